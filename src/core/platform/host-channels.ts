@@ -1,0 +1,118 @@
+/**
+ * The method channels between the program and its host. Each call has a
+ * method name, at most one argument (a map with text keys, or a boolean) and
+ * one result. Failures reach the caller as `PlatformException`s; every caller
+ * catches them.
+ */
+export const CHANNEL_PREFIX = 'com.norvane.telvorin/';
+
+export const Channels = {
+  cast: 'com.norvane.telvorin/cast',
+  pip: 'com.norvane.telvorin/pip',
+  wifi: 'com.norvane.telvorin/wifi',
+  battery: 'com.norvane.telvorin/battery',
+  notifications: 'com.norvane.telvorin/notifications',
+  dataUsage: 'com.norvane.telvorin/data_usage',
+} as const;
+
+export type ChannelName = (typeof Channels)[keyof typeof Channels];
+
+export interface CastStateMap {
+  state?: string;
+  deviceName?: string | null;
+}
+
+/** Program → host calls: argument and result of every method. */
+export interface HostMethods {
+  'com.norvane.telvorin/cast': {
+    isAvailable: { args: undefined; result: boolean | null };
+    getCastState: { args: undefined; result: CastStateMap | null };
+    showCastPicker: { args: { pickerTitle: null; testLabel: null }; result: boolean | null };
+    castStream: { args: { url: string; title: string; contentType: string; isLive: boolean }; result: boolean | null };
+    stopCasting: { args: undefined; result: unknown };
+  };
+  'com.norvane.telvorin/pip': {
+    setPipEnabled: { args: { enabled: boolean }; result: unknown };
+    enterPip: { args: undefined; result: boolean | null };
+  };
+  'com.norvane.telvorin/wifi': {
+    acquireWifiLock: { args: undefined; result: unknown };
+    releaseWifiLock: { args: undefined; result: unknown };
+  };
+  'com.norvane.telvorin/battery': {
+    isIgnoringBatteryOptimizations: { args: undefined; result: boolean | null };
+    requestIgnoreBatteryOptimizations: { args: undefined; result: unknown };
+  };
+  'com.norvane.telvorin/notifications': {
+    requestNotificationPermissionIfNeeded: { args: undefined; result: boolean | null };
+  };
+  'com.norvane.telvorin/data_usage': {
+    getAppTrafficStats: { args: undefined; result: { rx?: number | null; tx?: number | null } | null };
+  };
+}
+
+/** Host → program calls. */
+export interface AppMethods {
+  'com.norvane.telvorin/cast': { onCastStateChanged: CastStateMap };
+  'com.norvane.telvorin/pip': { pipModeChanged: boolean };
+}
+
+export type MethodOf<C extends ChannelName> = keyof HostMethods[C] & string;
+export type ArgsOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C][M] extends { args: infer A } ? A : never;
+export type ResultOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C][M] extends { result: infer R } ? R : never;
+
+/** The host-side methods the Node host answers itself; the others are served in the page. */
+export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [Channels.cast, Channels.wifi, Channels.battery, Channels.dataUsage];
+
+/** A failure of a host call: a code, a message and optional details. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}${this.details === undefined ? '' : `, ${JSON.stringify(this.details)}`})`;
+  }
+}
+
+export type HostCallHandler = (method: string, args: unknown) => unknown;
+
+export interface HostChannels {
+  invoke<C extends ChannelName, M extends MethodOf<C>>(channel: C, method: M, ...args: ArgsOf<C, M> extends undefined ? [] : [ArgsOf<C, M>]): Promise<ResultOf<C, M>>;
+  /** Receives host → program calls on a channel; null removes the handler. */
+  setHandler(channel: ChannelName, handler: HostCallHandler | null): void;
+}
+
+/**
+ * A set of channel implementations keyed by channel name, answering
+ * `PlatformException('notImplemented')` for unknown channels and methods.
+ * The Node host and the page both dispatch through one of these.
+ */
+export class ChannelRouter {
+  private readonly handlers = new Map<string, Record<string, (args: unknown) => unknown>>();
+
+  register(channel: string, methods: Record<string, (args: unknown) => unknown>): void {
+    this.handlers.set(channel, methods);
+  }
+
+  has(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  async call(channel: string, method: string, args: unknown): Promise<unknown> {
+    const methods = this.handlers.get(channel);
+    const fn = methods && Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
+    if (!fn) throw new PlatformException('notImplemented', `${channel}.${method} is not implemented`);
+    try {
+      return await fn(args);
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      throw new PlatformException('error', error instanceof Error ? error.message : String(error));
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export interface Logger {
+  debug(line: string): void;
+}

@@ -1,0 +1,58 @@
+import type { AssetStore } from './assets';
+import type { DocumentStore } from './documents';
+import type { HostChannels } from './host-channels';
+import type { HttpClient } from './http';
+import type { KeepAwake } from './keep-awake';
+import type { Logger } from './logger';
+import { inProcessHost, inlineWorker, memoryAssets, memoryDocuments, memoryPrefs, noKeepAwake, offlineHttp } from './memory';
+import type { PrefsStore } from './preferences';
+import type { WorkerRunner } from './worker';
+
+/** Everything the core asks of the machine it runs on. */
+export interface Platform {
+  http: HttpClient;
+  prefs: PrefsStore;
+  documents: DocumentStore;
+  assets: AssetStore;
+  worker: WorkerRunner;
+  logger: Logger;
+  host: HostChannels;
+  keepAwake: KeepAwake;
+}
+
+function defaultPlatform(): Platform {
+  return {
+    http: offlineHttp(),
+    prefs: memoryPrefs(),
+    documents: memoryDocuments(),
+    assets: memoryAssets(),
+    worker: inlineWorker({}),
+    logger: { debug: (line) => console.debug(line) },
+    host: inProcessHost(),
+    keepAwake: noKeepAwake(),
+  };
+}
+
+let current: Platform | null = null;
+
+/** The current platform; read at the moment of use so that tests can swap it. */
+export function platform(): Platform {
+  current ??= defaultPlatform();
+  return current;
+}
+
+/** Replaces the given members; the others keep their value. */
+export function setPlatform(partial: Partial<Platform>): Platform {
+  current = { ...platform(), ...partial };
+  return current;
+}
+
+/** Back to a fresh in-memory world. */
+export function resetPlatform(): void {
+  current = null;
+}
+
+/** Shorthand for the loaded preference store. */
+export function preferences() {
+  return platform().prefs.load();
+}

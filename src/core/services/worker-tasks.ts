@@ -1,0 +1,12 @@
+/**
+ * The pure text-to-text functions the platform worker may run, by name. The
+ * worker entries of each platform import this table; nothing else runs there.
+ */
+export type WorkerTask = (input: string) => string;
+
+export const workerTasks: Record<string, WorkerTask> = {
+  /** Answers its input; the worker contract suites use it. */
+  echo: (input) => input,
+  /** Answers the input's length in UTF-16 units; shows that work happened on the other side. */
+  length: (input) => String(input.length),
+};
