@@ -7,7 +7,9 @@
  * - POST /api/http with a JSON `ProxyRequest` answers status 200 with the
  *   upstream status in `UPSTREAM_STATUS_HEADER`, the upstream headers as a JSON
  *   list of [name, value] pairs in `UPSTREAM_HEADERS_HEADER`, the final address
- *   in `UPSTREAM_URL_HEADER`, and the body streamed. A failure before the
+ *   in `UPSTREAM_URL_HEADER` (both of these percent-encoded with
+ *   encodeURIComponent, since header values must stay ASCII), and the body
+ *   streamed. A failure before the
  *   upstream answered is a 4xx/5xx with a JSON `ProxyFailure`; a failure while
  *   the body streams cuts the connection.
  * - POST /api/channel/{short channel}/{method} with a JSON `{ args }` answers
