@@ -7,6 +7,11 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** 'manual' answers a 3xx as it is, with its Location header. Default 'follow'. */
   redirect?: 'follow' | 'manual';
+  /**
+   * For endless bodies (media streams): when set, `timeoutMs` bounds only the
+   * wait for the response headers, and the body fails after this long without bytes.
+   */
+  idleTimeoutMs?: number;
   /** Lets the caller give up early (the link checks' cancel). */
   signal?: AbortSignal;
 }

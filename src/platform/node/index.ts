@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ChannelRouter, inProcessHost, noKeepAwake, type Platform } from '../../core/platform';
+import { ChannelRouter, inProcessHost, noFillAdSdk, noKeepAwake, type Platform } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
 import { createNodeDocuments } from './node-documents';
@@ -44,6 +44,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     logger: createNodeLogger({ capture: options.captureLog }),
     host: inProcessHost(router),
     keepAwake: noKeepAwake(),
+    ads: noFillAdSdk(),
     traffic,
     router,
     async close() {

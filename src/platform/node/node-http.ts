@@ -109,8 +109,10 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
           signal: controller.signal,
           dispatcher: agent,
           headersTimeout: timeoutMs,
-          bodyTimeout: timeoutMs,
+          bodyTimeout: req.idleTimeoutMs ?? timeoutMs,
         });
+        // A stream has no overall deadline once it answered, only the idle bound.
+        if (req.idleTimeoutMs !== undefined) clearTimeout(timer);
         const location = response.headers['location'];
         const follow = (req.redirect ?? 'follow') === 'follow';
         if (follow && response.statusCode >= 300 && response.statusCode < 400 && location !== undefined) {

@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { TOKEN_HEADER, TOKEN_QUERY } from '../core/platform';
+
+/** A 4xx with a JSON reason: every refusal of the host looks like this. */
+export function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).type('application/json').send({ error, kind: 'refused' });
+}
+
+/** Host header values this host answers to: loopback names with its port, plus the configured host. */
+export function allowedHostHeaders(port: number, listenHost: string, extra: readonly string[] = []): Set<string> {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]', ...extra]);
+  if (listenHost && listenHost !== '0.0.0.0' && listenHost !== '::') names.add(listenHost.includes(':') ? `[${listenHost}]` : listenHost);
+  const out = new Set<string>();
+  for (const name of names) {
+    out.add(`${name}:${port}`.toLowerCase());
+    if (port === 80) out.add(name.toLowerCase());
+  }
+  return out;
+}
+
+function sameToken(given: string, token: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The token of a request: header first, then the query parameter (media elements cannot send headers). */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers[TOKEN_HEADER];
+  if (typeof header === 'string') return header;
+  const query = (request.query as Record<string, unknown> | undefined)?.[TOKEN_QUERY];
+  return typeof query === 'string' ? query : '';
+}
+
+export function guardRequest(request: FastifyRequest, reply: FastifyReply, opts: { hosts: Set<string>; token: string }) {
+  const host = String(request.headers.host ?? '').toLowerCase();
+  if (!opts.hosts.has(host)) return refuse(reply, 421, `this host does not serve ${host || 'requests without a Host header'}`);
+  const path = request.url.split('?')[0];
+  if (path.startsWith('/api/') && !sameToken(requestToken(request), opts.token)) return refuse(reply, 401, 'missing or wrong token');
+  return undefined;
+}

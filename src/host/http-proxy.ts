@@ -1,0 +1,81 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import {
+  isHttpError,
+  UPSTREAM_HEADERS_HEADER,
+  UPSTREAM_STATUS_HEADER,
+  UPSTREAM_URL_HEADER,
+  type HttpClient,
+  type ProxyRequest,
+} from '../core/platform';
+import { refuse } from './host-guard';
+import { checkTarget } from './target-check';
+
+export interface HttpProxyOptions {
+  http: HttpClient;
+  allowPrivateTargets: boolean;
+  /** Upper bound on any time limit the page asks for. */
+  maxTimeoutMs: number;
+}
+
+const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/;
+// Hop-by-hop and framing headers are the host's business, not the page's.
+const FORBIDDEN_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'keep-alive', 'proxy-authorization', 'proxy-connection']);
+
+function cleanHeaders(raw: unknown): Record<string, string> | null {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (!HEADER_NAME.test(name) || typeof value !== 'string' || /[\r\n\0]/.test(value)) return null;
+    if (FORBIDDEN_HEADERS.has(name.toLowerCase())) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+/** POST /api/http: one outgoing request on behalf of the page. */
+export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions): void {
+  app.post('/api/http', async (request, reply) => {
+    const body = (request.body ?? {}) as Partial<ProxyRequest>;
+    const method = body.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD') return refuse(reply, 400, `method ${String(method)} is not allowed`);
+    const target = checkTarget(body.url, opts.allowPrivateTargets);
+    if (!target.ok) return refuse(reply, 400, target.reason);
+    const headers = cleanHeaders(body.headers);
+    if (!headers) return refuse(reply, 400, 'headers must be a map of header names to texts');
+    const asked = typeof body.timeoutMs === 'number' && body.timeoutMs > 0 ? body.timeoutMs : 30_000;
+    const timeoutMs = Math.min(asked, opts.maxTimeoutMs);
+    const redirect = body.redirect === 'manual' ? 'manual' : 'follow';
+
+    const controller = new AbortController();
+    // The page went away: stop the upstream request too.
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) controller.abort();
+    });
+    try {
+      const upstream = await opts.http.send({ method, url: target.url.href, headers, timeoutMs, redirect, signal: controller.signal });
+      const pairs: Array<[string, string]> = [];
+      for (const name of Object.keys(upstream.headers)) for (const value of upstream.headerValues(name)) pairs.push([name, value]);
+      reply
+        .code(200)
+        .header(UPSTREAM_STATUS_HEADER, String(upstream.status))
+        .header(UPSTREAM_HEADERS_HEADER, encodeURIComponent(JSON.stringify(pairs)))
+        .header(UPSTREAM_URL_HEADER, encodeURIComponent(upstream.url))
+        .header('content-type', 'application/octet-stream')
+        .header('cache-control', 'no-store');
+      if (method === 'HEAD') {
+        await upstream.cancel();
+        return reply.send('');
+      }
+      const stream = Readable.fromWeb(upstream.body as import('node:stream/web').ReadableStream<Uint8Array>);
+      // A failure mid-body (size bound, time-out) cuts the connection, so the page sees a broken body, not a short one.
+      stream.on('error', () => reply.raw.destroy());
+      return reply.send(stream);
+    } catch (error) {
+      const kind = isHttpError(error) ? error.kind : 'network';
+      const status = kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502;
+      return reply.code(status).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
+    }
+  });
+}

@@ -1,0 +1,43 @@
+/**
+ * Starts the host: `tsx src/host/main.ts [--port N]`. PORT and HOST set the
+ * listen address (127.0.0.1:8080 by default); TELVORIN_* variables override
+ * the configuration (see README).
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { configFromEnv, setConfig } from '../core/config';
+import { defaultPaths, startHost } from './server';
+
+function argValue(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+export async function main(): Promise<void> {
+  setConfig(configFromEnv(process.env));
+  const paths = defaultPaths();
+  const port = Number(argValue('--port') ?? process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${argValue('--port') ?? process.env.PORT}`);
+  const host = await startHost({
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    distDir: paths.distDir,
+    assetsDir: process.env.TELVORIN_ASSETS_DIR ?? paths.assetsDir,
+    dataDir: process.env.TELVORIN_DATA_DIR ?? path.join(os.homedir(), '.telvorin'),
+    allowPrivateTargets: process.env.TELVORIN_ALLOW_PRIVATE_TARGETS === '1',
+    extraHostNames: (process.env.TELVORIN_HOST_NAMES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+  });
+  console.log(`Telvorin is running: open ${host.url.replace('127.0.0.1', 'localhost')}/`);
+  const stop = () => {
+    void host.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('main.ts')) {
+  main().catch((error) => {
+    console.error(`Telvorin host failed to start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { config, type AppConfig } from '../core/config';
+import { Channels } from '../core/platform';
+import { createNodeHttp, createNodePlatform, type NodePlatform } from '../platform/node';
+import { ChannelRoutes } from './channel-routes';
+import { allowedHostHeaders, guardRequest } from './host-guard';
+import { registerHttpProxy } from './http-proxy';
+import { registerMediaProxy } from './media-proxy';
+import { registerStaticRoutes } from './static-routes';
+
+export interface HostOptions {
+  port?: number;
+  /** Listen address; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  distDir: string;
+  assetsDir: string;
+  dataDir: string;
+  /** Allows loopback and link-local targets (tests and the demo's simulator). */
+  allowPrivateTargets?: boolean;
+  /** Upper bound on the body of one /api/http answer. */
+  maxProxyBytes?: number;
+  maxProxyTimeoutMs?: number;
+  /** Extra Host header names to accept, e.g. a LAN name when listening on all interfaces. */
+  extraHostNames?: string[];
+  token?: string;
+  logger?: boolean;
+}
+
+export interface RunningHost {
+  app: FastifyInstance;
+  url: string;
+  port: number;
+  token: string;
+  platform: NodePlatform;
+  channels: ChannelRoutes;
+  close(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = options.token ?? randomBytes(24).toString('base64url');
+  const allowPrivate = options.allowPrivateTargets ?? false;
+  const listenHost = options.host ?? '127.0.0.1';
+  const platform = createNodePlatform({
+    dataDir: options.dataDir,
+    assetsDir: options.assetsDir,
+    http: { allowPrivateTargets: allowPrivate, maxBodyBytes: options.maxProxyBytes ?? 256 * 1024 * 1024 },
+  });
+  const mediaHttp = createNodeHttp({ allowPrivateTargets: allowPrivate, traffic: platform.traffic });
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const channels = new ChannelRoutes(platform.router);
+  let hosts = new Set<string>();
+  app.addHook('onRequest', async (request, reply) => guardRequest(request, reply, { hosts, token }));
+
+  app.get('/api/config', async () => config() satisfies AppConfig);
+  registerHttpProxy(app, { http: platform.http, allowPrivateTargets: allowPrivate, maxTimeoutMs: options.maxProxyTimeoutMs ?? 120_000 });
+  registerMediaProxy(app, { http: mediaHttp, allowPrivateTargets: allowPrivate, headersTimeoutMs: 25_000, idleTimeoutMs: 30_000 });
+  channels.register(app);
+  await registerStaticRoutes(app, { distDir: options.distDir, assetsDir: options.assetsDir, token });
+
+  await app.listen({ port: options.port ?? 8080, host: listenHost });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  hosts = allowedHostHeaders(port, listenHost, options.extraHostNames);
+
+  // Cast state changes reach the page through the event stream.
+  platform.host.setHandler(Channels.cast, (method, args) => channels.emit(Channels.cast, method, args));
+
+  return {
+    app,
+    url: `http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`,
+    port,
+    token,
+    platform,
+    channels,
+    async close() {
+      channels.closeAll();
+      await app.close();
+      await Promise.all([platform.close(), mediaHttp.close()]);
+    },
+  };
+}
+
+export function defaultPaths(root = path.resolve(import.meta.dirname, '../..')) {
+  return { distDir: path.join(root, 'dist'), assetsDir: path.join(root, 'assets'), root };
+}

@@ -1,0 +1,53 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { TOKEN_PLACEHOLDER } from '../core/platform';
+import { buildAssetManifest } from '../platform/node';
+import { refuse } from './host-guard';
+
+export interface StaticOptions {
+  distDir: string;
+  assetsDir: string;
+  token: string;
+}
+
+/** The built interface (unknown paths fall back to the app) and the packaged assets with their manifest. */
+export async function registerStaticRoutes(app: FastifyInstance, opts: StaticOptions): Promise<void> {
+  const indexFile = path.join(opts.distDir, 'index.html');
+  let indexHtml: string | null = null;
+  const page = () => {
+    indexHtml ??= existsSync(indexFile)
+      ? readFileSync(indexFile, 'utf8').replaceAll(TOKEN_PLACEHOLDER, opts.token)
+      : `<!doctype html><meta charset="utf-8"><title>Telvorin</title><p>The interface is not built yet: run <code>npm run build</code>.</p>`;
+    return indexHtml;
+  };
+
+  app.get('/assets/manifest.json', async (_request, reply) => {
+    const file = path.join(opts.assetsDir, 'manifest.json');
+    const list = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as string[]) : buildAssetManifest(opts.assetsDir);
+    return reply.header('cache-control', 'no-cache').send(list);
+  });
+
+  await app.register(fastifyStatic, { root: opts.assetsDir, prefix: '/assets/', decorateReply: false, index: false, dotfiles: 'deny' });
+  if (existsSync(opts.distDir)) {
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      index: false,
+      wildcard: false,
+      globIgnore: ['**/index.html'],
+      decorateReply: false,
+    });
+  }
+
+  const sendPage = (reply: import('fastify').FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page());
+  app.get('/', async (_request, reply) => sendPage(reply));
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/assets/') || path.extname(url) !== '') {
+      return refuse(reply, 404, `nothing at ${url}`);
+    }
+    return sendPage(reply);
+  });
+}
