@@ -47,6 +47,13 @@ export interface AppConfig {
   adNetwork: '' | 'house';
   adBannerUnitId: string;
   adInterstitialUnitId: string;
+  /**
+   * The creatives of the "house" network, one per entry: the picture address,
+   * the link (or "-" for none) and one or more sizes ("320x50", "728x90", or
+   * "interstitial"), separated by spaces, e.g.
+   * "/assets/ads/banner.png https://norvane.com 320x50 728x90".
+   */
+  houseAds: string[];
 }
 
 export const defaultConfig: Readonly<AppConfig> = Object.freeze({
@@ -85,6 +92,7 @@ export const defaultConfig: Readonly<AppConfig> = Object.freeze({
   adNetwork: '',
   adBannerUnitId: '',
   adInterstitialUnitId: '',
+  houseAds: [],
 });
 
 let current: AppConfig = { ...defaultConfig, radioBrowserMirrors: [...defaultConfig.radioBrowserMirrors] };

@@ -1,3 +1,4 @@
+export * from './ad-sdk';
 export * from './assets';
 export * from './documents';
 export * from './host-channels';

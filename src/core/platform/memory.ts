@@ -1,3 +1,15 @@
+import {
+  NO_FILL,
+  type AdError,
+  type AdSdk,
+  type AdSize,
+  type BannerAd,
+  type BannerCreative,
+  type BannerLoadCallbacks,
+  type InterstitialAd,
+  type InterstitialLoadCallbacks,
+  type InterstitialShowCallbacks,
+} from './ad-sdk';
 import { checkAssetPath, type AssetStore } from './assets';
 import { checkDocumentName, type DocumentStore } from './documents';
 import { ChannelRouter, type HostCallHandler, type HostChannels } from './host-channels';
@@ -102,4 +114,102 @@ export function noKeepAwake(): KeepAwake & { enabled: boolean } {
     disable: async () => void (state.enabled = false),
   };
   return state;
+}
+
+export interface ManualInterstitial extends InterstitialAd {
+  readonly unitId: string;
+  shown: boolean;
+  disposed: boolean;
+  /** Answers the showing as dismissed by the user. */
+  dismiss(): void;
+  failToShow(error?: AdError): void;
+}
+
+export interface ManualInterstitialRequest {
+  readonly unitId: string;
+  fill(): ManualInterstitial;
+  fail(error?: AdError): void;
+}
+
+export interface ManualBannerRequest {
+  readonly unitId: string;
+  readonly size: AdSize;
+  readonly ad: BannerAd & { disposed: boolean };
+  fill(creative?: BannerCreative): void;
+  fail(error?: AdError): void;
+}
+
+/** An advertising SDK whose every request waits until the test answers it. */
+export function manualAdSdk(): AdSdk & {
+  initializeError: Error | null;
+  initialized: boolean;
+  interstitialRequests: ManualInterstitialRequest[];
+  bannerRequests: ManualBannerRequest[];
+} {
+  const sdk = {
+    initializeError: null as Error | null,
+    initialized: false,
+    interstitialRequests: [] as ManualInterstitialRequest[],
+    bannerRequests: [] as ManualBannerRequest[],
+    initialize: async () => {
+      if (sdk.initializeError) throw sdk.initializeError;
+      sdk.initialized = true;
+    },
+    loadInterstitial: (unitId: string, callbacks: InterstitialLoadCallbacks) => {
+      let answered = false;
+      const answer = () => {
+        if (answered) throw new Error('interstitial request answered twice');
+        answered = true;
+      };
+      sdk.interstitialRequests.push({
+        unitId,
+        fill: () => {
+          answer();
+          let outcome: InterstitialShowCallbacks | null = null;
+          const end = (run: (o: InterstitialShowCallbacks) => void) => {
+            if (!outcome) throw new Error('interstitial not shown');
+            const o = outcome;
+            outcome = null;
+            run(o);
+          };
+          const ad: ManualInterstitial = {
+            unitId,
+            shown: false,
+            disposed: false,
+            show: (callbacks) => {
+              ad.shown = true;
+              outcome = callbacks;
+            },
+            dispose: () => void (ad.disposed = true),
+            dismiss: () => end((o) => o.onDismissed()),
+            failToShow: (error = { code: 'show', message: 'cannot show' }) => end((o) => o.onFailedToShow(error)),
+          };
+          callbacks.onLoaded(ad);
+          return ad;
+        },
+        fail: (error = NO_FILL) => {
+          answer();
+          callbacks.onFailedToLoad(error);
+        },
+      });
+    },
+    loadBanner: (unitId: string, size: AdSize, callbacks: BannerLoadCallbacks) => {
+      const ad = { size, creative: null as BannerCreative | null, disposed: false, dispose: () => void (ad.disposed = true) };
+      sdk.bannerRequests.push({
+        unitId,
+        size,
+        ad,
+        fill: (creative = { image: `/ads/${size.width}x${size.height}.png`, link: '' }) => {
+          if (ad.disposed) return;
+          ad.creative = creative;
+          callbacks.onLoaded(ad);
+        },
+        fail: (error = NO_FILL) => {
+          if (!ad.disposed) callbacks.onFailedToLoad(ad, error);
+        },
+      });
+      return ad;
+    },
+  };
+  return sdk;
 }

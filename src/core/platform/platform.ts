@@ -1,3 +1,4 @@
+import { noFillAdSdk, type AdSdk } from './ad-sdk';
 import type { AssetStore } from './assets';
 import type { DocumentStore } from './documents';
 import type { HostChannels } from './host-channels';
@@ -18,6 +19,8 @@ export interface Platform {
   logger: Logger;
   host: HostChannels;
   keepAwake: KeepAwake;
+  /** The advertising SDK; the default shows nothing. */
+  ads: AdSdk;
 }
 
 function defaultPlatform(): Platform {
@@ -30,6 +33,7 @@ function defaultPlatform(): Platform {
     logger: { debug: (line) => console.debug(line) },
     host: inProcessHost(),
     keepAwake: noKeepAwake(),
+    ads: noFillAdSdk(),
   };
 }
 
