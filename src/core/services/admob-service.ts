@@ -85,7 +85,7 @@ export class AdmobService {
    * nothing loaded.
    */
   showInterstitialAd(ignoreThrottle = false, onAdClosed?: () => void): void {
-    const finish = once(() => this._runCompletion(onAdClosed));
+    const finish = () => this._runCompletion(onAdClosed);
 
     if (!ignoreThrottle && this._lastInterstitialClosed !== null && Date.now() - this._lastInterstitialClosed < ONE_HOUR_MS) {
       platform().logger.debug(
