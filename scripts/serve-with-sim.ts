@@ -1,0 +1,39 @@
+/**
+ * Starts the simulated internet and the host beside it, with every configured
+ * service pointed at the simulator: the demo and the browser tests run on it.
+ */
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setConfig } from '../src/core/config';
+import { defaultPaths, startHost, type RunningHost } from '../src/host/server';
+import { startFullSim, type Sim } from '../tools/sim';
+import { configForSim } from './sim-config';
+
+export interface SimServe {
+  sim: Sim;
+  host: RunningHost;
+  close(): Promise<void>;
+}
+
+export async function serveWithSim(options: { port: number; simPort?: number; dataDir?: string; token?: string }): Promise<SimServe> {
+  const sim = await startFullSim({ port: options.simPort ?? 0 });
+  setConfig(configForSim(sim.url));
+  const paths = defaultPaths();
+  const host = await startHost({
+    port: options.port,
+    distDir: paths.distDir,
+    assetsDir: paths.assetsDir,
+    dataDir: options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'telvorin-demo-')),
+    allowPrivateTargets: true,
+    token: options.token,
+  });
+  return {
+    sim,
+    host,
+    async close() {
+      await host.close();
+      await sim.close();
+    },
+  };
+}

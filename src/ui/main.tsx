@@ -1,0 +1,58 @@
+/**
+ * The composition root of the page: picks the browser platform, reads the
+ * effective configuration from the host, then runs the start-up sequence.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { sanitizeConfig, setConfig } from '../core/config';
+import { Channels, platform, setPlatform } from '../core/platform';
+import { createBrowserPlatform, readHostToken } from '../platform/browser';
+import { EdgeToEdgeApp, MyApp } from './app';
+import { HolderRegistry, ProvidersScope } from './providers-scope';
+import { main } from './start-up';
+
+async function loadConfig(token: string): Promise<void> {
+  try {
+    const response = await fetch('/api/config', { headers: { 'x-telvorin-token': token } });
+    if (response.ok) setConfig(sanitizeConfig(await response.json()));
+  } catch (error) {
+    platform().logger.debug(`main: configuration not loaded: ${String(error)}`);
+  }
+}
+
+function afterFirstFrame(callback: () => void): void {
+  // The frame after the next animation frame is the first one on the screen.
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+async function boot(): Promise<void> {
+  const token = readHostToken();
+  setPlatform(createBrowserPlatform({ token }));
+  await loadConfig(token);
+  const registry = new HolderRegistry();
+  (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
+
+  await main({
+    initAudioService: async () => undefined,
+    allowAllOrientations: async () => {
+      screen.orientation?.unlock?.();
+    },
+    runApp: () => {
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <ProvidersScope registry={registry}>
+            <EdgeToEdgeApp>
+              <MyApp />
+            </EdgeToEdgeApp>
+          </ProvidersScope>
+        </StrictMode>,
+      );
+    },
+    afterFirstFrame,
+    keepAwake: () => platform().keepAwake.enable(),
+    requestNotificationPermission: () => platform().host.invoke(Channels.notifications, 'requestNotificationPermissionIfNeeded'),
+    log: (line) => platform().logger.debug(line),
+  });
+}
+
+void boot();

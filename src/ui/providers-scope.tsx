@@ -1,0 +1,62 @@
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../core/providers/change-notifier';
+import { ThemeProvider } from '../core/providers/theme-provider';
+import { useNotifier } from './hooks/use-notifier';
+
+/**
+ * The application-wide state holders, each created the first time a screen
+ * reads it and kept until the application ends.
+ */
+export class HolderRegistry {
+  private readonly made = new Map<string, ChangeNotifier>();
+
+  constructor(private readonly factories: HolderFactories = defaultFactories) {}
+
+  get<K extends keyof HolderFactories>(key: K): ReturnType<HolderFactories[K]> {
+    let holder = this.made.get(key);
+    if (!holder) {
+      holder = this.factories[key]();
+      this.made.set(key, holder);
+    }
+    return holder as ReturnType<HolderFactories[K]>;
+  }
+
+  /** The holders made so far, for the developer console. */
+  created(): Record<string, ChangeNotifier> {
+    return Object.fromEntries(this.made);
+  }
+
+  disposeAll(): void {
+    for (const holder of this.made.values()) holder.dispose();
+    this.made.clear();
+  }
+}
+
+export interface HolderFactories {
+  theme: () => ThemeProvider;
+}
+
+export const defaultFactories: HolderFactories = {
+  theme: () => new ThemeProvider(),
+};
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+export function ProvidersScope({ registry, children }: { registry?: HolderRegistry; children: ReactNode }) {
+  const own = useRef<HolderRegistry | null>(null);
+  own.current ??= registry ?? new HolderRegistry();
+  return <RegistryContext.Provider value={own.current}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): HolderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('ProvidersScope is missing above this component');
+  return registry;
+}
+
+/** Reads a holder and redraws on its notifications. */
+export function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<HolderFactories[K]> {
+  return useNotifier(useRegistry().get(key));
+}
+
+export const useThemeProvider = () => useHolder('theme');

@@ -1,0 +1,132 @@
+import { Hct, hexFromArgb, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** The Material 3 roles the interface uses, as CSS colours. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  outline: string;
+  outlineVariant: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+}
+
+/** A colour scheme generated from the seed with the fidelity variant: colours stay close to the seed's hue and chroma. */
+export function schemeFromSeed(seedArgb: number, brightness: Brightness): SchemeColors {
+  const scheme: DynamicScheme = new SchemeFidelity(Hct.fromInt(seedArgb >>> 0), brightness === 'dark', 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainer: hex(scheme.surfaceContainer),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    scheme: SchemeColors;
+  }
+  interface ThemeOptions {
+    scheme?: SchemeColors;
+  }
+}
+
+/** The light or dark application theme: the generated scheme, the text theme and the shared component shapes. */
+export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+  const c = schemeFromSeed(seedArgb, brightness);
+  const shadowOpacity = brightness === 'dark' ? 0.22 : 0.08;
+  return createTheme({
+    direction,
+    scheme: c,
+    palette: {
+      mode: brightness,
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.surface, paper: c.surfaceContainerLow },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      h4: { fontWeight: 800, letterSpacing: 0.2, color: c.onSurface },
+      h5: { fontWeight: 700, letterSpacing: 0.15 },
+      h6: { fontWeight: 600 },
+      body1: { lineHeight: 1.3 },
+      body2: { lineHeight: 1.35 },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // The 200 ms change between themes.
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            margin: '4px 8px',
+            backgroundColor: c.surfaceContainerLow,
+            boxShadow: `0 1px 3px rgba(0,0,0,${shadowOpacity}), 0 2px 6px rgba(0,0,0,${shadowOpacity})`,
+            transition: 'background-color 200ms ease',
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { size: 'small', variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: { root: { borderRadius: 12, backgroundColor: c.surfaceContainerHigh } },
+      },
+      MuiListItemButton: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 12, textTransform: 'none', fontWeight: 600 } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface, transition: 'background-color 200ms ease, box-shadow 200ms ease' } },
+      },
+      MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 24, backgroundColor: c.surfaceContainerHigh } } },
+    },
+  });
+}
+
+/** "#rrggbb" of a 32-bit ARGB colour, alpha ignored. */
+export function cssColorOf(argb: number): string {
+  return hexFromArgb(argb >>> 0);
+}
