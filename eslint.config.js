@@ -50,6 +50,16 @@ export default tseslint.config(
     },
   },
   {
+    // Tests run the core on real files and sockets: they may use the Node platform and the simulator.
+    files: ['src/core/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: zones.map((z) => (z.target === './src/core' ? { ...z, from: z.from.filter((f) => f !== './src/platform' && f !== './tools') } : z)) },
+      ],
+    },
+  },
+  {
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     rules: {
