@@ -59,7 +59,7 @@ export interface AppConfig {
 export const defaultConfig: Readonly<AppConfig> = Object.freeze({
   iptvOrgBaseUrl: 'https://iptv-org.github.io',
   rawFilesBaseUrl: 'https://raw.githubusercontent.com',
-  logoCollectionUrl: 'https://iptv-org.github.io/logos',
+  logoCollectionUrl: 'https://iptv-org.github.io/iptv/logos/',
   iptvOrgEpgBaseUrl: 'https://iptv-org.github.io/epg/guides',
   radioBrowserMirrors: [
     'https://de1.api.radio-browser.info',
@@ -112,7 +112,7 @@ export function resetConfig(): void {
 
 /** "radioBrowserMirrors" → "TELVORIN_RADIO_BROWSER_MIRRORS". */
 export function configEnvName(key: keyof AppConfig): string {
-  return 'TELVORIN_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+  return 'TELVORIN_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').replace(/([A-Z])([A-Z][a-z])/g, '$1_$2').toUpperCase();
 }
 
 /** Reads overrides from an environment; lists are comma-separated. Unknown values are ignored. */
