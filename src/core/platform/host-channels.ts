@@ -109,7 +109,8 @@ export class ChannelRouter {
     const fn = methods && Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
     if (!fn) throw new PlatformException('notImplemented', `${channel}.${method} is not implemented`);
     try {
-      return await fn(args);
+      // No result travels as null, as it does over the wire to the page.
+      return (await fn(args)) ?? null;
     } catch (error) {
       if (error instanceof PlatformException) throw error;
       throw new PlatformException('error', error instanceof Error ? error.message : String(error));

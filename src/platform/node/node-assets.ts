@@ -15,7 +15,8 @@ export function createNodeAssets(assetsDir: string): AssetStore {
           return [];
         }
       });
-      return manifest;
+      // A copy, so that a caller changing its list cannot change the next caller's.
+      return manifest.then((list) => list.slice());
     },
     async readText(assetPath) {
       const relative = checkAssetPath(assetPath).slice('assets/'.length);

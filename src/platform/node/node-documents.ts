@@ -21,10 +21,13 @@ export function createNodeDocuments(dataDir: string): DocumentStore {
     },
     async write(name, text) {
       const file = path.join(folder, checkDocumentName(name));
-      await ensure();
-      // Writes to one document land in the order they were asked for.
+      // Writes to one document land in the order they were asked for: the chain is
+      // joined before anything is awaited, or a later write could overtake this one.
       const previous = writes.get(name) ?? Promise.resolve();
-      const next = previous.catch(() => undefined).then(() => writeFileAtomic(file, text));
+      const next = previous.catch(() => undefined).then(async () => {
+        await ensure();
+        await writeFileAtomic(file, text);
+      });
       writes.set(name, next);
       try {
         await next;
