@@ -1,0 +1,47 @@
+import { noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, type Platform } from '../../core/platform';
+import { createBrowserHost, type BrowserHost } from './browser-host';
+import { createBrowserHttp } from './browser-http';
+import { createConsoleLogger } from './console-logger';
+import { createFetchAssets } from './fetch-assets';
+import { databaseOpener, DATABASE_NAME } from './idb-database';
+import { createIdbDocuments } from './idb-documents';
+import { createIdbPrefs } from './idb-prefs';
+import { createWakeLock } from './wake-lock';
+import { createWebWorker } from './web-worker';
+
+export { createBrowserHost, createBrowserHttp, createConsoleLogger, createFetchAssets, createIdbDocuments, createIdbPrefs, createWakeLock, createWebWorker };
+export { databaseOpener, DATABASE_NAME };
+export type { BrowserHost };
+
+export interface BrowserPlatformOptions {
+  /** The per-run token the host wrote into the page. */
+  token: string;
+  /** Where the host answers; '' (the default) for the page's own origin. */
+  baseUrl?: string;
+}
+
+export type BrowserPlatform = Platform & { host: BrowserHost };
+
+/** The platform of the page: storage in IndexedDB, everything else through the host. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const baseUrl = options.baseUrl ?? '';
+  const logger = createConsoleLogger();
+  const database = databaseOpener(DATABASE_NAME);
+  return {
+    http: createBrowserHttp({ token: options.token, baseUrl }),
+    prefs: createIdbPrefs(database),
+    documents: createIdbDocuments(database),
+    assets: createFetchAssets({ baseUrl }),
+    worker: createWebWorker(),
+    logger,
+    host: createBrowserHost({ token: options.token, baseUrl, logger }),
+    keepAwake: createWakeLock({ logger }),
+    ads: noFillAdSdk(),
+  };
+}
+
+/** The token from the page's `<meta name="telvorin-token">`; empty when the host did not fill it in. */
+export function readHostToken(doc: Pick<Document, 'querySelector'> = document): string {
+  const content = doc.querySelector(`meta[name="${TOKEN_META_NAME}"]`)?.getAttribute('content')?.trim() ?? '';
+  return content === TOKEN_PLACEHOLDER ? '' : content;
+}

@@ -1,0 +1,69 @@
+import type { WorkerRunner } from '../../core/platform';
+import type { WorkerReplyMessage, WorkerTaskMessage } from './worker-protocol';
+
+/** What the runner needs of a `Worker`; tests hand in a stand-in. */
+export interface WorkerLike {
+  postMessage(message: WorkerTaskMessage): void;
+  addEventListener(type: 'message', listener: (event: { data: WorkerReplyMessage }) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: { message?: string }) => void): void;
+  terminate(): void;
+}
+
+/** The task worker as Vite builds it: a module worker from worker-entry.ts. */
+export function startTaskWorker(): WorkerLike {
+  return new Worker(new URL('./worker-entry.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
+}
+
+/**
+ * Runs the named tasks on one Web Worker, started on first use and reused.
+ * A worker that fails (its script did not load, it crashed) fails what it was
+ * running and is replaced on the next call.
+ */
+export function createWebWorker(start: () => WorkerLike = startTaskWorker): WorkerRunner & { terminate(): void } {
+  let worker: WorkerLike | null = null;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(text: string): void; reject(error: Error): void }>();
+
+  const discard = (w: WorkerLike, error: Error) => {
+    if (worker !== w) return;
+    worker = null;
+    w.terminate();
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  };
+
+  const launch = (): WorkerLike => {
+    const w = start();
+    w.addEventListener('message', (event) => {
+      const reply = event.data;
+      const p = pending.get(reply?.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(new Error(reply.error));
+    });
+    w.addEventListener('error', (event) => discard(w, new Error(`worker failed: ${event.message ?? 'unknown error'}`)));
+    w.addEventListener('messageerror', () => discard(w, new Error('worker message could not be read')));
+    return w;
+  };
+
+  return {
+    run(task, input) {
+      let w: WorkerLike;
+      try {
+        w = worker ??= launch();
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      const id = nextId++;
+      return new Promise<string>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        w.postMessage({ id, task, input: String(input) });
+      });
+    },
+    terminate() {
+      const w = worker;
+      if (w) discard(w, new Error('worker terminated'));
+    },
+  };
+}
