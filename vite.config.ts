@@ -15,7 +15,7 @@ export default defineConfig({
     },
   ],
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
   worker: { format: 'es' },
   server: {
     host: '127.0.0.1',

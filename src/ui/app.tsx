@@ -22,10 +22,15 @@ function useBrightness(): Brightness {
   return themeProvider.themeMode;
 }
 
-function useDocumentFrame(brightness: Brightness, surface: string, title: string) {
+function useDocumentFrame(brightness: Brightness, primary: string, surface: string, title: string) {
   useEffect(() => {
     document.title = title;
-    document.documentElement.style.colorScheme = brightness;
+    const root = document.documentElement;
+    root.style.colorScheme = brightness;
+    root.dataset.brightness = brightness;
+    // Plain CSS (and the browser tests) can read the scheme's key colours.
+    root.style.setProperty('--telvorin-primary', primary);
+    root.style.setProperty('--telvorin-surface', surface);
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
       meta = document.createElement('meta');
@@ -33,7 +38,7 @@ function useDocumentFrame(brightness: Brightness, surface: string, title: string
       document.head.appendChild(meta);
     }
     meta.content = surface;
-  }, [brightness, surface, title]);
+  }, [brightness, primary, surface, title]);
 }
 
 /** The application object: themes from the seed colour, the routes, and the mini-player overlay around them. */
@@ -41,7 +46,7 @@ export function MyApp({ routes }: { routes?: ReactNode }) {
   const themeProvider = useThemeProvider();
   const brightness = useBrightness();
   const theme = useMemo(() => buildAppTheme(themeProvider.seedColor, brightness), [themeProvider.seedColor, brightness]);
-  useDocumentFrame(brightness, theme.scheme.surface, APP_TITLE);
+  useDocumentFrame(brightness, theme.scheme.primary, theme.scheme.surface, APP_TITLE);
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline />

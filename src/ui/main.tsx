@@ -6,7 +6,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
+import { AdmobService } from '../core/services/admob-service';
+import { adSdkFromConfig } from '../core/services/house-ad-sdk';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
+import { createHouseAdOverlay } from '../platform/browser/house-ad-overlay';
 import { EdgeToEdgeApp, MyApp } from './app';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { main } from './start-up';
@@ -29,6 +32,8 @@ async function boot(): Promise<void> {
   const token = readHostToken();
   setPlatform(createBrowserPlatform({ token }));
   await loadConfig(token);
+  // The advertising network is configuration: none unless the host names one.
+  setPlatform({ ads: adSdkFromConfig(createHouseAdOverlay()) });
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
 
@@ -49,6 +54,7 @@ async function boot(): Promise<void> {
       );
     },
     afterFirstFrame,
+    initAdvertising: () => AdmobService.instance.initialize(),
     keepAwake: () => platform().keepAwake.enable(),
     requestNotificationPermission: () => platform().host.invoke(Channels.notifications, 'requestNotificationPermissionIfNeeded'),
     log: (line) => platform().logger.debug(line),

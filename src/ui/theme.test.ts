@@ -1,0 +1,30 @@
+import { Hct, argbFromHex } from '@material/material-color-utilities';
+import { describe, expect, it } from 'vitest';
+import { buildAppTheme, schemeFromSeed } from './theme';
+
+const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+describe('themes from the seed colour', () => {
+  it.each([0xff00838f, 0xffe91e63, 0xff3f51b5, 0xffff9800])('keeps the seed hue in the primary colour of both brightnesses (%s)', (seed) => {
+    const seedHue = Hct.fromInt(seed).hue;
+    for (const brightness of ['light', 'dark'] as const) {
+      expect(hueDistance(hueOf(schemeFromSeed(seed, brightness).primary), seedHue)).toBeLessThan(15);
+    }
+  });
+
+  it('gives a light surface in light and a dark one in dark', () => {
+    const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+    expect(tone(schemeFromSeed(0xff00838f, 'light').surface)).toBeGreaterThan(90);
+    expect(tone(schemeFromSeed(0xff00838f, 'dark').surface)).toBeLessThan(10);
+  });
+
+  it('carries the shared shapes and the text theme', () => {
+    const theme = buildAppTheme(0xff00838f, 'dark', 'rtl');
+    expect(theme.direction).toBe('rtl');
+    expect(theme.palette.mode).toBe('dark');
+    expect(theme.typography.h4).toMatchObject({ fontWeight: 800, letterSpacing: 0.2 });
+    expect(theme.typography.body2).toMatchObject({ lineHeight: 1.35 });
+    expect(theme.components?.MuiCard?.styleOverrides?.root).toMatchObject({ borderRadius: 16, margin: '4px 8px' });
+  });
+});
