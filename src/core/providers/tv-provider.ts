@@ -1,0 +1,238 @@
+import type { Country } from '../models/country';
+import { TvChannel } from '../models/tv-channel';
+import { isJsonMap } from '../models/json-values';
+import { platform, preferences } from '../platform';
+import { StorageService } from '../services/storage-service';
+import { ChangeNotifier } from './change-notifier';
+import { isRestrictedChannelName } from './tv/restricted-channels';
+import { computeVisibleChannels } from './tv/visible-channels';
+
+export const TV_CUSTOM_CHANNELS_DOC = 'tv_custom_channels';
+export const MAX_RECENTS = 20;
+
+/** Channel name → (from-country, to-country): channels the catalogues file under the wrong country. */
+const CHANNEL_COUNTRY_FIXES: ReadonlyArray<{ name: string; from: string; to: string }> = [{ name: '4U TV', from: 'Turkey', to: 'Syria' }];
+
+function channelsFromJsonText(text: string | null): TvChannel[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    return value.filter(isJsonMap).map((map) => TvChannel.fromJson(map));
+  } catch {
+    return null; // only valid JSON is ever written; damaged text reads as absent
+  }
+}
+
+/**
+ * The television side's state: stored channels, favourites, recents, removed
+ * channels, link-failure counts, subscribed and pinned countries, and the
+ * visible channel list every TV screen shows.
+ */
+export class TvProvider extends ChangeNotifier {
+  customChannels: TvChannel[] = [];
+  deadChannels: TvChannel[] = [];
+  favoriteChannels: TvChannel[] = [];
+  recentList: TvChannel[] = [];
+  removedChannelIds = new Set<string>();
+  removedChannelUrls = new Set<string>();
+  linkFailCounts = new Map<string, number>();
+  countries: Country[] = [];
+  subscribedCountries = new Set<string>();
+  pinnedCountries = new Set<string>();
+  tvAssetStems = new Map<string, string>();
+  radioAssetStems = new Map<string, string>();
+  isLoading = false;
+  autoUpdate = true;
+
+  private _visibleCache: readonly TvChannel[] | null = null;
+  /** Completes when the stored state has been read. */
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    super();
+    this.loaded = this._init();
+  }
+
+  // ---- reading
+
+  /** The visible channel list, computed once and answered from the cache until a change drops it. */
+  get channels(): readonly TvChannel[] {
+    this._visibleCache ??= Object.freeze(
+      computeVisibleChannels({
+        customChannels: this.customChannels,
+        deadChannels: this.deadChannels,
+        removedChannelIds: this.removedChannelIds,
+        removedChannelUrls: this.removedChannelUrls,
+      }),
+    );
+    return this._visibleCache;
+  }
+
+  get favorites(): TvChannel[] {
+    return this.favoriteChannels.filter((c) => !this.isRestrictedChannel(c.name));
+  }
+
+  get recentChannels(): TvChannel[] {
+    return this.recentList.filter((c) => !this.isRestrictedChannel(c.name));
+  }
+
+  isFavorite(channel: TvChannel): boolean {
+    return this.favoriteChannels.some((c) => c.id === channel.id);
+  }
+
+  isRestrictedChannel(name: string): boolean {
+    return isRestrictedChannelName(name);
+  }
+
+  // ---- changing
+
+  toggleFavorite(channel: TvChannel): void {
+    if (this.isFavorite(channel)) this.favoriteChannels = this.favoriteChannels.filter((c) => c.id !== channel.id);
+    else this.favoriteChannels = [...this.favoriteChannels, channel];
+    void this._saveFavorites();
+    this.notifyListeners();
+  }
+
+  addToRecent(channel: TvChannel): void {
+    this.recentList = [channel, ...this.recentList.filter((c) => c.id !== channel.id)].slice(0, MAX_RECENTS);
+    void this._saveRecents();
+    this.notifyListeners();
+  }
+
+  async setAutoUpdate(value: boolean): Promise<void> {
+    this.autoUpdate = value;
+    await this._savePreferences();
+    this.notifyListeners();
+    if (value) void this.updateSubscribedChannels();
+  }
+
+  /** The daily refresh of subscribed countries; the import side of the provider answers it. */
+  async updateSubscribedChannels(): Promise<void> {
+    // Overridden once the country import is wired in; see tv-country-import.ts.
+  }
+
+  async loadChannels(): Promise<void> {
+    this._dropCache();
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async refresh(): Promise<void> {
+    await this.loadChannels();
+  }
+
+  /** Drops the visible-list cache; every change of the lists it is built from calls this. */
+  _dropCache(): void {
+    this._visibleCache = null;
+  }
+
+  // ---- loading
+
+  private async _init(): Promise<void> {
+    const storage = StorageService.instance;
+    const stored = await storage.readList(TV_CUSTOM_CHANNELS_DOC);
+    if (stored.length > 0) {
+      this._dropCache();
+      this.customChannels = stored.filter(isJsonMap).map((map) => TvChannel.fromJson(map));
+      if (!this._applyChannelCountryFixes()) this.notifyListeners();
+    }
+    let prefs;
+    try {
+      prefs = await preferences();
+    } catch (error) {
+      platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
+      return;
+    }
+    const favorites = channelsFromJsonText(prefs.getString('tv_favorites'));
+    if (favorites) {
+      this.favoriteChannels = favorites;
+      this.notifyListeners();
+    }
+    const recents = channelsFromJsonText(prefs.getString('tv_recents'));
+    if (recents) {
+      this.recentList = recents;
+      this.notifyListeners();
+    }
+    this.autoUpdate = prefs.getBool('tv_auto_update') ?? true;
+    const removedIds = prefs.getStringList('tv_removed_channel_ids');
+    if (removedIds) this.removedChannelIds = new Set(removedIds);
+    const removedUrls = prefs.getStringList('tv_removed_channel_urls');
+    if (removedUrls) this.removedChannelUrls = new Set(removedUrls);
+    const counts = this._decodeFailCounts(prefs.getString('tv_link_fail_counts'));
+    if (counts) this.linkFailCounts = counts;
+    this._dropCache();
+    for (const code of prefs.getStringList('tv_subscribed_countries') ?? []) this.subscribedCountries.add(code);
+    for (const code of prefs.getStringList('tv_pinned_countries') ?? []) this.pinnedCountries.add(code);
+  }
+
+  private _decodeFailCounts(text: string | null): Map<string, number> | null {
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonMap(value)) return null;
+      const out = new Map<string, number>();
+      for (const [key, raw] of Object.entries(value)) {
+        const n = typeof raw === 'number' ? Math.trunc(raw) : 0;
+        out.set(key, Number.isFinite(n) ? n : 0);
+      }
+      return out;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Moves channels the catalogues file under the wrong country; reports whether any changed. */
+  _applyChannelCountryFixes(): boolean {
+    let changed = false;
+    this.customChannels = this.customChannels.map((channel) => {
+      const fix = CHANNEL_COUNTRY_FIXES.find(
+        (f) => f.name === channel.name && (channel.country === f.from || (channel.country === 'Türkiye' && f.from === 'Turkey')),
+      );
+      if (!fix) return channel;
+      changed = true;
+      return channel.copyWith({ country: fix.to });
+    });
+    if (!changed) return false;
+    this._dropCache();
+    void this._saveCustomChannels();
+    this.notifyListeners();
+    return true;
+  }
+
+  // ---- writing
+
+  async _saveCustomChannels(): Promise<void> {
+    await StorageService.instance.writeList(
+      TV_CUSTOM_CHANNELS_DOC,
+      this.customChannels.map((c) => c.toJson()),
+    );
+  }
+
+  async _saveFavorites(): Promise<void> {
+    await this._writePref((p) => p.setString('tv_favorites', JSON.stringify(this.favoriteChannels.map((c) => c.toJson()))));
+  }
+
+  async _saveRecents(): Promise<void> {
+    await this._writePref((p) => p.setString('tv_recents', JSON.stringify(this.recentList.map((c) => c.toJson()))));
+  }
+
+  async _savePreferences(): Promise<void> {
+    await this._writePref(async (p) => {
+      await p.setBool('tv_auto_update', this.autoUpdate);
+      await p.setStringList('tv_removed_channel_ids', [...this.removedChannelIds]);
+      await p.setStringList('tv_removed_channel_urls', [...this.removedChannelUrls]);
+      await p.setString('tv_link_fail_counts', JSON.stringify(Object.fromEntries(this.linkFailCounts)));
+      await p.setStringList('tv_subscribed_countries', [...this.subscribedCountries]);
+      await p.setStringList('tv_pinned_countries', [...this.pinnedCountries]);
+    });
+  }
+
+  private async _writePref(write: (prefs: Awaited<ReturnType<typeof preferences>>) => Promise<void>): Promise<void> {
+    try {
+      await write(await preferences());
+    } catch (error) {
+      platform().logger.debug(`TvProvider: preference write error: ${String(error)}`);
+    }
+  }
+}
