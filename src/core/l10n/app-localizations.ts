@@ -1,0 +1,214 @@
+import { config } from '../config';
+import { ENTRY_ARGUMENTS, type ArgumentKey, type ArgumentName, type CatalogueTexts } from './catalogue-texts';
+import { ar } from './strings/ar';
+import { de } from './strings/de';
+import { en } from './strings/en';
+import { hi } from './strings/hi';
+import { id } from './strings/id';
+import { pt } from './strings/pt';
+import { ru } from './strings/ru';
+import { tr } from './strings/tr';
+
+/** The interface languages, in the order in which every entry lists its texts. */
+export const LANGUAGE_CODES = ['tr', 'en', 'hi', 'de', 'id', 'ar', 'ru', 'pt'] as const;
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+/** The texts of every language, by code. */
+export const CATALOGUE: Readonly<Record<LanguageCode, CatalogueTexts>> = Object.freeze({ tr, en, hi, de, id, ar, ru, pt });
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
+}
+
+/** Arabic is the one interface language written right to left. */
+export function isRtlLanguage(code: string): boolean {
+  return code === 'ar';
+}
+
+type PlainKey = Exclude<keyof CatalogueTexts, ArgumentKey>;
+type PlainEntries = { readonly [K in PlainKey]: string };
+
+/** One method per entry with arguments; the values keep the order of `ENTRY_ARGUMENTS`. */
+interface ArgumentEntries {
+  radioErrGeneric(error: string): string;
+  castStreamFailedDetails(details: string): string;
+  castPickerFailedDetails(details: string): string;
+  failedImportForCountry(country: string, error: string): string;
+  noResultsFor(query: string): string;
+  radioStationsAddedForCountry(country: string, count: number): string;
+  citiesCount(count: number): string;
+  stationsCount(count: number): string;
+  errorDuringCheck(error: string): string;
+  deadChannelsRemovedCount(count: number): string;
+  checkingRadioStationsProgress(done: number, total: number): string;
+  checkingTvChannelsProgress(done: number, total: number): string;
+}
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+/** Integers go in as plain decimal digits, whatever the language. */
+function valueText(value: string | number): string {
+  return typeof value === 'number' ? String(Number.isFinite(value) ? Math.trunc(value) : value) : value;
+}
+
+// The plain entries are getters put on the prototype from the catalogue keys
+// (below the class), so the interface half of this merge is always backed.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppLocalizations extends PlainEntries {}
+
+/**
+ * The string catalogue of one interface language. There are exactly eight
+ * instances (`AppLocalizations.forCode`); each entry is a getter, or a method
+ * when it inserts values. Configuration values (store link, support address,
+ * directory site names, the iptv-org site) are read from `config()` each time
+ * a text is built, so an override from the host shows at once.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AppLocalizations implements ArgumentEntries {
+  static readonly tr = new AppLocalizations('tr');
+  static readonly en = new AppLocalizations('en');
+  static readonly hi = new AppLocalizations('hi');
+  static readonly de = new AppLocalizations('de');
+  static readonly id = new AppLocalizations('id');
+  static readonly ar = new AppLocalizations('ar');
+  static readonly ru = new AppLocalizations('ru');
+  static readonly pt = new AppLocalizations('pt');
+
+  private constructor(readonly languageCode: LanguageCode) {
+    Object.freeze(this);
+  }
+
+  /** The catalogue of a language code; English for every code that is not one of the eight. */
+  static forCode(code: string): AppLocalizations {
+    return AppLocalizations._fromCode(code);
+  }
+
+  static _fromCode(code: string): AppLocalizations {
+    switch (code) {
+      case 'tr':
+        return AppLocalizations.tr;
+      case 'hi':
+        return AppLocalizations.hi;
+      case 'de':
+        return AppLocalizations.de;
+      case 'id':
+        return AppLocalizations.id;
+      case 'ar':
+        return AppLocalizations.ar;
+      case 'ru':
+        return AppLocalizations.ru;
+      case 'pt':
+        return AppLocalizations.pt;
+      default:
+        return AppLocalizations.en;
+    }
+  }
+
+  get isRtl(): boolean {
+    return isRtlLanguage(this.languageCode);
+  }
+
+  /** Picks this language's text among the eight texts of one entry, given in position order; English otherwise. */
+  _t(tr: string, en: string, hi: string, de: string, id: string, ar: string, ru: string, pt: string): string {
+    const code: string = this.languageCode;
+    if (code === 'tr') return tr;
+    if (code === 'hi') return hi;
+    if (code === 'de') return de;
+    if (code === 'id') return id;
+    if (code === 'ar') return ar;
+    if (code === 'ru') return ru;
+    if (code === 'pt') return pt;
+    return en;
+  }
+
+  /** This language's text or template of an entry, placeholders still in place. */
+  _template(key: keyof CatalogueTexts): string {
+    return this._t(tr[key], en[key], hi[key], de[key], id[key], ar[key], ru[key], pt[key]);
+  }
+
+  /** A plain entry, with any configuration value put in place. */
+  _text(key: PlainKey): string {
+    const template = this._template(key);
+    return template.includes('{') ? fillTemplate(template, {}) : template;
+  }
+
+  /** An entry with arguments: this language's template filled with the values. */
+  private _fill<K extends ArgumentKey>(key: K, values: { readonly [N in ArgumentName<K>]: string | number }): string {
+    return fillTemplate(this._template(key), values);
+  }
+
+  radioErrGeneric(error: string): string {
+    return this._fill('radioErrGeneric', { error });
+  }
+  castStreamFailedDetails(details: string): string {
+    return this._fill('castStreamFailedDetails', { details });
+  }
+  castPickerFailedDetails(details: string): string {
+    return this._fill('castPickerFailedDetails', { details });
+  }
+  failedImportForCountry(country: string, error: string): string {
+    return this._fill('failedImportForCountry', { country, error });
+  }
+  noResultsFor(query: string): string {
+    return this._fill('noResultsFor', { query });
+  }
+  radioStationsAddedForCountry(country: string, count: number): string {
+    return this._fill('radioStationsAddedForCountry', { country, count });
+  }
+  citiesCount(count: number): string {
+    return this._fill('citiesCount', { count });
+  }
+  stationsCount(count: number): string {
+    return this._fill('stationsCount', { count });
+  }
+  errorDuringCheck(error: string): string {
+    return this._fill('errorDuringCheck', { error });
+  }
+  deadChannelsRemovedCount(count: number): string {
+    return this._fill('deadChannelsRemovedCount', { count });
+  }
+  checkingRadioStationsProgress(done: number, total: number): string {
+    return this._fill('checkingRadioStationsProgress', { done, total });
+  }
+  checkingTvChannelsProgress(done: number, total: number): string {
+    return this._fill('checkingTvChannelsProgress', { done, total });
+  }
+}
+
+/** The keys of the plain entries; English is complete by its type. */
+export const PLAIN_KEYS: readonly PlainKey[] = Object.freeze(
+  (Object.keys(en) as Array<keyof CatalogueTexts>).filter((key): key is PlainKey => !Object.hasOwn(ENTRY_ARGUMENTS, key)),
+);
+
+for (const key of PLAIN_KEYS) {
+  Object.defineProperty(AppLocalizations.prototype, key, {
+    get(this: AppLocalizations) {
+      return this._text(key);
+    },
+    enumerable: false,
+    configurable: false,
+  });
+}
+
+/**
+ * Puts the values (and the configuration values) in place in one pass, so
+ * a value that itself holds braces is inserted as it is and never expanded.
+ * An unknown placeholder stays as written.
+ */
+export function fillTemplate(template: string, values: { readonly [name: string]: string | number }): string {
+  return template.replace(PLACEHOLDER, (whole, name: string) => {
+    if (Object.prototype.hasOwnProperty.call(values, name)) return valueText(values[name]);
+    const cfg = config() as unknown as Record<string, unknown>;
+    return isConfigSlot(name) && typeof cfg[name] === 'string' ? (cfg[name] as string) : whole;
+  });
+}
+
+function isConfigSlot(name: string): boolean {
+  return (
+    name === 'storeLink' ||
+    name === 'supportEmail' ||
+    name === 'radioGardenSiteName' ||
+    name === 'tvGardenSiteName' ||
+    name === 'iptvOrgSiteUrl'
+  );
+}
