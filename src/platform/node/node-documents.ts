@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { checkDocumentName, type DocumentStore } from '../../core/platform';
 import { writeFileAtomic } from './atomic-file';
@@ -6,8 +6,16 @@ import { writeFileAtomic } from './atomic-file';
 /** Documents as files in `{dataDir}/telvorin_data`, each replaced atomically. */
 export function createNodeDocuments(dataDir: string): DocumentStore {
   const folder = path.join(dataDir, 'telvorin_data');
-  // The folder is resolved and created anew by every operation.
-  const ensure = () => mkdir(folder, { recursive: true });
+  // The folder is resolved and created anew by every operation; the first one
+  // also sweeps temporary files that a crashed writer left behind.
+  let swept = false;
+  const ensure = async () => {
+    await mkdir(folder, { recursive: true });
+    if (!swept) {
+      swept = true;
+      await sweepStaleTemporaries(folder);
+    }
+  };
   const writes = new Map<string, Promise<void>>();
   return {
     async read(name) {
@@ -44,4 +52,22 @@ export function createNodeDocuments(dataDir: string): DocumentStore {
       return (await readdir(folder)).filter((f) => !f.startsWith('.')).sort();
     },
   };
+}
+
+const TEMPORARY = /^\..+\.(\d+)\.[0-9a-f]{8}\.tmp$/;
+const STALE_AFTER_MS = 60_000;
+
+/** Temporary files of other processes that have not been touched for a minute are leftovers of a crash. */
+async function sweepStaleTemporaries(folder: string): Promise<void> {
+  try {
+    for (const name of await readdir(folder)) {
+      const match = TEMPORARY.exec(name);
+      if (!match || Number(match[1]) === process.pid) continue;
+      const file = path.join(folder, name);
+      const info = await stat(file).catch(() => null);
+      if (info && Date.now() - info.mtimeMs > STALE_AFTER_MS) await rm(file, { force: true });
+    }
+  } catch {
+    // a sweep that fails leaves only clutter behind
+  }
 }

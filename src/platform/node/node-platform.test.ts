@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeDocuments } from './node-documents';
 import { assetsContract } from '../../core/platform/contracts/assets.contract';
 import { documentsContract } from '../../core/platform/contracts/documents.contract';
 import { hostChannelsContract } from '../../core/platform/contracts/host-channels.contract';
@@ -97,5 +98,23 @@ describe('node storage on disk', () => {
     await runner.terminate();
     expect(await runner.run('echo', 'two')).toBe('two');
     await runner.terminate();
+  });
+});
+
+describe('node documents: leftovers of a crashed writer', () => {
+  it('sweeps stale temporary files of other processes, keeps fresh ones and the documents', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'telvorin-sweep-'));
+    const folder = path.join(dataDir, 'telvorin_data');
+    mkdirSync(folder, { recursive: true });
+    const stale = '.tv_custom_channels.json.999999.deadbeef.tmp';
+    const fresh = '.radio_custom_stations.json.999998.cafebabe.tmp';
+    writeFileSync(path.join(folder, stale), 'half');
+    writeFileSync(path.join(folder, fresh), 'in progress');
+    writeFileSync(path.join(folder, 'tv_custom_channels.json'), '[]');
+    const old = new Date(Date.now() - 5 * 60_000);
+    utimesSync(path.join(folder, stale), old, old);
+    const documents = createNodeDocuments(dataDir);
+    expect(await documents.read('tv_custom_channels.json')).toBe('[]');
+    expect(readdirSync(folder).sort()).toEqual([fresh, 'tv_custom_channels.json'].sort());
   });
 });
