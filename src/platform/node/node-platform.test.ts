@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeDocuments } from './node-documents';
 import { assetsContract } from '../../core/platform/contracts/assets.contract';
 import { documentsContract } from '../../core/platform/contracts/documents.contract';
 import { hostChannelsContract } from '../../core/platform/contracts/host-channels.contract';
