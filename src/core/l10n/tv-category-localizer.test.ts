@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { CANONICAL_TV_CATEGORIES, TvCategoryLocalizer } from './tv-category-localizer';
+
+const { canonicalKeyWithContext: keyOf, label } = TvCategoryLocalizer;
+
+describe('TvCategoryLocalizer._normalize', () => {
+  it.each([
+    ['  Çocuk  ', 'cocuk'],
+    ['Süper  Futbol', 'super futbol'],
+    ['News/Politics', 'news politics'],
+    ['Kids_&_Family!!', 'kids family'],
+    ['Eğlence', 'eglence'],
+    ['Straße 24', 'strasse 24'],
+    ['Новости', ''],
+    ['أخبار Arabic', 'arabic'],
+    ['Øst', 'st'],
+    ['', ''],
+  ])('%j normalises to %j', (text, expected) => {
+    expect(TvCategoryLocalizer._normalize(text)).toBe(expected);
+  });
+});
+
+describe('TvCategoryLocalizer.canonicalKeyWithContext', () => {
+  it.each([
+    ['', 'general'],
+    ['   ', 'general'],
+    ['FUTBOL', 'sports'],
+    ['Süper Futbol', 'sports'],
+    ['Çocuk', 'kids'],
+    ['Spor', 'custom:spor'],
+    ['Science', 'documentary'],
+    ['Bilim', 'science'],
+    ['Tech', 'science'],
+    ['Marketplace', 'business'],
+    ['Teleshop', 'shopping'],
+    ['Nature', 'documentary'],
+    ['Shiur Torah', 'custom:shiur torah'],
+    ['Новости', 'general'],
+    ['Art', 'culture'],
+    ['Cartoon Network', 'kids'],
+  ])('%j gives %j', (category, key) => {
+    expect(keyOf(category)).toBe(key);
+  });
+
+  it('lets the channel name take part in the match', () => {
+    expect(keyOf('Spor', { channelName: 'TRT Spor' })).toBe('custom:spor');
+    expect(keyOf('Spor', { channelName: 'Eurosport 1' })).toBe('sports');
+    expect(keyOf('Entertainment', { channelName: 'Sport Plus' })).toBe('sports');
+    expect(keyOf('Shiur Torah', { channelName: 'Torah TV' })).toBe('general');
+  });
+
+  it('ignores the channel name when the category is blank or in another script', () => {
+    expect(keyOf('', { channelName: 'Sport 1' })).toBe('general');
+    expect(keyOf('Спорт', { channelName: 'Sport 1' })).toBe('general');
+  });
+
+  it('keeps the custom key to the category alone', () => {
+    expect(keyOf('Shiur Torah', { channelName: 'Kol Barama' })).toBe('custom:shiur torah');
+  });
+
+  it('has the 22 keys in their order', () => {
+    expect(CANONICAL_TV_CATEGORIES).toHaveLength(22);
+    expect(CANONICAL_TV_CATEGORIES[0]).toBe('sports');
+    expect(CANONICAL_TV_CATEGORIES[21]).toBe('family');
+  });
+});
+
+describe('TvCategoryLocalizer.label', () => {
+  it.each([
+    ['pt', 'news', 'Noticias'],
+    ['en', 'news', 'News'],
+    ['fr', 'news', 'News'],
+    ['tr', 'business', 'Is-Dunya'],
+    ['ar', 'outdoor', 'هواء طلق'],
+    ['hi', 'kids', 'बच्चों के लिए'],
+    ['ru', 'documentary', 'Документальные'],
+    ['de', 'general', 'Allgemein'],
+    ['id', 'weather', 'Cuaca'],
+    ['en', 'nonsense', 'nonsense'],
+  ])('in %s, %s reads %j', (languageCode, key, expected) => {
+    expect(label(languageCode, key)).toBe(expected);
+  });
+
+  it('labels every canonical key in every language', () => {
+    for (const languageCode of ['tr', 'en', 'hi', 'de', 'id', 'ar', 'ru', 'pt']) {
+      for (const key of CANONICAL_TV_CATEGORIES) expect(label(languageCode, key), `${languageCode}/${key}`).not.toBe(key);
+    }
+  });
+
+  it('labels a blank category as General', () => {
+    expect(label('en', keyOf('  '))).toBe('General');
+  });
+
+  it('shows a custom category as written, translated when it is a country name', () => {
+    expect(label('en', 'custom:shiur torah', { fallbackRaw: '  Shiur Torah ' })).toBe('Shiur Torah');
+    expect(label('de', 'custom:germany', { fallbackRaw: 'Germany' })).toBe('Deutschland');
+    expect(label('ar', 'custom:turkey', { fallbackRaw: 'Turkey' })).toBe('Türkiye');
+  });
+
+  it('title-cases the key text when there is no raw category', () => {
+    expect(label('en', 'custom:shiur torah')).toBe('Shiur Torah');
+    expect(label('tr', 'custom:shiur torah', { fallbackRaw: '   ' })).toBe('Shiur Torah');
+  });
+});
+
+describe('TvCategoryLocalizer._titleize', () => {
+  it.each([
+    ['shiur torah', 'Shiur Torah'],
+    ['a  b', 'A  B'],
+    ['mIXED case', 'MIXED Case'],
+    ['', ''],
+    ['𝒶bc', '𝒶bc'],
+  ])('%j becomes %j', (text, expected) => {
+    expect(TvCategoryLocalizer._titleize(text)).toBe(expected);
+  });
+});
