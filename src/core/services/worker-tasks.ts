@@ -2,6 +2,8 @@
  * The pure text-to-text functions the platform worker may run, by name. The
  * worker entries of each platform import this table; nothing else runs there.
  */
+import { parseM3uTask } from './m3u-parser';
+
 export type WorkerTask = (input: string) => string;
 
 export const workerTasks: Record<string, WorkerTask> = {
@@ -9,4 +11,6 @@ export const workerTasks: Record<string, WorkerTask> = {
   echo: (input) => input,
   /** Answers the input's length in UTF-16 units; shows that work happened on the other side. */
   length: (input) => String(input.length),
+  /** M3uParser.parseAsync: the playlist parsed into its JSON transfer form. */
+  parseM3u: parseM3uTask,
 };

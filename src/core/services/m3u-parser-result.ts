@@ -1,0 +1,94 @@
+import { isJsonMap, optionalText, type JsonMap } from '../models/json-values';
+
+export interface M3uEntryFields {
+  name: string;
+  streamUrl: string;
+  logo?: string;
+  category?: string;
+  tvgId?: string;
+  tvgName?: string;
+  tvgUrl?: string;
+  isVod: boolean;
+}
+
+/** One stream of a playlist, with the attributes the catalogue needs. */
+export class M3uEntry implements M3uEntryFields {
+  readonly name: string;
+  readonly streamUrl: string;
+  readonly logo?: string;
+  readonly category?: string;
+  readonly tvgId?: string;
+  readonly tvgName?: string;
+  readonly tvgUrl?: string;
+  readonly isVod: boolean;
+
+  constructor(fields: M3uEntryFields) {
+    this.name = fields.name;
+    this.streamUrl = fields.streamUrl;
+    this.logo = fields.logo;
+    this.category = fields.category;
+    this.tvgId = fields.tvgId;
+    this.tvgName = fields.tvgName;
+    this.tvgUrl = fields.tvgUrl;
+    this.isVod = fields.isVod;
+  }
+
+  static fromJson(map: JsonMap): M3uEntry {
+    return new M3uEntry({
+      name: optionalText(map, 'name') ?? 'Unknown Channel',
+      streamUrl: optionalText(map, 'streamUrl') ?? '',
+      logo: optionalText(map, 'logo'),
+      category: optionalText(map, 'category'),
+      tvgId: optionalText(map, 'tvgId'),
+      tvgName: optionalText(map, 'tvgName'),
+      tvgUrl: optionalText(map, 'tvgUrl'),
+      isVod: map['isVod'] === true,
+    });
+  }
+
+  /** All eight keys; absent optional fields as null. */
+  toJson(): JsonMap {
+    return {
+      name: this.name,
+      streamUrl: this.streamUrl,
+      logo: this.logo ?? null,
+      category: this.category ?? null,
+      tvgId: this.tvgId ?? null,
+      tvgName: this.tvgName ?? null,
+      tvgUrl: this.tvgUrl ?? null,
+      isVod: this.isVod,
+    };
+  }
+}
+
+/** What parsing one playlist gives: its entries in order, duplicates kept. */
+export class M3uParseResult {
+  constructor(
+    readonly entries: M3uEntry[],
+    readonly epgUrl: string | undefined,
+    readonly liveCount: number,
+    readonly vodCount: number,
+  ) {}
+
+  static empty(): M3uParseResult {
+    return new M3uParseResult([], undefined, 0, 0);
+  }
+
+  /** The JSON text that crosses from the worker to the caller. */
+  toTransferJson(): string {
+    const entries = new Array<JsonMap>(this.entries.length);
+    for (let i = 0; i < this.entries.length; i++) entries[i] = this.entries[i].toJson();
+    return JSON.stringify({ epgUrl: this.epgUrl ?? null, liveCount: this.liveCount, vodCount: this.vodCount, entries });
+  }
+
+  /** Rebuilds the records from the transfer form; damaged parts read as empty. */
+  static fromTransferJson(text: string): M3uParseResult {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonMap(value)) return M3uParseResult.empty();
+    const raw = Array.isArray(value['entries']) ? (value['entries'] as unknown[]) : [];
+    const entries: M3uEntry[] = [];
+    for (const item of raw) if (isJsonMap(item)) entries.push(M3uEntry.fromJson(item));
+    const count = (key: string) => (typeof value[key] === 'number' && Number.isFinite(value[key]) ? (value[key] as number) : 0);
+    return new M3uParseResult(entries, optionalText(value, 'epgUrl'), count('liveCount'), count('vodCount'));
+  }
+}
