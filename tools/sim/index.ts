@@ -1,5 +1,7 @@
 import { startSim, type Sim } from './server';
 import { addBasicRoutes } from './routes/basics';
+import { addRadioDirectoryRoutes } from './routes/radio-directories';
+import { addRadioStreamRoutes } from './routes/radio-streams';
 
 export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
 
@@ -7,6 +9,8 @@ export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
 export async function startFullSim(options: { port?: number; seed?: number } = {}): Promise<Sim> {
   const sim = await startSim({ port: options.port });
   addBasicRoutes(sim);
+  addRadioDirectoryRoutes(sim, { seed: options.seed });
+  addRadioStreamRoutes(sim);
   return sim;
 }
 
