@@ -1,5 +1,12 @@
 import { config } from '../config';
-import { ENTRY_ARGUMENTS, type ArgumentKey, type ArgumentName, type CatalogueTexts } from './catalogue-texts';
+import {
+  CONFIG_SLOTS,
+  ENTRY_ARGUMENTS,
+  type ArgumentKey,
+  type ArgumentName,
+  type CatalogueTexts,
+  type ConfigSlot,
+} from './catalogue-texts';
 import { ar } from './strings/ar';
 import { de } from './strings/de';
 import { en } from './strings/en';
@@ -197,18 +204,11 @@ for (const key of PLAIN_KEYS) {
  */
 export function fillTemplate(template: string, values: { readonly [name: string]: string | number }): string {
   return template.replace(PLACEHOLDER, (whole, name: string) => {
-    if (Object.prototype.hasOwnProperty.call(values, name)) return valueText(values[name]);
-    const cfg = config() as unknown as Record<string, unknown>;
-    return isConfigSlot(name) && typeof cfg[name] === 'string' ? (cfg[name] as string) : whole;
+    if (Object.hasOwn(values, name)) return valueText(values[name]);
+    return isConfigSlot(name) ? config()[name] : whole;
   });
 }
 
-function isConfigSlot(name: string): boolean {
-  return (
-    name === 'storeLink' ||
-    name === 'supportEmail' ||
-    name === 'radioGardenSiteName' ||
-    name === 'tvGardenSiteName' ||
-    name === 'iptvOrgSiteUrl'
-  );
+function isConfigSlot(name: string): name is ConfigSlot {
+  return (CONFIG_SLOTS as readonly string[]).includes(name);
 }

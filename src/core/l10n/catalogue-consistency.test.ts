@@ -89,9 +89,11 @@ describe('the entries with arguments', () => {
 });
 
 describe('the plain entries', () => {
-  it('cover every key that takes no values', () => {
+  it('are the 242 keys that take no values, beside the 12 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
-    expect(plain.length + Object.keys(ENTRY_ARGUMENTS).length).toBe(keys.length);
+    expect(plain).toHaveLength(242);
+    expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(12);
+    expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });
 
   it.each(LANGUAGE_CODES)('read as finished texts in %s', (code) => {
