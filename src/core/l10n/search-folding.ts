@@ -47,7 +47,9 @@ export const FOLDED_LETTER_COUNT = FOLDED_LETTERS.reduce((sum, [letters]) => sum
  * the same result as walking by code point: the halves of a pair never match.
  */
 export function foldForSearch(text: string): string {
-  const lower = text.trim().toLowerCase();
+  // Lower-casing the Turkish capital "İ" gives "i" plus a combining dot above; the dot goes, so "İstanbul" finds "istanbul".
+  let lower = text.trim().toLowerCase();
+  if (lower.includes('\u0307')) lower = lower.replaceAll('\u0307', '');
   const length = lower.length;
   let out = '';
   let copied = 0;

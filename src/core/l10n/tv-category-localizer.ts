@@ -276,7 +276,8 @@ function isCanonical(key: string): key is CanonicalTvCategory {
 export class TvCategoryLocalizer {
   /** Lower-case ASCII letters, digits and single spaces; other scripts become spaces. */
   static _normalize(text: string): string {
-    const lower = text.trim().toLowerCase();
+    // "EĞİTİM" lower-cases to a dotted "i̇": the combining dot goes, as in search folding.
+    const lower = text.trim().toLowerCase().replaceAll('\u0307', '');
     if (lower === '') return '';
     return lower
       .replace(FOLDABLE, (letter) => CATEGORY_FOLDING.get(letter) ?? letter)
