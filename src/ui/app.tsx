@@ -3,12 +3,12 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
-import { useThemeProvider } from './providers-scope';
+import { CacheProvider } from '@emotion/react';
+import { styleCacheFor } from './direction-cache';
+import { useLocaleProvider, useThemeProvider } from './providers-scope';
 import { StartScreen } from './screens/start-screen';
 import { buildAppTheme, type Brightness } from './theme';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
-
-const APP_TITLE = 'Divu VE-Deziv';
 
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
 export function EdgeToEdgeApp({ children }: { children: ReactNode }) {
@@ -22,10 +22,12 @@ function useBrightness(): Brightness {
   return themeProvider.themeMode;
 }
 
-function useDocumentFrame(brightness: Brightness, primary: string, surface: string, title: string) {
+function useDocumentFrame(brightness: Brightness, primary: string, surface: string, title: string, lang: string, dir: 'ltr' | 'rtl') {
   useEffect(() => {
     document.title = title;
     const root = document.documentElement;
+    root.lang = lang;
+    root.dir = dir;
     root.style.colorScheme = brightness;
     root.dataset.brightness = brightness;
     // Plain CSS (and the browser tests) can read the scheme's key colours.
@@ -38,23 +40,37 @@ function useDocumentFrame(brightness: Brightness, primary: string, surface: stri
       document.head.appendChild(meta);
     }
     meta.content = surface;
-  }, [brightness, primary, surface, title]);
+  }, [brightness, primary, surface, title, lang, dir]);
 }
 
 /** The application object: themes from the seed colour, the routes, and the mini-player overlay around them. */
 export function MyApp({ routes }: { routes?: ReactNode }) {
   const themeProvider = useThemeProvider();
+  const localeProvider = useLocaleProvider();
   const brightness = useBrightness();
-  const theme = useMemo(() => buildAppTheme(themeProvider.seedColor, brightness), [themeProvider.seedColor, brightness]);
-  useDocumentFrame(brightness, theme.scheme.primary, theme.scheme.surface, APP_TITLE);
+  const direction = localeProvider.direction;
+  const theme = useMemo(
+    () => buildAppTheme(themeProvider.seedColor, brightness, direction),
+    [themeProvider.seedColor, brightness, direction],
+  );
+  useDocumentFrame(
+    brightness,
+    theme.scheme.primary,
+    theme.scheme.surface,
+    localeProvider.localizations.appTitle,
+    localeProvider.locale,
+    direction,
+  );
   return (
-    <MuiThemeProvider theme={theme}>
-      <CssBaseline />
-      <BrowserRouter>
-        <MiniPlayerOverlay visible={false}>
-          <Routes>{routes ?? <Route path="*" element={<StartScreen />} />}</Routes>
-        </MiniPlayerOverlay>
-      </BrowserRouter>
-    </MuiThemeProvider>
+    <CacheProvider value={styleCacheFor(direction)}>
+      <MuiThemeProvider theme={theme}>
+        <CssBaseline />
+        <BrowserRouter>
+          <MiniPlayerOverlay visible={false}>
+            <Routes>{routes ?? <Route path="*" element={<StartScreen />} />}</Routes>
+          </MiniPlayerOverlay>
+        </BrowserRouter>
+      </MuiThemeProvider>
+    </CacheProvider>
   );
 }

@@ -8,6 +8,7 @@ import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
 import { AdmobService } from '../core/services/admob-service';
 import { adSdkFromConfig } from '../core/services/house-ad-sdk';
+import { LocaleProvider } from '../core/providers/locale-provider';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
 import { createHouseAdOverlay } from '../platform/browser/house-ad-overlay';
 import { EdgeToEdgeApp, MyApp } from './app';
@@ -34,6 +35,7 @@ async function boot(): Promise<void> {
   await loadConfig(token);
   // The advertising network is configuration: none unless the host names one.
   setPlatform({ ads: adSdkFromConfig(createHouseAdOverlay()) });
+  LocaleProvider.systemLanguages = () => navigator.languages ?? [navigator.language];
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
 

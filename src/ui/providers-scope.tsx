@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../core/providers/change-notifier';
+import { LocaleProvider } from '../core/providers/locale-provider';
 import { ThemeProvider } from '../core/providers/theme-provider';
 import { useNotifier } from './hooks/use-notifier';
 
@@ -32,12 +33,15 @@ export class HolderRegistry {
   }
 }
 
+/** Registered outermost first, as the root lists them. */
 export interface HolderFactories {
   theme: () => ThemeProvider;
+  locale: () => LocaleProvider;
 }
 
 export const defaultFactories: HolderFactories = {
   theme: () => new ThemeProvider(),
+  locale: () => new LocaleProvider(),
 };
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
@@ -60,3 +64,4 @@ export function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<H
 }
 
 export const useThemeProvider = () => useHolder('theme');
+export const useLocaleProvider = () => useHolder('locale');

@@ -8,11 +8,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useL10n } from '../hooks/use-l10n';
 import { useThemeProvider } from '../providers-scope';
 
 /** The home screen: title bar with the logo and the theme toggle; its cards come with the catalogue screens. */
 export function StartScreen() {
   const themeProvider = useThemeProvider();
+  const l10n = useL10n();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   return (
@@ -21,7 +23,7 @@ export function StartScreen() {
         <Toolbar sx={{ gap: 1.5 }}>
           <Avatar src="/assets/logo.png" alt="" sx={{ width: 28, height: 28 }} />
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            Divu VE-Deziv
+            {l10n.appTitle}
           </Typography>
           <Tooltip title={dark ? 'Light theme' : 'Dark theme'}>
             <IconButton aria-label={dark ? 'Light theme' : 'Dark theme'} onClick={() => void themeProvider.setThemeMode(dark ? 'light' : 'dark')}>

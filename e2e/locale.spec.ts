@@ -1,0 +1,36 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Telvorin = {
+  registry: { get(key: 'locale'): { setLocale(code: string): Promise<void>; locale: string } };
+  platform(): { prefs: { load(): Promise<{ getString(key: string): string | null }> } };
+};
+
+const frameOf = (page: Page) =>
+  page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title, direction: getComputedStyle(document.body).direction }));
+
+test('Arabic turns the frame right to left at once and keeps it after a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(async () => (await frameOf(page)).lang).toBe('en');
+  await page.evaluate(() => (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('locale').setLocale('ar'));
+  await expect.poll(async () => (await frameOf(page)).dir).toBe('rtl');
+  expect((await frameOf(page)).lang).toBe('ar');
+  // The title bar mirrors: the logo sits at the right edge.
+  const logo = await page.locator('header img, header .MuiAvatar-root').first().boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(logo!.x).toBeGreaterThan(width / 2);
+  await page.reload();
+  await expect.poll(async () => (await frameOf(page)).dir).toBe('rtl');
+  expect((await frameOf(page)).direction).toBe('rtl');
+});
+
+test.describe('a browser whose language is German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('starts in German with no stored choice', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(async () => (await frameOf(page)).lang).toBe('de');
+    expect((await frameOf(page)).dir).toBe('ltr');
+    const stored = await page.evaluate(async () => (await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().prefs.load()).getString('app_locale'));
+    expect(stored).toBeNull();
+  });
+});
