@@ -2,11 +2,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { BrowserRouter, Route, Routes } from 'react-router';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider } from '@emotion/react';
 import { styleCacheFor } from './direction-cache';
 import { useLocaleProvider, useThemeProvider } from './providers-scope';
-import { StartScreen } from './screens/start-screen';
+import { appRoutes } from './routes';
 import { buildAppTheme, type Brightness } from './theme';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
 
@@ -67,7 +67,10 @@ export function MyApp({ routes }: { routes?: ReactNode }) {
         <CssBaseline />
         <BrowserRouter>
           <MiniPlayerOverlay visible={false}>
-            <Routes>{routes ?? <Route path="*" element={<StartScreen />} />}</Routes>
+            <Routes>
+              {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </Routes>
           </MiniPlayerOverlay>
         </BrowserRouter>
       </MuiThemeProvider>
