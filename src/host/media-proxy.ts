@@ -1,7 +1,18 @@
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { isHttpError, MEDIA_HEADER_SETS, type HttpClient, type MediaHeaderSet } from '../core/platform';
+import {
+  isHttpError,
+  MEDIA_HEADER_SETS,
+  MEDIA_ID_QUERY,
+  type HttpClient,
+  type IcyMetadataEvent,
+  type MediaHeaderSet,
+} from '../core/platform';
+import { radioGardenOrigin, radioGardenRootAddress } from '../core/services/radio-garden-service';
+import type { TrafficCounter } from '../platform/node';
 import { refuse } from './host-guard';
+import { isIcyStatusLineFailure, openRawStream } from './icy-raw-client';
+import { icyStripStream } from './icy-reader';
 import { checkTarget } from './target-check';
 
 export interface MediaProxyOptions {
@@ -9,14 +20,46 @@ export interface MediaProxyOptions {
   allowPrivateTargets: boolean;
   headersTimeoutMs: number;
   idleTimeoutMs: number;
+  /** Receives each title read from a stream's ICY metadata. */
+  publishIcyMetadata?: (event: IcyMetadataEvent) => void;
+  /** Counts what the raw-socket fallback exchanges. */
+  traffic?: TrafficCounter;
 }
 
 const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+/** Headers that describe the upstream bytes, which no longer hold once the metadata is taken out. */
+const LENGTH_HEADERS = new Set(['content-length', 'content-range', 'accept-ranges', 'etag']);
+/** Sets for which a station answering "ICY 200 OK" is read from the raw socket. */
+const RADIO_SETS: ReadonlySet<string> = new Set<MediaHeaderSet>(['radio', 'radioGarden']);
+/** No real station puts more than this between two metadata blocks. */
+const MAX_METAINT = 1024 * 1024;
+
+interface Upstream {
+  status: number;
+  url: string;
+  headers: Record<string, string>;
+  body: Readable;
+}
+
+function headersOfSet(setName: MediaHeaderSet): Record<string, string> {
+  const headers: Record<string, string> = { ...MEDIA_HEADER_SETS[setName] };
+  if (setName === 'radioGarden') {
+    headers['Referer'] = radioGardenRootAddress();
+    headers['Origin'] = radioGardenOrigin();
+  }
+  return headers;
+}
+
+function metaintOf(headers: Record<string, string>): number | null {
+  const value = Number(headers['icy-metaint']);
+  return Number.isInteger(value) && value > 0 && value <= MAX_METAINT ? value : null;
+}
 
 /**
  * GET /api/media?url=…&headers={set}: streams a media address for the
  * players. The request headers come from a named set, never from the query;
- * only Range is passed through from the player.
+ * only Range is passed through from the player. ICY metadata is taken out
+ * of the audio and published as events.
  */
 export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions): void {
   app.get('/api/media', async (request, reply) => {
@@ -25,7 +68,8 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
     if (!target.ok) return refuse(reply, 400, target.reason);
     const setName = (query.headers ?? 'plain') as MediaHeaderSet;
     if (!Object.prototype.hasOwnProperty.call(MEDIA_HEADER_SETS, setName)) return refuse(reply, 400, `unknown header set ${setName}`);
-    const headers: Record<string, string> = { ...MEDIA_HEADER_SETS[setName] };
+    const mediaId = typeof query[MEDIA_ID_QUERY] === 'string' ? query[MEDIA_ID_QUERY].slice(0, 200) : null;
+    const headers = headersOfSet(setName);
     const range = request.headers.range;
     if (typeof range === 'string' && /^bytes=\d*-\d*(,\s*\d*-\d*)*$/.test(range)) headers['Range'] = range;
 
@@ -33,27 +77,51 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) controller.abort();
     });
+    const limits = { timeoutMs: opts.headersTimeoutMs, idleTimeoutMs: opts.idleTimeoutMs, signal: controller.signal };
     try {
-      const upstream = await opts.http.send({
-        url: target.url.href,
-        headers,
-        timeoutMs: opts.headersTimeoutMs,
-        idleTimeoutMs: opts.idleTimeoutMs,
-        signal: controller.signal,
-      });
+      let upstream: Upstream;
+      try {
+        upstream = await viaHttpClient(opts.http, target.url.href, headers, limits);
+      } catch (error) {
+        if (!RADIO_SETS.has(setName) || !isIcyStatusLineFailure(error)) throw error;
+        upstream = await openRawStream(target.url.href, { headers, ...limits, allowPrivateTargets: opts.allowPrivateTargets, traffic: opts.traffic });
+      }
+
+      const metaint = metaintOf(upstream.headers);
       reply.code(upstream.status);
       for (const name of PASSED_RESPONSE_HEADERS) {
         const value = upstream.headers[name];
-        if (value !== undefined) reply.header(name, value);
+        if (value !== undefined && !(metaint !== null && LENGTH_HEADERS.has(name))) reply.header(name, value);
       }
       reply.header('cache-control', 'no-store');
       reply.header('x-media-url', encodeURIComponent(upstream.url));
-      const stream = Readable.fromWeb(upstream.body as import('node:stream/web').ReadableStream<Uint8Array>);
-      stream.on('error', () => reply.raw.destroy());
-      return reply.send(stream);
+
+      let body: Readable = upstream.body;
+      if (metaint !== null) {
+        const url = target.url.href;
+        const publish = opts.publishIcyMetadata ?? (() => undefined);
+        body = pipeline(upstream.body, icyStripStream(metaint, (title) => publish({ url, title, media: mediaId })), () => undefined);
+      }
+      body.on('error', () => reply.raw.destroy());
+      return reply.send(body);
     } catch (error) {
       const kind = isHttpError(error) ? error.kind : 'network';
       return reply.code(kind === 'timeout' ? 504 : 502).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
     }
   });
+}
+
+async function viaHttpClient(
+  http: HttpClient,
+  url: string,
+  headers: Record<string, string>,
+  limits: { timeoutMs: number; idleTimeoutMs: number; signal: AbortSignal },
+): Promise<Upstream> {
+  const upstream = await http.send({ url, headers, ...limits });
+  return {
+    status: upstream.status,
+    url: upstream.url,
+    headers: upstream.headers,
+    body: Readable.fromWeb(upstream.body as import('node:stream/web').ReadableStream<Uint8Array>),
+  };
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { config, type AppConfig } from '../core/config';
-import { Channels } from '../core/platform';
+import { Channels, ICY_METADATA_METHOD, MEDIA_EVENT_CHANNEL } from '../core/platform';
 import { createNodeHttp, createNodePlatform, type NodePlatform } from '../platform/node';
 import { ChannelRoutes } from './channel-routes';
 import { allowedHostHeaders, guardRequest } from './host-guard';
@@ -56,7 +56,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   app.get('/api/config', async () => config() satisfies AppConfig);
   registerHttpProxy(app, { http: platform.http, allowPrivateTargets: allowPrivate, maxTimeoutMs: options.maxProxyTimeoutMs ?? 120_000 });
-  registerMediaProxy(app, { http: mediaHttp, allowPrivateTargets: allowPrivate, headersTimeoutMs: 25_000, idleTimeoutMs: 30_000 });
+  registerMediaProxy(app, {
+    http: mediaHttp,
+    allowPrivateTargets: allowPrivate,
+    headersTimeoutMs: 25_000,
+    idleTimeoutMs: 30_000,
+    publishIcyMetadata: (event) => channels.emit(MEDIA_EVENT_CHANNEL, ICY_METADATA_METHOD, event),
+    traffic: platform.traffic,
+  });
   channels.register(app);
   await registerStaticRoutes(app, { distDir: options.distDir, assetsDir: options.assetsDir, token });
 

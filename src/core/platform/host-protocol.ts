@@ -17,7 +17,12 @@
  *   platform error code.
  * - GET /api/events is a server-sent event stream of host → page calls; each
  *   event's data is a JSON `HostEvent`.
- * - GET /api/media?url=…&headers={set}&token=… streams a media address.
+ * - GET /api/media?url=…&headers={set}&token=…[&media={id}] streams a media
+ *   address. When the station sends ICY metadata (set "radio" asks for it),
+ *   the host removes the metadata blocks from the audio and sends each new
+ *   title on /api/events as channel `MEDIA_EVENT_CHANNEL`, method
+ *   `ICY_METADATA_METHOD`, args `IcyMetadataEvent`; `media` is echoed so
+ *   that a page can tell its own stream's titles from another's.
  */
 import type { HttpFailureKind } from './http';
 
@@ -56,12 +61,28 @@ export interface HostEvent {
 /** Named request-header sets the media proxy applies; the page chooses a set by name only. */
 export const MEDIA_HEADER_SETS = {
   tv: { 'User-Agent': 'Mozilla/5.0 (Android) Telvorin/1.0' },
-  radio: { 'User-Agent': 'Mozilla/5.0 (Android) Telvorin/1.4', 'Icy-MetaData': '1' },
+  radio: { 'User-Agent': 'Mozilla/5.0 (Android) Telvorin/1.4', 'Icy-MetaData': '1', Accept: '*/*' },
+  /** Radio Garden streams; the host adds Referer and Origin of the configured Radio Garden site. */
+  radioGarden: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36', Accept: '*/*' },
   logo: { 'User-Agent': 'Mozilla/5.0 (Android) Telvorin/1.0' },
   plain: {},
 } as const satisfies Record<string, Record<string, string>>;
 
 export type MediaHeaderSet = keyof typeof MEDIA_HEADER_SETS;
+
+/** The query parameter of /api/media naming the page's player, echoed in its events. */
+export const MEDIA_ID_QUERY = 'media';
+export const MEDIA_EVENT_CHANNEL = 'com.norvane.telvorin/audio';
+export const ICY_METADATA_METHOD = 'icyMetadata';
+
+/** A title read from a stream's ICY metadata ("" when the station names none). */
+export interface IcyMetadataEvent {
+  /** The address the page asked /api/media for. */
+  url: string;
+  title: string;
+  /** The page's `media` query value, or null when it gave none. */
+  media: string | null;
+}
 
 /** Short channel name in URLs: "com.norvane.telvorin/cast" → "cast". */
 export function shortChannelName(channel: string): string {
