@@ -1,5 +1,7 @@
 import { startSim, type Sim } from './server';
 import { addBasicRoutes } from './routes/basics';
+import { addCatalogueRoutes } from './routes/catalogue';
+import { addProbeStreamRoutes } from './routes/probe-streams';
 import { addRadioDirectoryRoutes } from './routes/radio-directories';
 import { addRadioStreamRoutes } from './routes/radio-streams';
 
@@ -9,6 +11,8 @@ export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
 export async function startFullSim(options: { port?: number; seed?: number } = {}): Promise<Sim> {
   const sim = await startSim({ port: options.port });
   addBasicRoutes(sim);
+  addCatalogueRoutes(sim, { seed: options.seed });
+  addProbeStreamRoutes(sim);
   addRadioDirectoryRoutes(sim, { seed: options.seed });
   addRadioStreamRoutes(sim);
   return sim;

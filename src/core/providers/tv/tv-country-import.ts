@@ -1,0 +1,134 @@
+import type { Country } from '../../models/country';
+import { channelIdFor } from '../../models/string-hash';
+import { TvChannel } from '../../models/tv-channel';
+import { platform } from '../../platform';
+import { M3uParser } from '../../services/m3u-parser';
+import { countryAliases, TV_ASSET_FOLDER, tvAssetCandidates } from './asset-stems';
+import { ensureAssetStemLookupsLoaded } from './tv-countries';
+import { sendProgress, type TvCatalogueState } from './tv-catalogue-state';
+
+/** The online side of an import: the merged playlist of one country's community sources. */
+export interface TvPlaylistSource {
+  fetchMergedTvForCountry(code: string, name: string, onProgress?: (label: string) => void): Promise<string>;
+}
+
+/** The programme-guide side of an import: loads a country's guide for the given channel ids. */
+export interface TvGuideLoader {
+  loadGuideForCountry(code: string, tvgIds: readonly string[]): Promise<void>;
+}
+
+export interface TvImportState extends TvCatalogueState {
+  checkLinks(): Promise<void>;
+}
+
+/**
+ * Adds the channels of a playlist text under `countryName`. Parsing runs off
+ * the event loop; the additions happen in one synchronous pass after it, so
+ * imports running at the same time never add the same address twice: each
+ * pass sees the channels of every import that finished before it.
+ */
+export async function importFromM3uBody(state: TvImportState, body: string, countryName: string): Promise<number> {
+  const parsed = await M3uParser.parseAsync(body);
+  const known = new Set<string>();
+  for (const channel of state.customChannels) known.add(channel.streamUrl);
+  const added: TvChannel[] = [];
+  for (const entry of parsed.entries) {
+    if (known.has(entry.streamUrl)) continue;
+    const id = channelIdFor(entry.name, entry.streamUrl);
+    if (state.removedChannelIds.has(id) || state.removedChannelUrls.has(entry.streamUrl)) continue;
+    added.push(
+      new TvChannel({
+        id,
+        name: entry.name,
+        streamUrl: entry.streamUrl,
+        country: countryName,
+        category: entry.category || (entry.isVod ? 'Movies' : 'General'),
+        logoUrl: entry.logo,
+        tvgId: entry.tvgId,
+        tvgName: entry.tvgName,
+        tvgUrl: entry.tvgUrl,
+        isVod: entry.isVod,
+      }),
+    );
+    known.add(entry.streamUrl);
+  }
+  if (added.length === 0) return 0;
+  state._dropCache();
+  state.customChannels = state.customChannels.concat(added);
+  await state._saveCustomChannels();
+  state.notifyListeners();
+  void state.checkLinks();
+  return added.length;
+}
+
+/** The packaged playlists of the country, tried in order until one adds channels. */
+async function importFromPackagedPlaylists(state: TvImportState, country: Country, displayName: string): Promise<number> {
+  await ensureAssetStemLookupsLoaded(state);
+  for (const stem of tvAssetCandidates(country, state.tvAssetStems)) {
+    let text: string;
+    try {
+      text = await platform().assets.readText(`${TV_ASSET_FOLDER}${stem}.m3u`);
+    } catch {
+      continue; // not packaged, or not readable: the next candidate
+    }
+    const count = await importFromM3uBody(state, text, displayName);
+    if (count > 0) {
+      platform().logger.debug(`TvProvider: local asset fallback for ${country.code}: ${count} channels`);
+      return count;
+    }
+  }
+  return 0;
+}
+
+/**
+ * Imports one country: the merged online playlist, or the packaged playlist
+ * when the online sources add nothing; the country becomes subscribed; the
+ * guide of its channels starts loading afterwards. Answers the number added.
+ */
+export async function importChannelsForCountry(
+  state: TvImportState,
+  sources: TvPlaylistSource,
+  guide: TvGuideLoader | null,
+  country: Country,
+  displayName: string = country.name,
+  onProgress?: (label: string) => void,
+): Promise<number> {
+  const progress = (label: string) => sendProgress(onProgress, label);
+  progress('tv-start');
+  if (!state.subscribedCountries.has(country.code)) {
+    state.subscribedCountries.add(country.code);
+    await state._savePreferences();
+  }
+
+  let added = 0;
+  try {
+    const body = await sources.fetchMergedTvForCountry(country.code, country.name, progress);
+    if (body !== '') {
+      added = await importFromM3uBody(state, body, displayName);
+      platform().logger.debug(`TvProvider: GitHub import for ${country.code}: ${added} channels`);
+    }
+  } catch (error) {
+    platform().logger.debug(`TvProvider: GitHub TV fetch error for ${country.code}: ${String(error)}`);
+    added = 0;
+  }
+
+  if (added === 0) {
+    progress('tv-local-asset');
+    added = await importFromPackagedPlaylists(state, country, displayName);
+  }
+  progress('tv-done');
+
+  if (guide) startGuideLoad(state, guide, country);
+  return added;
+}
+
+/** Guide ids of the country's channels, matched by its English name and alias; the load is not waited for. */
+function startGuideLoad(state: TvImportState, guide: TvGuideLoader, country: Country): void {
+  const aliases = countryAliases(country.name);
+  const ids = new Set<string>();
+  for (const channel of state.customChannels) if (channel.tvgId && aliases.has(channel.country)) ids.add(channel.tvgId);
+  if (ids.size === 0) return;
+  void guide.loadGuideForCountry(country.code, [...ids]).catch((error: unknown) => {
+    platform().logger.debug(`TvProvider: guide load error for ${country.code}: ${String(error)}`);
+  });
+}
