@@ -262,17 +262,22 @@ function gardenPlaces(random: () => number): Pick<RadioDirectoryData, 'places' |
 const cache = new Map<number, RadioDirectoryData>();
 
 /** The directories' data for a seed; the same seed always gives the same data. */
+export function makeRadioDirectoryData(seed: number): RadioDirectoryData {
+  const random = seededRandom(seed);
+  const stations = browserStations(random);
+  const countries = BROWSER_COUNTRIES.map((c) => ({
+    name: c.name,
+    iso_3166_1: c.code,
+    stationcount: stations.filter((s) => s['countrycode'] === c.code).length,
+  })).sort((a, b) => (a.iso_3166_1 < b.iso_3166_1 ? -1 : 1));
+  return { countries, stations, ...gardenPlaces(random) };
+}
+
+/** `makeRadioDirectoryData`, made once per seed. */
 export function radioDirectoryData(seed = 1): RadioDirectoryData {
   let data = cache.get(seed);
   if (!data) {
-    const random = seededRandom(seed);
-    const stations = browserStations(random);
-    const countries = BROWSER_COUNTRIES.map((c) => ({
-      name: c.name,
-      iso_3166_1: c.code,
-      stationcount: stations.filter((s) => s['countrycode'] === c.code).length,
-    })).sort((a, b) => (a.iso_3166_1 < b.iso_3166_1 ? -1 : 1));
-    data = { countries, stations, ...gardenPlaces(random) };
+    data = makeRadioDirectoryData(seed);
     cache.set(seed, data);
   }
   return data;
