@@ -5,7 +5,7 @@ import { createNodeHttp, createNodeLogger } from '../../platform/node';
 import { resetConfig, setConfig } from '../config';
 import { RadioGardenPlace } from '../models/radio-garden-place';
 import { resetPlatform, setPlatform, type HttpRequest } from '../platform';
-import { RADIO_GARDEN_PAGE_TIMEOUT_MS, RADIO_GARDEN_PLACES_TIMEOUT_MS, RADIO_GARDEN_USER_AGENT, RadioGardenService } from './radio-garden-service';
+import { isRadioGardenStream, RADIO_GARDEN_PAGE_TIMEOUT_MS, RADIO_GARDEN_PLACES_TIMEOUT_MS, RADIO_GARDEN_USER_AGENT, RadioGardenService } from './radio-garden-service';
 
 function useSimPlatform() {
   const http = createNodeHttp();
@@ -64,6 +64,31 @@ describe('RadioGardenService against the simulated directory', () => {
     expect(service.places).toEqual([]);
     expect([...(await service.getPlacesByCountry()).keys()]).toEqual([...first.keys()]);
     expect(sim.requests).toHaveLength(2);
+  });
+
+  it('shares one request between callers that ask while it runs', async () => {
+    const service = new RadioGardenService();
+    const [a, b] = await Promise.all([service.getPlacesByCountry(), service.getPlacesByCountry()]);
+    expect(a).toBe(b);
+    expect(sim.requests).toHaveLength(1);
+  });
+
+  it('does not let a read begun before clearCache fill the cache after it', async () => {
+    const service = new RadioGardenService();
+    const early = service.getPlacesByCountry();
+    service.clearCache();
+    expect((await early).size).toBeGreaterThan(0);
+    expect(service.places).toEqual([]);
+  });
+
+  it.each([
+    ['a listen address of the configured site', (sim: Sim) => `${sim.url}/garden/api/ara/content/listen/abc/channel.mp3`, true],
+    ['another station of the same simulator', (sim: Sim) => `${sim.url}/streams/radio/live/a.mp3`, false],
+    ['an address naming the service', () => 'https://cdn.example/radio-garden/live.mp3', true],
+  ])('recognises %s as a Radio Garden stream or not', (_label, url, expected) => {
+    expect(isRadioGardenStream(url(sim))).toBe(expected);
+    resetConfig();
+    expect(isRadioGardenStream('https://radio.garden/api/ara/content/listen/abc/channel.mp3')).toBe(true);
   });
 
   it('reads the older bare-array answer like the wrapped one', async () => {

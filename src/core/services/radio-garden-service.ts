@@ -37,6 +37,16 @@ export function radioGardenHostName(): string {
   }
 }
 
+/**
+ * True for an address of the directory's own streams: it holds the configured
+ * site (its host name for the real site, host and path for a site under a
+ * path) or the service's name in lower case joined by a hyphen.
+ */
+export function isRadioGardenStream(url: string): boolean {
+  const site = radioGardenSite().replace(/^[a-z]+:\/\//i, '');
+  return (site !== '' && url.includes(site)) || url.includes('radio-garden');
+}
+
 /** The directory's JSON interface. */
 export function radioGardenApiBase(): string {
   return `${radioGardenSite()}/api/ara/content`;
@@ -71,6 +81,10 @@ export class RadioGardenService {
 
   private _places: RadioGardenPlace[] | null = null;
   private _placesByCountry: Map<string, RadioGardenPlace[]> | null = null;
+  /** The read in progress, shared by callers that ask meanwhile. */
+  private _pending: Promise<Map<string, RadioGardenPlace[]>> | null = null;
+  /** Bumped by `clearCache`, so that a read begun before it does not fill the cache after it. */
+  private _generation = 0;
 
   /** The places of the last successful directory read, in the directory's order; empty before one. */
   get places(): readonly RadioGardenPlace[] {
@@ -81,6 +95,8 @@ export class RadioGardenService {
   clearCache(): void {
     this._places = null;
     this._placesByCountry = null;
+    this._pending = null;
+    this._generation++;
   }
 
   static requestHeaders(): Record<string, string> {
@@ -88,8 +104,19 @@ export class RadioGardenService {
   }
 
   /** Country name → its places, largest first; countries in name order. An empty map on failure. */
-  async getPlacesByCountry(): Promise<Map<string, RadioGardenPlace[]>> {
-    if (this._placesByCountry) return this._placesByCountry;
+  getPlacesByCountry(): Promise<Map<string, RadioGardenPlace[]>> {
+    if (this._placesByCountry) return Promise.resolve(this._placesByCountry);
+    if (!this._pending) {
+      const pending = this._readPlaces(this._generation);
+      this._pending = pending;
+      void pending.finally(() => {
+        if (this._pending === pending) this._pending = null;
+      });
+    }
+    return this._pending;
+  }
+
+  private async _readPlaces(generation: number): Promise<Map<string, RadioGardenPlace[]>> {
     try {
       const response = await platform().http.send({
         method: 'GET',
@@ -107,8 +134,10 @@ export class RadioGardenService {
         .filter((element) => (optionalText(element, 'id') ?? '') !== '' && (optionalText(element, 'country') ?? '') !== '')
         .map((element) => RadioGardenPlace.fromJson(element));
       const byCountry = RadioGardenService.groupByCountry(places);
-      this._places = places;
-      this._placesByCountry = byCountry;
+      if (generation === this._generation) {
+        this._places = places;
+        this._placesByCountry = byCountry;
+      }
       return byCountry;
     } catch (error) {
       platform().logger.debug(`RadioGarden getPlacesByCountry error: ${String(error)}`);
