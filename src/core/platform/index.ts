@@ -5,6 +5,7 @@ export * from './host-channels';
 export * from './http';
 export * from './http-response';
 export * from './keep-awake';
+export * from './launcher';
 export * from './logger';
 export * from './memory';
 export * from './platform';

@@ -15,6 +15,7 @@ import { checkDocumentName, type DocumentStore } from './documents';
 import { ChannelRouter, type HostCallHandler, type HostChannels } from './host-channels';
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { KeepAwake } from './keep-awake';
+import { isLaunchableUrl, type ShareContent, type ShareOutcome, type ShareSheet, type UrlLauncher } from './launcher';
 import type { Logger } from './logger';
 import { prefsStoreOver, type PrefEntry, type PrefsStore } from './preferences';
 import type { WorkerRunner } from './worker';
@@ -212,4 +213,34 @@ export function manualAdSdk(): AdSdk & {
     },
   };
   return sdk;
+}
+
+/** A launcher that opens nothing and records what it was asked to open. */
+export function recordingLauncher(options: { canLaunch?: boolean; error?: Error } = {}): UrlLauncher & { launched: string[]; canLaunchAnswer: boolean; error: Error | null } {
+  const state = {
+    launched: [] as string[],
+    canLaunchAnswer: options.canLaunch ?? true,
+    error: options.error ?? null,
+    canLaunch: async (url: string) => state.canLaunchAnswer && isLaunchableUrl(url),
+    launch: async (url: string) => {
+      if (state.error) throw state.error;
+      if (!isLaunchableUrl(url)) return false;
+      state.launched.push(url);
+      return true;
+    },
+  };
+  return state;
+}
+
+/** A share sheet that records each share and answers a fixed outcome. */
+export function recordingShare(outcome: ShareOutcome = 'shared'): ShareSheet & { shared: ShareContent[]; outcome: ShareOutcome } {
+  const state = {
+    shared: [] as ShareContent[],
+    outcome,
+    share: async (content: ShareContent) => {
+      state.shared.push({ ...content });
+      return state.outcome;
+    },
+  };
+  return state;
 }

@@ -4,8 +4,9 @@ import type { DocumentStore } from './documents';
 import type { HostChannels } from './host-channels';
 import type { HttpClient } from './http';
 import type { KeepAwake } from './keep-awake';
+import type { ShareSheet, UrlLauncher } from './launcher';
 import type { Logger } from './logger';
-import { inProcessHost, inlineWorker, memoryAssets, memoryDocuments, memoryPrefs, noKeepAwake, offlineHttp } from './memory';
+import { inProcessHost, inlineWorker, memoryAssets, memoryDocuments, memoryPrefs, noKeepAwake, offlineHttp, recordingLauncher, recordingShare } from './memory';
 import type { PrefsStore } from './preferences';
 import type { WorkerRunner } from './worker';
 
@@ -21,6 +22,10 @@ export interface Platform {
   keepAwake: KeepAwake;
   /** The advertising SDK; the default shows nothing. */
   ads: AdSdk;
+  /** Opens web pages and mail addresses outside the program. */
+  launcher: UrlLauncher;
+  /** The system share sheet. */
+  share: ShareSheet;
 }
 
 function defaultPlatform(): Platform {
@@ -34,6 +39,8 @@ function defaultPlatform(): Platform {
     host: inProcessHost(),
     keepAwake: noKeepAwake(),
     ads: noFillAdSdk(),
+    launcher: recordingLauncher(),
+    share: recordingShare('unavailable'),
   };
 }
 

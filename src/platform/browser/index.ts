@@ -6,10 +6,11 @@ import { createFetchAssets } from './fetch-assets';
 import { databaseOpener, DATABASE_NAME } from './idb-database';
 import { createIdbDocuments } from './idb-documents';
 import { createIdbPrefs } from './idb-prefs';
+import { createShareSheet, createUrlLauncher } from './launcher';
 import { createWakeLock } from './wake-lock';
 import { createWebWorker } from './web-worker';
 
-export { createBrowserHost, createBrowserHttp, createConsoleLogger, createFetchAssets, createIdbDocuments, createIdbPrefs, createWakeLock, createWebWorker };
+export { createBrowserHost, createBrowserHttp, createConsoleLogger, createFetchAssets, createIdbDocuments, createIdbPrefs, createShareSheet, createUrlLauncher, createWakeLock, createWebWorker };
 export { databaseOpener, DATABASE_NAME };
 export type { BrowserHost };
 
@@ -37,6 +38,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     host: createBrowserHost({ token: options.token, baseUrl, logger }),
     keepAwake: createWakeLock({ logger }),
     ads: noFillAdSdk(),
+    launcher: createUrlLauncher(),
+    share: createShareSheet({ logger }),
   };
 }
 

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ChannelRouter, inProcessHost, noFillAdSdk, noKeepAwake, type Platform } from '../../core/platform';
+import { ChannelRouter, inProcessHost, noFillAdSdk, noKeepAwake, recordingLauncher, recordingShare, type Platform } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
 import { createNodeDocuments } from './node-documents';
@@ -45,6 +45,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     host: inProcessHost(router),
     keepAwake: noKeepAwake(),
     ads: noFillAdSdk(),
+    // Nothing to open or share from a process without a screen; the fakes record what was asked.
+    launcher: recordingLauncher(),
+    share: recordingShare('unavailable'),
     traffic,
     router,
     async close() {
