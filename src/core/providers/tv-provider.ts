@@ -2,9 +2,15 @@ import type { Country } from '../models/country';
 import { TvChannel } from '../models/tv-channel';
 import { isJsonMap } from '../models/json-values';
 import { platform, preferences } from '../platform';
+import { GithubIptvService } from '../services/github-iptv-service';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
+import { ChannelListWriter } from './tv/channel-list-writer';
 import { isRestrictedChannelName } from './tv/restricted-channels';
+import { fetchCountries, ensureAssetStemLookupsLoaded } from './tv/tv-countries';
+import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
+import { checkChannelLinks, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
+import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
 import { computeVisibleChannels } from './tv/visible-channels';
 
 export const TV_CUSTOM_CHANNELS_DOC = 'tv_custom_channels';
@@ -44,8 +50,15 @@ export class TvProvider extends ChangeNotifier {
   radioAssetStems = new Map<string, string>();
   isLoading = false;
   autoUpdate = true;
+  /** The country chosen last ("tv_selected_country"), or null. */
+  selectedCountry: string | null = null;
+  /** Where imports get a country's merged online playlist; tests may put their own source here. */
+  playlistSource: TvPlaylistSource = GithubIptvService.instance;
 
   private _visibleCache: readonly TvChannel[] | null = null;
+  private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
+  private _countriesLoad: Promise<void> | null = null;
+  private _autoUpdateRun: Promise<void> | null = null;
   /** Completes when the stored state has been read. */
   readonly loaded: Promise<void>;
 
@@ -107,9 +120,78 @@ export class TvProvider extends ChangeNotifier {
     if (value) void this.updateSubscribedChannels();
   }
 
-  /** The daily refresh of subscribed countries; the import side of the provider answers it. */
-  async updateSubscribedChannels(): Promise<void> {
-    // Overridden once the country import is wired in; see tv-country-import.ts.
+  // ---- country import and subscriptions
+
+  /** Imports one country's channels; answers the number added. `displayName` becomes the channels' country. */
+  importChannelsForCountry(country: Country, displayName?: string, onProgress?: (label: string) => void): Promise<number> {
+    return importChannelsForCountry(this, this.playlistSource, this._guideLoader(), country, displayName ?? country.name, onProgress);
+  }
+
+  /** Adds the channels of a playlist text under `countryName`; answers the number added. */
+  importFromM3uBody(body: string, countryName: string): Promise<number> {
+    return importFromM3uBody(this, body, countryName);
+  }
+
+  /** Fills `countries` once per run; calls while it loads share the one load. */
+  fetchCountries(): Promise<void> {
+    this._countriesLoad ??= fetchCountries(this).finally(() => (this._countriesLoad = null));
+    return this._countriesLoad;
+  }
+
+  /** Builds `tvAssetStems` and `radioAssetStems` from the asset manifest when both are still empty. */
+  _ensureAssetStemLookupsLoaded(): Promise<void> {
+    return ensureAssetStemLookupsLoaded(this);
+  }
+
+  async setSelectedCountry(name: string): Promise<void> {
+    this.selectedCountry = name;
+    await this._writePref((p) => p.setString('tv_selected_country', name));
+    this.notifyListeners();
+  }
+
+  async togglePinnedCountry(code: string): Promise<void> {
+    if (this.pinnedCountries.has(code)) this.pinnedCountries.delete(code);
+    else this.pinnedCountries.add(code);
+    await this._savePreferences();
+    this.notifyListeners();
+  }
+
+  /** The daily re-import of subscribed countries; a call while one runs joins it. */
+  updateSubscribedChannels(): Promise<void> {
+    this._autoUpdateRun ??= updateSubscribedChannels(this)
+      .catch((error: unknown) => platform().logger.debug(`TvProvider.updateSubscribedChannels error: ${String(error)}`))
+      .finally(() => (this._autoUpdateRun = null));
+    return this._autoUpdateRun;
+  }
+
+  /** Empties the TV catalogue: channels, favourites, recents, removals, subscriptions and pins. */
+  resetChannels(): Promise<void> {
+    return resetChannels(this);
+  }
+
+  /** Loads the programme guide of an imported country. */
+  private _guideLoader(): TvGuideLoader | null {
+    return null; // TEMP until the guide service lands
+  }
+
+  // ---- link health
+
+  /** The quick check of the first 20 channels, started after every import that added channels. */
+  checkLinks(): Promise<void> {
+    return checkChannelLinks(this, { quick: true });
+  }
+
+  /** Checks every channel; `onProgress(done, total)` after each batch, `isCancelled` asked before each. */
+  fullCheckLinks(onProgress: (done: number, total: number) => void, options: { isCancelled?: () => boolean } = {}): Promise<void> {
+    return checkChannelLinks(this, { quick: false, onProgress, isCancelled: options.isCancelled });
+  }
+
+  removeDeadChannels(): Promise<void> {
+    return removeDeadChannels(this);
+  }
+
+  removeChannelPermanently(channel: TvChannel): Promise<void> {
+    return removeChannelPermanently(this, channel);
   }
 
   async loadChannels(): Promise<void> {
@@ -164,6 +246,7 @@ export class TvProvider extends ChangeNotifier {
     this._dropCache();
     for (const code of prefs.getStringList('tv_subscribed_countries') ?? []) this.subscribedCountries.add(code);
     for (const code of prefs.getStringList('tv_pinned_countries') ?? []) this.pinnedCountries.add(code);
+    this.selectedCountry = prefs.getString('tv_selected_country');
   }
 
   private _decodeFailCounts(text: string | null): Map<string, number> | null {
@@ -202,11 +285,9 @@ export class TvProvider extends ChangeNotifier {
 
   // ---- writing
 
-  async _saveCustomChannels(): Promise<void> {
-    await StorageService.instance.writeList(
-      TV_CUSTOM_CHANNELS_DOC,
-      this.customChannels.map((c) => c.toJson()),
-    );
+  /** Writes "tv_custom_channels"; resolves once a write holding every change made before the call has landed. */
+  _saveCustomChannels(): Promise<void> {
+    return this._channelWriter.save();
   }
 
   async _saveFavorites(): Promise<void> {

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TvChannel } from '../../models/tv-channel';
+import { inlineWorker, memoryDocuments, memoryPrefs, preferences, resetPlatform, setPlatform } from '../../platform';
+import { workerTasks } from '../../services/worker-tasks';
+import { createNodeHttp } from '../../../platform/node';
+import { startSim, type Sim } from '../../../../tools/sim';
+import { addProbeStreamRoutes } from '../../../../tools/sim/routes/probe-streams';
+import { TvProvider } from '../tv-provider';
+
+let sim: Sim;
+let http: ReturnType<typeof createNodeHttp>;
+
+beforeAll(async () => {
+  sim = await startSim();
+  addProbeStreamRoutes(sim);
+  http = createNodeHttp();
+});
+afterAll(async () => {
+  await http.close();
+  await sim.close();
+});
+
+let documents: ReturnType<typeof memoryDocuments>;
+beforeEach(() => {
+  resetPlatform();
+  sim.clearFaults();
+  documents = memoryDocuments();
+  setPlatform({ http, documents, prefs: memoryPrefs(), worker: inlineWorker(workerTasks) });
+});
+
+const channel = (id: string, streamUrl: string, name = `Channel ${id}`) => new TvChannel({ id, name, streamUrl, country: 'Germany' });
+const probe = (path: string) => `${sim.url}/streams/probe/${path}`;
+
+async function providerWith(channels: TvChannel[]): Promise<TvProvider> {
+  const provider = new TvProvider();
+  await provider.loaded;
+  provider.customChannels = channels;
+  provider._dropCache();
+  return provider;
+}
+
+describe('TvProvider link probes', () => {
+  // [address, dead in a full check, counted in a full check, dead in a quick check, counted in a quick check]
+  const cases: Array<[string, () => string, boolean, boolean, boolean, boolean]> = [
+    ['200', () => probe('ok/a'), false, false, false, false],
+    ['404', () => probe('status/404/a'), true, true, true, true],
+    ['503', () => probe('status/503/a'), false, false, false, false],
+    ['405 then a ranged 206', () => probe('refuse-head/405/206/a'), false, false, false, false],
+    ['501 then a ranged 500', () => probe('refuse-head/501/500/a'), false, false, false, false],
+    ['405 then a ranged 404', () => probe('refuse-head/405/404/a'), true, true, true, true],
+    ['405 then an endless 200 that ignores Range', () => probe('live/a'), false, false, false, false],
+    ['a server that never answers', () => probe('hang/a'), true, true, false, false],
+    ['a closed connection', () => probe('close/a'), true, true, false, false],
+    ['an address that cannot be parsed', () => 'http://[not an address', true, true, false, false],
+    ['an empty address', () => '', true, false, true, false],
+  ];
+
+  it('judges every kind of answer in the full and in the quick check', async () => {
+    const channels = cases.map(([, url], i) => channel(String(i), url()));
+    const provider = await providerWith(channels);
+
+    await provider.fullCheckLinks(() => undefined);
+    const deadFull = new Set(provider.deadChannels.map((c) => c.id));
+    const countedFull = new Map(provider.linkFailCounts);
+
+    provider.linkFailCounts.clear();
+    provider.deadChannels = [];
+    await provider.checkLinks();
+    const deadQuick = new Set(provider.deadChannels.map((c) => c.id));
+
+    cases.forEach(([label, , fullDead, fullCounted, quickDead, quickCounted], i) => {
+      const id = String(i);
+      expect({ label, full: deadFull.has(id), counted: countedFull.get(`id:${id}`) === 1 }).toEqual({ label, full: fullDead, counted: fullCounted });
+      expect({ label, quick: deadQuick.has(id), counted: provider.linkFailCounts.get(`id:${id}`) === 1 }).toEqual({ label, quick: quickDead, counted: quickCounted });
+    });
+    // The refused HEAD is followed by a GET that asks for two bytes only.
+    const ranged = sim.requests.find((r) => r.method === 'GET' && r.path === '/streams/probe/refuse-head/405/206/a');
+    expect(ranged?.headers['range']).toBe('bytes=0-1');
+    expect(ranged?.headers['user-agent']).toBe('Mozilla/5.0 (Android) Telvorin/1.0');
+  }, 30_000);
+
+  it('hides a channel for good at its second failure in a row, and out of favourites and recents', async () => {
+    const failing = channel('x', probe('status/404/x'));
+    const provider = await providerWith([failing, channel('y', probe('ok/y'))]);
+    provider.toggleFavorite(failing);
+    provider.addToRecent(failing);
+
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(['x']);
+    expect(provider.channels.map((c) => c.id)).toEqual(['y']);
+    expect(provider.removedChannelIds.has('x')).toBe(false);
+    expect(provider.favoriteChannels).toHaveLength(1);
+
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.removedChannelIds.has('x')).toBe(true);
+    expect(provider.removedChannelUrls.has(failing.streamUrl)).toBe(true);
+    expect(provider.favoriteChannels).toEqual([]);
+    expect(provider.recentList).toEqual([]);
+    expect(provider.customChannels.map((c) => c.id)).toEqual(['x', 'y']); // stored until a removal or a reset
+
+    const prefs = await preferences();
+    expect(prefs.getStringList('tv_removed_channel_ids')).toEqual(['x']);
+    expect(JSON.parse(prefs.getString('tv_link_fail_counts')!)).toEqual({ 'id:x': 2 });
+    expect(JSON.parse(prefs.getString('tv_favorites')!)).toEqual([]);
+  });
+
+  it('clears the count, and the dead mark, when a failing address answers again', async () => {
+    const provider = await providerWith([channel('x', probe('ok/x'))]);
+    sim.setFault('/streams/probe/ok/x', { status: 404, times: 1 });
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.linkFailCounts.get('id:x')).toBe(1);
+    expect(provider.channels).toHaveLength(0);
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.deadChannels).toEqual([]);
+    expect(provider.linkFailCounts.has('id:x')).toBe(false);
+    expect(provider.removedChannelIds.size).toBe(0);
+    expect(provider.channels).toHaveLength(1);
+  });
+
+  it('never hides an empty address for good, however often it is checked', async () => {
+    const provider = await providerWith([channel('e', '')]);
+    for (let i = 0; i < 3; i++) await provider.fullCheckLinks(() => undefined);
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(['e']);
+    expect(provider.linkFailCounts.size).toBe(0);
+    expect(provider.removedChannelIds.size).toBe(0);
+  });
+
+  it('works in batches of 16, one batch at a time, reporting after each', async () => {
+    const channels = Array.from({ length: 40 }, (_, i) => channel(String(i), probe(`slow/150/${i}`)));
+    const provider = await providerWith(channels);
+    const progress: Array<[number, number]> = [];
+    sim.resetPeak();
+    const before = sim.requests.length;
+    await provider.fullCheckLinks((done, total) => progress.push([done, total]));
+    expect(progress).toEqual([
+      [16, 40],
+      [32, 40],
+      [40, 40],
+    ]);
+    expect(sim.connections().peak).toBeLessThanOrEqual(16);
+    expect(sim.requests.length - before).toBe(40);
+  });
+
+  it('the quick check probes the first 20 channels only', async () => {
+    const provider = await providerWith(Array.from({ length: 30 }, (_, i) => channel(String(i), probe(`status/404/${i}`))));
+    await provider.checkLinks();
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+  });
+
+  it('a cancelled check keeps the dead channels of the batches already done', async () => {
+    const channels = Array.from({ length: 40 }, (_, i) => channel(String(i), probe(`status/404/${i}`)));
+    const provider = await providerWith(channels);
+    const progress: number[] = [];
+    await provider.fullCheckLinks((done) => progress.push(done), { isCancelled: () => progress.length >= 1 });
+    expect(progress).toEqual([16]);
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(Array.from({ length: 16 }, (_, i) => String(i)));
+  });
+
+  it('a check that finds nothing dead keeps the dead list of the last one', async () => {
+    const provider = await providerWith([channel('x', probe('status/404/x'))]);
+    await provider.fullCheckLinks(() => undefined);
+    provider.customChannels = [channel('y', probe('ok/y'))];
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(['x']);
+  });
+});
+
+describe('TvProvider dead-channel removal', () => {
+  it('removes the dead channels from every list without barring them from a later import', async () => {
+    const a = channel('a', probe('status/404/a'));
+    const b = channel('b', probe('ok/b'));
+    const provider = await providerWith([a, b]);
+    provider.toggleFavorite(a);
+    provider.addToRecent(a);
+    provider.deadChannels = [a];
+    let notified = 0;
+    provider.addListener(() => notified++);
+
+    await provider.removeDeadChannels();
+    expect(provider.customChannels).toEqual([b]);
+    expect(provider.favoriteChannels).toEqual([]);
+    expect(provider.recentList).toEqual([]);
+    expect(provider.deadChannels).toEqual([]);
+    expect(provider.removedChannelIds.size).toBe(0);
+    expect(JSON.parse(documents.files.get('tv_custom_channels.json')!)).toEqual([b.toJson()]);
+    expect(notified).toBe(1);
+
+    await provider.removeDeadChannels(); // nothing left to remove: no write, no notification
+    expect(notified).toBe(1);
+  });
+
+  it('removes one channel for good and bars it by id and by address', async () => {
+    const a = channel('a', 'http://streams.example/a');
+    const provider = await providerWith([a, channel('b', 'http://streams.example/b')]);
+    provider.toggleFavorite(a);
+    provider.deadChannels = [a];
+    await provider.removeChannelPermanently(a);
+    expect(provider.customChannels.map((c) => c.id)).toEqual(['b']);
+    expect(provider.favoriteChannels).toEqual([]);
+    expect(provider.deadChannels).toEqual([]);
+    const prefs = await preferences();
+    expect(prefs.getStringList('tv_removed_channel_ids')).toEqual(['a']);
+    expect(prefs.getStringList('tv_removed_channel_urls')).toEqual(['http://streams.example/a']);
+    expect(await provider.importFromM3uBody('#EXTM3U\n#EXTINF:-1,Channel a\nhttp://streams.example/a\n', 'Germany')).toBe(0);
+  });
+});
