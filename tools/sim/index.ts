@@ -4,6 +4,7 @@ import { addCatalogueRoutes } from './routes/catalogue';
 import { addProbeStreamRoutes } from './routes/probe-streams';
 import { addRadioDirectoryRoutes } from './routes/radio-directories';
 import { addRadioStreamRoutes } from './routes/radio-streams';
+import { addWebCatalogueRoutes } from './routes/web-catalogues';
 
 export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
 
@@ -15,6 +16,7 @@ export async function startFullSim(options: { port?: number; seed?: number } = {
   addProbeStreamRoutes(sim);
   addRadioDirectoryRoutes(sim, { seed: options.seed });
   addRadioStreamRoutes(sim);
+  addWebCatalogueRoutes(sim);
   return sim;
 }
 
