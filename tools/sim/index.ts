@@ -1,9 +1,11 @@
 import { startSim, type Sim } from './server';
 import { addBasicRoutes } from './routes/basics';
+import { addGuideRoutes } from './routes/guides';
 import { addCatalogueRoutes } from './routes/catalogue';
 import { addProbeStreamRoutes } from './routes/probe-streams';
 import { addRadioDirectoryRoutes } from './routes/radio-directories';
 import { addRadioStreamRoutes } from './routes/radio-streams';
+import { addTvMediaRoutes } from './routes/tv-media';
 import { addWebCatalogueRoutes } from './routes/web-catalogues';
 
 export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
@@ -12,10 +14,12 @@ export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
 export async function startFullSim(options: { port?: number; seed?: number } = {}): Promise<Sim> {
   const sim = await startSim({ port: options.port });
   addBasicRoutes(sim);
+  addGuideRoutes(sim);
   addCatalogueRoutes(sim, { seed: options.seed });
   addProbeStreamRoutes(sim);
   addRadioDirectoryRoutes(sim, { seed: options.seed });
   addRadioStreamRoutes(sim);
+  addTvMediaRoutes(sim);
   addWebCatalogueRoutes(sim);
   return sim;
 }

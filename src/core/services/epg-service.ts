@@ -1,0 +1,301 @@
+import { config } from '../config';
+import { EpgProgram, NO_TITLE } from '../models/epg-program';
+import { platform } from '../platform';
+import type { XmltvHandler } from './xmltv-scanner';
+import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
+
+/**
+ * The programme guide: downloads XMLTV guides, keeps in memory the
+ * programmes of the channels the user imported, and answers what is on air.
+ * Owned by `TvProvider` (`new EpgService()`); nothing of it is stored, it is
+ * rebuilt after each start as countries are imported.
+ *
+ * What `TvProvider` calls:
+ * - `loadEpgForCountry(code, ids)` after a country import, without waiting:
+ *   the packaged guide of the country, or when that adds nothing the iptv-org
+ *   guide of the country; resolves (never rejects) with the number of
+ *   programmes added once both are done — notify listeners then.
+ * - `getCurrentProgram(tvgId)` for each channel card: the programme on air now, or null.
+ *
+ * The steps, for callers that want them one by one:
+ * - `fetchEpgForCountry(code, ids)`: the packaged guide of the country; answers how many programmes it added.
+ * - `fetchIptvOrgEpgForCountry(code, ids)`: the iptv-org guide of the country; same answer.
+ * - `fetchEpg(url, ids)`: one guide address.
+ * - `epgUrlForCountry(code)`: the packaged guide address of a country, or null.
+ *
+ * `code` is a country code (any case); `ids` the `tvgId`s of the country's
+ * channels as the import wrote them. Programmes are filed under those ids.
+ * Each download is streamed (gunzipped and scanned chunk by chunk) and keeps
+ * only programmes of wanted channels that ended less than two hours before
+ * it began. The guide only grows; a programme equal to a listed one (same
+ * start, stop and title) is not added again. Failures are logged and keep
+ * whatever was read before them.
+ */
+export class EpgService {
+  static readonly EPG_LIST_PATH = 'assets/epglist.txt';
+  /** Programmes that ended longer ago than this when a download began are dropped. */
+  static readonly RETAIN_ENDED_MS = 7_200_000;
+  /** Wait for a guide server's answer; and for its next bytes once it streams. */
+  static readonly HEADERS_TIMEOUT_MS = 120_000;
+  static readonly IDLE_TIMEOUT_MS = 30_000;
+
+  /** Channel id → its programmes, sorted by start. */
+  private readonly _guide = new Map<string, EpgProgram[]>();
+  /** Channel id → "start|stop|title" of each listed programme, for de-duplication. */
+  private readonly _seen = new Map<string, Set<string>>();
+  /** Normalised id → the first guide key with that form. */
+  private readonly _keyByNormalizedId = new Map<string, string>();
+  private _programCount = 0;
+  private _epgList: Promise<readonly string[]> | null = null;
+
+  /** The guide: channel id → programmes sorted by start. Read-only view. */
+  get guide(): ReadonlyMap<string, readonly EpgProgram[]> {
+    return this._guide;
+  }
+
+  /** Programmes in the guide, over all channels. */
+  get programCount(): number {
+    return this._programCount;
+  }
+
+  /**
+   * The form in which guide ids are compared: lower case, without an iptv-org
+   * feed ("@SD", "@HD", "@Hungary"), without a final country suffix (a dot
+   * and two or three letters), and with only letters a-z and digits.
+   * "TRT1.tr@SD", "trt1.TR" and "TRT 1" all become "trt1".
+   */
+  static _normalizeId(id: string): string {
+    let text = id.toLowerCase();
+    const feed = text.indexOf('@');
+    if (feed >= 0) text = text.slice(0, feed);
+    return text.replace(/\.[a-z]{2,3}$/, '').replace(/[^a-z0-9]/g, '');
+  }
+
+  async loadEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
+    const added = await this.fetchEpgForCountry(code, ids);
+    if (added > 0) return added;
+    return this.fetchIptvOrgEpgForCountry(code, ids);
+  }
+
+  async fetchEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
+    const url = await this.epgUrlForCountry(code);
+    if (url === null) {
+      platform().logger.debug(`EpgService: no EPG URL found for country ${code}`);
+      return 0;
+    }
+    platform().logger.debug(`EpgService: fetching EPG for ${code} from ${url}`);
+    return this._download(url, ids);
+  }
+
+  /** The iptv-org guide file of a country: "{iptvOrgEpgBaseUrl}/{code}.xml.gz". */
+  iptvOrgEpgUrl(code: string): string {
+    const base = config().iptvOrgEpgBaseUrl.replace(/\/+$/, '');
+    return `${base}/${encodeURIComponent(code.toLowerCase())}.xml.gz`;
+  }
+
+  async fetchIptvOrgEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
+    return this._download(this.iptvOrgEpgUrl(code), ids);
+  }
+
+  async fetchEpg(url: string, ids: readonly string[]): Promise<void> {
+    await this._download(url, ids);
+  }
+
+  /**
+   * The packaged guide address of a country, in the list's order: one with
+   * "_" + CODE + "1.xml"; else one with "_", CODE, digits, ".xml" in any
+   * case; else an "ALL_SOURCES" guide; else null.
+   */
+  async epgUrlForCountry(code: string): Promise<string | null> {
+    const list = await this._loadEpgList();
+    const upper = code.toUpperCase();
+    const exact = list.find((url) => url.includes(`_${upper}1.xml.gz`) || url.includes(`_${upper}1.xml`));
+    if (exact !== undefined) return exact;
+    const pattern = new RegExp(`_${escapeRegExp(upper)}\\d+\\.xml`, 'i');
+    const numbered = list.find((url) => pattern.test(url));
+    if (numbered !== undefined) return numbered;
+    return list.find((url) => url.includes('ALL_SOURCES')) ?? null;
+  }
+
+  /**
+   * The programme on air now on the channel with guide id `id`: from its own
+   * list, or, when it has none, from the first guide key with the same
+   * normalised form. Null when nothing is on.
+   */
+  getCurrentProgram(id: string, now: number = Date.now()): EpgProgram | null {
+    let list = this._guide.get(id);
+    if (list === undefined || list.length === 0) {
+      const key = this._keyByNormalizedId.get(EpgService._normalizeId(id));
+      list = key === undefined ? undefined : this._guide.get(key);
+    }
+    if (list === undefined) return null;
+    for (const program of list) {
+      if (program.start.getTime() >= now) break; // sorted by start: nothing later can be on
+      if (now < program.stop.getTime()) return program;
+    }
+    return null;
+  }
+
+  /** The packaged address list, read once (the first time it is needed) and kept. */
+  private _loadEpgList(): Promise<readonly string[]> {
+    this._epgList ??= (async () => {
+      try {
+        const text = await platform().assets.readText(EpgService.EPG_LIST_PATH);
+        return text
+          .split(/\r?\n/)
+          .map((line) => line.trim())
+          .filter((line) => line.length > 0 && line.startsWith('http'));
+      } catch (error) {
+        platform().logger.debug(`EpgService: failed to load epglist.txt: ${describeError(error)}`);
+        return [];
+      }
+    })();
+    return this._epgList;
+  }
+
+  /** Downloads one guide into the guide; answers how many programmes it added. Never throws. */
+  private async _download(url: string, ids: readonly string[]): Promise<number> {
+    if (url.length === 0) return 0;
+    const wanted = new WantedIds(ids);
+    if (wanted.isEmpty) return 0; // nothing could be kept: spare the download
+    const collector = new ProgrammeCollector(wanted, Date.now() - EpgService.RETAIN_ENDED_MS, (id, program) => this._add(id, program));
+    try {
+      const response = await platform().http.send({
+        method: 'GET',
+        url,
+        timeoutMs: EpgService.HEADERS_TIMEOUT_MS,
+        idleTimeoutMs: EpgService.IDLE_TIMEOUT_MS,
+      });
+      if (response.status !== 200) {
+        await response.cancel();
+        return 0;
+      }
+      await readXmltvStream(response.body, { gzip: isGzipAddress(url) }, collector);
+    } catch (error) {
+      platform().logger.debug(`Error fetching EPG from ${url}: ${describeError(error)}`);
+    }
+    return collector.added;
+  }
+
+  /** Files one programme under `id`, keeping the list sorted by start; false when it was listed already. */
+  private _add(id: string, program: EpgProgram): boolean {
+    let list = this._guide.get(id);
+    let seen = this._seen.get(id);
+    if (list === undefined || seen === undefined) {
+      list = [];
+      seen = new Set();
+      this._guide.set(id, list);
+      this._seen.set(id, seen);
+      const normalized = EpgService._normalizeId(id);
+      if (!this._keyByNormalizedId.has(normalized)) this._keyByNormalizedId.set(normalized, id);
+    }
+    const key = `${program.start.getTime()}|${program.stop.getTime()}|${program.title}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    insertSorted(list, program);
+    this._programCount++;
+    return true;
+  }
+}
+
+/** The channels a download keeps: exact ids, and their normalised forms. */
+class WantedIds {
+  private readonly _exact: Set<string>;
+  private readonly _byNormalized = new Map<string, string>();
+  /** Guide channel value → the id it is filed under (or null); guides repeat a channel for each programme. */
+  private readonly _resolved = new Map<string, string | null>();
+
+  constructor(ids: readonly string[]) {
+    this._exact = new Set(ids.filter((id) => id.length > 0));
+    for (const id of this._exact) {
+      const normalized = EpgService._normalizeId(id);
+      if (normalized.length > 0) this._byNormalized.set(normalized, id);
+    }
+  }
+
+  get isEmpty(): boolean {
+    return this._exact.size === 0;
+  }
+
+  /** The wanted id a guide channel value belongs to, or null. */
+  resolve(channel: string): string | null {
+    let id = this._resolved.get(channel);
+    if (id === undefined) {
+      id = this._exact.has(channel) ? channel : (this._byNormalized.get(EpgService._normalizeId(channel)) ?? null);
+      this._resolved.set(channel, id);
+    }
+    return id;
+  }
+}
+
+/** Builds programmes from the scanner's reports and hands over those worth keeping. */
+class ProgrammeCollector implements XmltvHandler {
+  added = 0;
+  private _channel: string | null = null;
+  private _start: string | undefined;
+  private _stop: string | undefined;
+  private _title = '';
+
+  constructor(
+    private readonly _wanted: WantedIds,
+    /** Programmes that stopped before this moment are dropped. */
+    private readonly _cutoffMs: number,
+    private readonly _keep: (id: string, program: EpgProgram) => boolean,
+  ) {}
+
+  channelWanted(channel: string | undefined): boolean {
+    this._channel = channel === undefined || channel.length === 0 ? null : this._wanted.resolve(channel);
+    return this._channel !== null;
+  }
+
+  programmeStart(_channel: string | undefined, start: string | undefined, stop: string | undefined): void {
+    this._start = start;
+    this._stop = stop;
+    this._title = '';
+  }
+
+  titleText(text: string): void {
+    this._title += text;
+  }
+
+  programmeEnd(): void {
+    const id = this._channel;
+    const start = this._start;
+    const stop = this._stop;
+    this._channel = null;
+    this._start = undefined;
+    this._stop = undefined;
+    if (id === null || start === undefined || stop === undefined) return;
+    // A time that cannot be read would place the programme at "now" on every download: drop it.
+    const startMs = EpgProgram._parseDateMs(start);
+    const stopMs = EpgProgram._parseDateMs(stop);
+    if (startMs === null || stopMs === null || stopMs < this._cutoffMs) return;
+    const title = this._title.trim();
+    if (this._keep(id, new EpgProgram(new Date(startMs), new Date(stopMs), title.length > 0 ? title : NO_TITLE))) this.added++;
+  }
+}
+
+/** Inserts after every programme that starts no later, so equal starts keep their arrival order. */
+function insertSorted(list: EpgProgram[], program: EpgProgram): void {
+  const start = program.start.getTime();
+  let high = list.length;
+  if (high === 0 || list[high - 1].start.getTime() <= start) {
+    list.push(program); // guides list programmes in order: the usual case
+    return;
+  }
+  let low = 0;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid].start.getTime() <= start) low = mid + 1;
+    else high = mid;
+  }
+  list.splice(low, 0, program);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { XmltvScanner, XmltvSyntaxError, type XmltvHandler } from './xmltv-scanner';
+
+interface Programme {
+  channel?: string;
+  start?: string;
+  stop?: string;
+  title: string;
+}
+
+/** Records the wanted programmes; channels whose id starts with "skip" are unwanted. */
+function recorder() {
+  const programmes: Programme[] = [];
+  const asked: Array<string | undefined> = [];
+  let current: Programme | null = null;
+  const handler: XmltvHandler = {
+    channelWanted: (channel) => {
+      asked.push(channel);
+      return !channel?.startsWith('skip');
+    },
+    programmeStart: (channel, start, stop) => {
+      current = { channel, start, stop, title: '' };
+    },
+    titleText: (text) => {
+      if (!current) throw new Error('title text outside a wanted programme');
+      current.title += text;
+    },
+    programmeEnd: () => {
+      if (!current) throw new Error('end without start');
+      programmes.push(current);
+      current = null;
+    },
+  };
+  return { handler, programmes, asked };
+}
+
+function scan(pieces: string[]) {
+  const r = recorder();
+  const scanner = new XmltvScanner(r.handler);
+  for (const piece of pieces) scanner.write(piece);
+  scanner.end();
+  return r;
+}
+
+/** Everything a real guide may hold, in a small document. */
+const RICH = `\uFEFF<?xml version='1.0' encoding="UTF-8"?>
+<!DOCTYPE tv SYSTEM "xmltv.dtd" [ <!ENTITY note "a > b"> ]>
+<!-- made by a grabber -->
+<tv generator-info-name="x &amp; y">
+  <channel id="TRT1.tr"><display-name lang="tr">TRT 1</display-name><icon src='https://x/y.png?a=1&amp;b=2'/></channel>
+  <programme start="20250630120000 +0300" stop="20250630130000 +0300" channel="TRT1.tr">
+    <title lang="tr">Haberler &amp; Hava &#x131;&#305; &lt;canl&#305;&gt; &nbsp; &unknown; AT&T</title>
+    <desc lang="tr">not a <b>title</b> &amp; ignored</desc>
+  </programme>
+  <programme channel='skip.tr' start='20250630130000 +0300' stop='20250630140000 +0300'>
+    <title>Skipped</title>
+    <!-- a note mentioning </programme> inside a skipped programme -->
+    <desc><![CDATA[ also </programme> here ]]></desc>
+    <programmes-note>not the end</programmes-note>
+  </programme>
+  <programme start = "20250630140000 +0300"
+     stop="20250630150000 +0300"   channel = "a&quot;b">
+    <title><![CDATA[Raw <b>&amp;</b> text]]></title><title lang="en">Second</title>
+    <?processing instruction?>
+    <!-- comment inside a title's programme -->
+  </programme>
+  <programme channel="self.tr" start="20250630150000 +0000" stop="20250630160000 +0000"/>
+  <programme stop="20250630170000 +0000" start="20250630160000 +0000">
+    <title>No channel</title>
+  </programme>
+</tv>
+<!-- trailer -->
+`;
+
+const RICH_EXPECTED: Programme[] = [
+  {
+    channel: 'TRT1.tr',
+    start: '20250630120000 +0300',
+    stop: '20250630130000 +0300',
+    title: 'Haberler & Hava ıı <canlı> &nbsp; &unknown; AT&T',
+  },
+  { channel: 'a"b', start: '20250630140000 +0300', stop: '20250630150000 +0300', title: 'Raw <b>&amp;</b> textSecond' },
+  { channel: 'self.tr', start: '20250630150000 +0000', stop: '20250630160000 +0000', title: '' },
+  { channel: undefined, start: '20250630160000 +0000', stop: '20250630170000 +0000', title: 'No channel' },
+];
+
+describe('XmltvScanner', () => {
+  it('reads programmes through entities, CDATA, comments, instructions, both quote styles and self-closing tags', () => {
+    const { programmes, asked } = scan([RICH]);
+    expect(programmes).toEqual(RICH_EXPECTED);
+    expect(asked).toEqual(['TRT1.tr', 'skip.tr', 'a"b', 'self.tr', undefined]);
+  });
+
+  it('gives the same result whatever the pieces are split at', () => {
+    const whole = JSON.stringify(scan([RICH]).programmes);
+    for (let cut = 1; cut < RICH.length; cut++) {
+      expect(JSON.stringify(scan([RICH.slice(0, cut), RICH.slice(cut)]).programmes), `cut at ${cut}`).toBe(whole);
+    }
+    expect(JSON.stringify(scan([...RICH]).programmes)).toBe(whole);
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 200; round++) {
+      const pieces: string[] = [];
+      for (let at = 0; at < RICH.length;) {
+        const size = 1 + Math.floor(next() * 40);
+        pieces.push(RICH.slice(at, at + size));
+        at += size;
+      }
+      expect(JSON.stringify(scan(pieces).programmes)).toBe(whole);
+    }
+  });
+
+  it('does not stop a skipped programme at an end tag hidden in a comment or CDATA that spans pieces', () => {
+    const doc =
+      '<tv><programme channel="skip"><!-- </programme> --><desc><![CDATA[</programme>]]></desc></programme><programme channel="c" start="1" stop="2"><title>T</title></programme></tv>';
+    for (let cut = 1; cut < doc.length; cut++) {
+      expect(scan([doc.slice(0, cut), doc.slice(cut)]).programmes, `cut at ${cut}`).toEqual([
+        { channel: 'c', start: '1', stop: '2', title: 'T' },
+      ]);
+    }
+  });
+
+  it.each([
+    [
+      'truncated inside an element',
+      '<tv><programme channel="c" start="1" stop="2"><title>A</title></programme><programme channel="c"',
+      /unfinished markup/,
+    ],
+    ['truncated after a start tag', '<tv><programme channel="c" start="1" stop="2"><title>A</title>', /ends inside <programme>/],
+    ['truncated inside a comment', '<tv><!-- never closed', /unterminated comment/],
+    ['truncated inside CDATA', '<tv><title><![CDATA[abc', /unterminated CDATA/],
+    ['mismatched end tag', '<tv><channel></programme></tv>', /does not close <channel>/],
+    ['text before the root', 'hello <tv></tv>', /text before the root/],
+    ['JSON instead of XML', '{"programme": []}', /text before the root/],
+    ['text after the root', '<tv></tv> trailing', /text after the root/],
+    ['a second root', '<tv></tv><tv></tv>', /second root/],
+    ['no root at all', '<?xml version="1.0"?>\n<!-- only a comment -->', /no root element/],
+    ['empty document', '', /no root element/],
+    ['unquoted attribute', '<tv><programme channel=c start="1" stop="2"></programme></tv>', /without quotes/],
+    ['attribute without value', '<tv><programme channel start="1"></programme></tv>', /malformed attribute/],
+    ['end tag with nothing open', '</tv>', /without an open element/],
+    ['unknown declaration', '<tv><!ELEMENT x></tv>', /unknown markup/],
+  ])('rejects a document that is %s', (_name, doc, message) => {
+    expect(() => scan([doc])).toThrow(XmltvSyntaxError);
+    expect(() => scan([doc])).toThrow(message);
+  });
+
+  it('reports every programme before a fault, and nothing after it', () => {
+    const r = recorder();
+    const scanner = new XmltvScanner(r.handler);
+    const doc =
+      '<tv><programme channel="a" start="1" stop="2"><title>First</title></programme><oops></tv><programme channel="b" start="3" stop="4"></programme></tv>';
+    expect(() => scanner.write(doc)).toThrow(/does not close <oops>/);
+    expect(r.programmes.map((p) => p.title)).toEqual(['First']);
+    expect(() => scanner.write('<tv>')).toThrow(/after end/);
+  });
+
+  it('holds back a reference cut at the end of a piece', () => {
+    expect(scan(['<tv><programme channel="c" start="1" stop="2"><title>A &am', 'p; B</title></programme></tv>']).programmes[0].title).toBe(
+      'A & B',
+    );
+    expect(scan(['<tv><programme channel="c" start="1" stop="2"><title>A &#x4', '1;</title></programme></tv>']).programmes[0].title).toBe(
+      'A A',
+    );
+  });
+
+  it('refuses to buffer a tag that never ends instead of growing without bound', () => {
+    const scanner = new XmltvScanner(recorder().handler);
+    scanner.write('<tv><programme channel="');
+    const filler = 'x'.repeat(1 << 16);
+    expect(() => {
+      for (let i = 0; i < 20; i++) scanner.write(filler);
+    }).toThrow(/markup too long/);
+  });
+});
