@@ -20,11 +20,14 @@ export async function serveWithSim(options: { port: number; simPort?: number; da
   const sim = await startFullSim({ port: options.simPort ?? 0 });
   setConfig(configForSim(sim.url));
   const paths = defaultPaths();
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'telvorin-demo-'));
   const host = await startHost({
     port: options.port,
     distDir: paths.distDir,
     assetsDir: paths.assetsDir,
-    dataDir: options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'telvorin-demo-')),
+    dataDir,
+    // Screenshots of the demo and the browser tests stay beside its data, out of the user's pictures.
+    albumDir: path.join(dataDir, 'Pictures', 'Telvorin'),
     allowPrivateTargets: true,
     token: options.token,
   });

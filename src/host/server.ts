@@ -8,6 +8,7 @@ import { ChannelRoutes } from './channel-routes';
 import { allowedHostHeaders, guardRequest } from './host-guard';
 import { registerHttpProxy } from './http-proxy';
 import { registerMediaProxy } from './media-proxy';
+import { defaultAlbumDir, registerScreenshotAlbum, ScreenshotAlbum } from './screenshot-album';
 import { registerStaticRoutes } from './static-routes';
 
 export interface HostOptions {
@@ -17,6 +18,8 @@ export interface HostOptions {
   distDir: string;
   assetsDir: string;
   dataDir: string;
+  /** Where screenshots are saved: TELVORIN_ALBUM_DIR, else ~/Pictures/Telvorin. */
+  albumDir?: string;
   /** Allows loopback and link-local targets (tests and the demo's simulator). */
   allowPrivateTargets?: boolean;
   /** Upper bound on the body of one /api/http answer. */
@@ -64,6 +67,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     publishIcyMetadata: (event) => channels.emit(MEDIA_EVENT_CHANNEL, ICY_METADATA_METHOD, event),
     traffic: platform.traffic,
   });
+  registerScreenshotAlbum(app, platform.router, new ScreenshotAlbum(options.albumDir ?? defaultAlbumDir()), token);
   channels.register(app);
   await registerStaticRoutes(app, { distDir: options.distDir, assetsDir: options.assetsDir, token });
 

@@ -13,6 +13,8 @@ export const Channels = {
   battery: 'com.norvane.telvorin/battery',
   notifications: 'com.norvane.telvorin/notifications',
   dataUsage: 'com.norvane.telvorin/data_usage',
+  /** The host's picture album: screenshots are saved through it. */
+  gallery: 'com.norvane.telvorin/gallery',
 } as const;
 
 export type ChannelName = (typeof Channels)[keyof typeof Channels];
@@ -49,6 +51,10 @@ export interface HostMethods {
   'com.norvane.telvorin/data_usage': {
     getAppTrafficStats: { args: undefined; result: { rx?: number | null; tx?: number | null } | null };
   };
+  'com.norvane.telvorin/gallery': {
+    /** `png` is the picture in base64; answers the file name the host gave it. */
+    saveImage: { args: { album: string; png: string }; result: string | null };
+  };
 }
 
 /** Host → program calls. */
@@ -62,7 +68,7 @@ export type ArgsOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C
 export type ResultOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C][M] extends { result: infer R } ? R : never;
 
 /** The host-side methods the Node host answers itself; the others are served in the page. */
-export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [Channels.cast, Channels.wifi, Channels.battery, Channels.dataUsage];
+export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [Channels.cast, Channels.wifi, Channels.battery, Channels.dataUsage, Channels.gallery];
 
 /** A failure of a host call: a code, a message and optional details. */
 export class PlatformException extends Error {

@@ -1,13 +1,16 @@
 import { noFillAdSdk, type AdSdk } from './ad-sdk';
 import type { AssetStore } from './assets';
 import type { DocumentStore } from './documents';
+import { memoryGallery, type Gallery } from './gallery';
 import type { HostChannels } from './host-channels';
 import type { HttpClient } from './http';
 import type { KeepAwake } from './keep-awake';
 import type { ShareSheet, UrlLauncher } from './launcher';
 import type { Logger } from './logger';
+import { directMediaAddresses, type MediaAddresses } from './media-addresses';
 import { inProcessHost, inlineWorker, memoryAssets, memoryDocuments, memoryPrefs, noKeepAwake, offlineHttp, recordingLauncher, recordingShare } from './memory';
 import type { PrefsStore } from './preferences';
+import { noVideoPlayers, type VideoPlayers } from './video-player';
 import type { WorkerRunner } from './worker';
 
 /** Everything the core asks of the machine it runs on. */
@@ -26,6 +29,12 @@ export interface Platform {
   launcher: UrlLauncher;
   /** The system share sheet. */
   share: ShareSheet;
+  /** Video players for the TV player; the default opens nothing. */
+  videoPlayers: VideoPlayers;
+  /** Addresses media elements load directly (through the host's stream proxy in the browser). */
+  media: MediaAddresses;
+  /** Where screenshots are saved. */
+  gallery: Gallery;
 }
 
 function defaultPlatform(): Platform {
@@ -41,6 +50,9 @@ function defaultPlatform(): Platform {
     ads: noFillAdSdk(),
     launcher: recordingLauncher(),
     share: recordingShare('unavailable'),
+    videoPlayers: noVideoPlayers(),
+    media: directMediaAddresses(),
+    gallery: memoryGallery(),
   };
 }
 

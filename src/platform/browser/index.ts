@@ -1,12 +1,15 @@
 import { noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, type Platform } from '../../core/platform';
+import { createBrowserGallery } from './browser-gallery';
 import { createBrowserHost, type BrowserHost } from './browser-host';
 import { createBrowserHttp } from './browser-http';
 import { createConsoleLogger } from './console-logger';
 import { createFetchAssets } from './fetch-assets';
+import { createHtmlVideoPlayers } from './html-video-player';
 import { databaseOpener, DATABASE_NAME } from './idb-database';
 import { createIdbDocuments } from './idb-documents';
 import { createIdbPrefs } from './idb-prefs';
 import { createShareSheet, createUrlLauncher } from './launcher';
+import { proxiedMediaAddresses } from './proxied-media-addresses';
 import { createWakeLock } from './wake-lock';
 import { createWebWorker } from './web-worker';
 
@@ -28,6 +31,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const baseUrl = options.baseUrl ?? '';
   const logger = createConsoleLogger();
   const database = databaseOpener(DATABASE_NAME);
+  const host = createBrowserHost({ token: options.token, baseUrl, logger });
+  const media = proxiedMediaAddresses({ token: options.token, baseUrl });
   return {
     http: createBrowserHttp({ token: options.token, baseUrl }),
     prefs: createIdbPrefs(database),
@@ -35,11 +40,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     assets: createFetchAssets({ baseUrl }),
     worker: createWebWorker(),
     logger,
-    host: createBrowserHost({ token: options.token, baseUrl, logger }),
+    host,
     keepAwake: createWakeLock({ logger }),
     ads: noFillAdSdk(),
     launcher: createUrlLauncher(),
     share: createShareSheet({ logger }),
+    // The video on screen is the one picture-in-picture asks for.
+    videoPlayers: createHtmlVideoPlayers({ media, logger, onVideoShown: (video) => host.setPipVideo(video) }),
+    media,
+    gallery: createBrowserGallery({ host, token: options.token, baseUrl }),
   };
 }
 

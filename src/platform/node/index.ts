@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { ChannelRouter, inProcessHost, noFillAdSdk, noKeepAwake, recordingLauncher, recordingShare, type Platform } from '../../core/platform';
+import { directMediaAddresses, memoryGallery, noVideoPlayers } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
 import { createNodeDocuments } from './node-documents';
@@ -48,6 +49,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     // Nothing to open or share from a process without a screen; the fakes record what was asked.
     launcher: recordingLauncher(),
     share: recordingShare('unavailable'),
+    // No screen, no pictures: video never opens, addresses stay direct, screenshots stay in memory.
+    videoPlayers: noVideoPlayers(),
+    media: directMediaAddresses(),
+    gallery: memoryGallery(),
     traffic,
     router,
     async close() {
