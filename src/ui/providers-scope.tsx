@@ -2,6 +2,7 @@ import { createContext, useContext, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../core/providers/change-notifier';
 import { LocaleProvider } from '../core/providers/locale-provider';
 import { ThemeProvider } from '../core/providers/theme-provider';
+import { TvProvider } from '../core/providers/tv-provider';
 import { useNotifier } from './hooks/use-notifier';
 
 /**
@@ -37,11 +38,13 @@ export class HolderRegistry {
 export interface HolderFactories {
   theme: () => ThemeProvider;
   locale: () => LocaleProvider;
+  tv: () => TvProvider;
 }
 
 export const defaultFactories: HolderFactories = {
   theme: () => new ThemeProvider(),
   locale: () => new LocaleProvider(),
+  tv: () => new TvProvider(),
 };
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
@@ -65,3 +68,4 @@ export function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<H
 
 export const useThemeProvider = () => useHolder('theme');
 export const useLocaleProvider = () => useHolder('locale');
+export const useTvProvider = () => useHolder('tv');
