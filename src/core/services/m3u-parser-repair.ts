@@ -16,21 +16,24 @@ export function repairOneLinePlaylist(text: string): string {
 
 /** Every run of white space directly before "#EXTINF:" becomes one line feed. */
 export function breakBeforeEntries(text: string): string {
-  const parts: string[] = [];
+  // Built with += (a rope flattened once on first search): far cheaper than joining an array of slices.
+  let out = '';
   let copied = 0;
   let previousEnd = 0;
-  for (let at = text.indexOf('#EXTINF:'); at !== -1; at = text.indexOf('#EXTINF:', at + 8)) {
+  // Searching for "#" alone is much cheaper per call than for the whole word.
+  for (let at = text.indexOf('#'); at !== -1; at = text.indexOf('#', at + 1)) {
+    if (!text.startsWith('#EXTINF:', at)) continue;
     let s = at;
     while (s > previousEnd && isWhiteSpaceCode(text.charCodeAt(s - 1))) s--;
     if (s < at) {
-      parts.push(text.slice(copied, s), '\n');
+      out += text.slice(copied, s);
+      out += '\n';
       copied = at;
     }
     previousEnd = at + 8;
+    at += 7;
   }
-  if (copied === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /**
@@ -68,7 +71,7 @@ export function breakBeforeTitles(text: string): string {
   const lineFeeds = new ForwardFinder(text, '\n');
   const hashes = new ForwardFinder(text, '#');
   const schemes = new ForwardFinder(text, 'http');
-  const parts: string[] = [];
+  let out = '';
   let copied = 0;
   let i = 0;
   while (i < n) {
@@ -108,11 +111,10 @@ export function breakBeforeTitles(text: string): string {
       i = stop;
       continue;
     }
-    parts.push(text.slice(copied, q), '\n');
+    out += text.slice(copied, q);
+    out += '\n';
     copied = r;
     i = r + schemeLength;
   }
-  if (copied === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
+  return copied === 0 ? text : out + text.slice(copied);
 }

@@ -1,4 +1,10 @@
-import { isJsonMap, optionalText, type JsonMap } from '../models/json-values';
+import { isJsonMap, optionalText, textOf, type JsonMap } from '../models/json-values';
+
+/** A JSON value as text (texts as they are), undefined when missing or null; the common case first, as thousands are read at once. */
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? undefined : textOf(value);
+}
 
 export interface M3uEntryFields {
   name: string;
@@ -35,13 +41,13 @@ export class M3uEntry implements M3uEntryFields {
 
   static fromJson(map: JsonMap): M3uEntry {
     return new M3uEntry({
-      name: optionalText(map, 'name') ?? 'Unknown Channel',
-      streamUrl: optionalText(map, 'streamUrl') ?? '',
-      logo: optionalText(map, 'logo'),
-      category: optionalText(map, 'category'),
-      tvgId: optionalText(map, 'tvgId'),
-      tvgName: optionalText(map, 'tvgName'),
-      tvgUrl: optionalText(map, 'tvgUrl'),
+      name: text(map['name']) ?? 'Unknown Channel',
+      streamUrl: text(map['streamUrl']) ?? '',
+      logo: text(map['logo']),
+      category: text(map['category']),
+      tvgId: text(map['tvgId']),
+      tvgName: text(map['tvgName']),
+      tvgUrl: text(map['tvgUrl']),
       isVod: map['isVod'] === true,
     });
   }

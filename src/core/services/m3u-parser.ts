@@ -56,42 +56,106 @@ export class M3uParser {
   }
 
   static _parse(body: string, logoCollectionUrl: string = config().logoCollectionUrl): M3uParseResult {
-    let text = typeof body === 'string' ? body : '';
-    if (text.indexOf('\n') === -1 && text.indexOf('#EXTINF:') !== -1) text = repairOneLinePlaylist(text);
-    const logoBase = logoCollectionUrl.endsWith('/') ? logoCollectionUrl : logoCollectionUrl + '/';
-
     const entries: M3uEntry[] = [];
-    let epgUrl: string | undefined;
-    let liveCount = 0;
-    let vodCount = 0;
-    const pending = new PendingEntry();
-    const reader = new ExtinfReader(text);
-    const vodGroups = new VodGroups();
-    const lines = new LineCursor(text);
-
-    while (lines.next()) {
-      if (lines.lineCount === 1 && lines.hasBreak && text.startsWith('#EXTM3U')) epgUrl = headerEpgUrl(text.slice(0, lines.rawEnd));
-      const start = lines.start;
-      const end = lines.end;
-      if (start === end) continue;
-      if (text.charCodeAt(start) === 35 /* # */) {
-        if (isExtinfAt(text, start)) reader.read(start, end, pending);
-        continue;
-      }
-      if (!pending.active) continue;
-      const entry = completeEntry(pending, text.slice(start, end), logoBase, vodGroups);
-      entries.push(entry);
-      if (entry.isVod) vodCount++;
-      else liveCount++;
-      pending.active = false;
-    }
+    const { epgUrl, liveCount, vodCount } = parseEntries(
+      body,
+      logoCollectionUrl,
+      (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod) => {
+        entries.push(new M3uEntry({ name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod }));
+      },
+    );
     return new M3uParseResult(entries, epgUrl, liveCount, vodCount);
   }
 }
 
-/** Parses `body` and answers the JSON transfer form; this is what runs on the worker. */
-export function parseM3uBody(body: string, logoCollectionUrl?: string): string {
-  return M3uParser._parse(body, logoCollectionUrl).toTransferJson();
+/** Receives each completed entry of a parse, in order. */
+type EntrySink = (
+  name: string,
+  streamUrl: string,
+  logo: string | undefined,
+  category: string,
+  tvgId: string | undefined,
+  tvgName: string | undefined,
+  tvgUrl: string | undefined,
+  isVod: boolean,
+) => void;
+
+/**
+ * The parser proper; `sink` receives the entries. `_parse` makes `M3uEntry`
+ * records of them; the worker writes the transfer form straight away.
+ */
+function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) {
+  let text = typeof body === 'string' ? body : '';
+  if (text.indexOf('\n') === -1 && text.indexOf('#EXTINF:') !== -1) text = repairOneLinePlaylist(text);
+  const logoBase = logoCollectionUrl.endsWith('/') ? logoCollectionUrl : logoCollectionUrl + '/';
+
+  let epgUrl: string | undefined;
+  let liveCount = 0;
+  let vodCount = 0;
+  const pending = new PendingEntry();
+  const reader = new ExtinfReader(text);
+  const vodGroups = new VodGroups();
+  const lines = new LineCursor(text);
+
+  while (lines.next()) {
+    if (lines.lineCount === 1 && lines.hasBreak && text.startsWith('#EXTM3U')) epgUrl = headerEpgUrl(text.slice(0, lines.rawEnd));
+    const start = lines.start;
+    const end = lines.end;
+    if (start === end) continue;
+    if (text.charCodeAt(start) === 35 /* # */) {
+      if (isExtinfAt(text, start)) reader.read(start, end, pending);
+      continue;
+    }
+    if (!pending.active) continue;
+    const streamUrl = text.slice(start, end);
+    const group = pending.group ? vodGroups.get(pending.group) : undefined;
+    const isVod = hasVodExtension(streamUrl) || VOD_PATH.test(streamUrl) || (group !== undefined && group.isVod);
+    const category = group ? group.group : isVod ? 'Movies' : 'General';
+    let logo = pending.logo;
+    if (!logo) logo = pending.tvgId ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
+    sink(pending.title, streamUrl, logo, category, pending.tvgId, pending.tvgName, pending.tvgUrl, isVod);
+    if (isVod) vodCount++;
+    else liveCount++;
+    pending.active = false;
+  }
+  return { epgUrl, liveCount, vodCount };
+}
+
+/** Entries of the transfer form become JSON this many at a time, so that few objects are alive at once. */
+const TRANSFER_BATCH = 1024;
+
+/**
+ * Parses `body` and answers the JSON transfer form; this is what runs on the
+ * worker. The text is that of `M3uParser._parse(body).toTransferJson()`,
+ * written in batches without making the records first.
+ */
+export function parseM3uBody(body: string, logoCollectionUrl: string = config().logoCollectionUrl): string {
+  const pieces: string[] = [];
+  let batch: object[] = [];
+  const flush = () => {
+    pieces.push(JSON.stringify(batch).slice(1, -1));
+    batch = [];
+  };
+  const { epgUrl, liveCount, vodCount } = parseEntries(
+    body,
+    logoCollectionUrl,
+    (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod) => {
+      // The keys, order and nulls of M3uEntry.toJson.
+      batch.push({
+        name,
+        streamUrl,
+        logo: logo ?? null,
+        category,
+        tvgId: tvgId ?? null,
+        tvgName: tvgName ?? null,
+        tvgUrl: tvgUrl ?? null,
+        isVod,
+      });
+      if (batch.length === TRANSFER_BATCH) flush();
+    },
+  );
+  if (batch.length > 0) flush();
+  return `{"epgUrl":${JSON.stringify(epgUrl ?? null)},"liveCount":${liveCount},"vodCount":${vodCount},"entries":[${pieces.join(',')}]}`;
 }
 
 /** The worker task: the logo collection's address (JSON) on the first line, the playlist after it. */
@@ -307,39 +371,22 @@ function hasVodExtension(url: string): boolean {
   return false;
 }
 
-/** Whether a group names on-demand content; neighbours often share a group, so the last answer is kept. */
+/**
+ * The groups of a parse: a playlist has few distinct ones, so each is tested
+ * for on-demand content once, and every entry of a group shares one string.
+ */
 class VodGroups {
-  private _last = '';
-  private _lastAnswer = false;
+  private readonly _known = new Map<string, { group: string; isVod: boolean }>();
 
-  test(group: string): boolean {
-    if (group !== this._last) {
-      this._last = group;
-      this._lastAnswer = VOD_GROUP.test(group);
+  get(group: string): { group: string; isVod: boolean } {
+    let known = this._known.get(group);
+    if (known === undefined) {
+      known = { group, isVod: VOD_GROUP.test(group) };
+      // A hostile playlist could hold millions of groups; past a bound they are simply not kept.
+      if (this._known.size < 4096) this._known.set(group, known);
     }
-    return this._lastAnswer;
+    return known;
   }
-}
-
-function completeEntry(pending: PendingEntry, streamUrl: string, logoBase: string, vodGroups: VodGroups): M3uEntry {
-  const isVod =
-    hasVodExtension(streamUrl) ||
-    VOD_PATH.test(streamUrl) ||
-    (pending.group !== undefined && pending.group !== '' && vodGroups.test(pending.group));
-  const group = pending.group;
-  const category = group ? group : isVod ? 'Movies' : 'General';
-  let logo = pending.logo;
-  if (!logo && pending.tvgId) logo = logoBase + encodeComponent(pending.tvgId) + '.png';
-  return new M3uEntry({
-    name: pending.title,
-    streamUrl,
-    logo: logo ? logo : undefined,
-    category,
-    tvgId: pending.tvgId,
-    tvgName: pending.tvgName,
-    tvgUrl: pending.tvgUrl,
-    isVod,
-  });
 }
 
 /** encodeURIComponent, with lone surrogates (which it refuses) sent as U+FFFD. */
