@@ -1,7 +1,9 @@
 import type { Country } from '../models/country';
+import type { EpgProgram } from '../models/epg-program';
 import { TvChannel } from '../models/tv-channel';
 import { isJsonMap } from '../models/json-values';
 import { platform, preferences } from '../platform';
+import { EpgService } from '../services/epg-service';
 import { GithubIptvService } from '../services/github-iptv-service';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
@@ -52,6 +54,8 @@ export class TvProvider extends ChangeNotifier {
   autoUpdate = true;
   /** The country chosen last ("tv_selected_country"), or null. */
   selectedCountry: string | null = null;
+  /** The programme guide of the imported countries; one per provider. */
+  epgService = new EpgService();
   /** Where imports get a country's merged online playlist; tests may put their own source here. */
   playlistSource: TvPlaylistSource = GithubIptvService.instance;
 
@@ -169,9 +173,23 @@ export class TvProvider extends ChangeNotifier {
     return resetChannels(this);
   }
 
-  /** Loads the programme guide of an imported country. */
-  private _guideLoader(): TvGuideLoader | null {
-    return null; // TEMP until the guide service lands
+  /**
+   * The guide of an imported country: its packaged guide, or the iptv-org
+   * guide when that adds nothing; listeners hear of it once programmes came.
+   */
+  private _guideLoader(): TvGuideLoader {
+    return {
+      loadGuideForCountry: async (code, tvgIds) => {
+        const added = await this.epgService.fetchEpgForCountry(code, tvgIds);
+        if (added === 0) await this.epgService.fetchIptvOrgEpgForCountry(code, tvgIds);
+        this.notifyListeners();
+      },
+    };
+  }
+
+  /** The programme on air now on the channel with this guide id, or null. */
+  getCurrentProgram(tvgId: string): EpgProgram | null {
+    return this.epgService.getCurrentProgram(tvgId);
   }
 
   // ---- link health

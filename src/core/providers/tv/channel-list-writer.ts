@@ -2,7 +2,7 @@ import type { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
 
 /** Longest stretch of encoding before the writer lets the event loop run. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
 
@@ -56,6 +56,21 @@ export class ChannelListWriter {
   }
 }
 
+const text = (value: string) => JSON.stringify(value);
+const optional = (value: string | undefined) => (value === undefined ? 'null' : JSON.stringify(value));
+
+/**
+ * One channel as `JSON.stringify(channel.toJson())` writes it (same keys, same
+ * order), without building the intermediate object: the list is written often
+ * and holds tens of thousands of channels.
+ */
+export function encodeChannel(c: TvChannel): string {
+  return (
+    `{"id":${text(c.id)},"name":${text(c.name)},"streamUrl":${text(c.streamUrl)},"country":${text(c.country)},"category":${text(c.category)},` +
+    `"logoUrl":${optional(c.logoUrl)},"tvgId":${optional(c.tvgId)},"tvgName":${optional(c.tvgName)},"tvgUrl":${optional(c.tvgUrl)},"isVod":${c.isVod}}`
+  );
+}
+
 /** The JSON array of every channel's `toJson`, the same text `JSON.stringify` would give, built in slices. */
 export async function encodeChannelList(channels: readonly TvChannel[]): Promise<string> {
   const list = channels.slice();
@@ -63,7 +78,7 @@ export async function encodeChannelList(channels: readonly TvChannel[]): Promise
   let slice: string[] = [];
   let sliceStart = Date.now();
   for (let i = 0; i < list.length; i++) {
-    slice.push(JSON.stringify(list[i].toJson()));
+    slice.push(encodeChannel(list[i]));
     if ((i & 255) === 255 && Date.now() - sliceStart >= SLICE_MS) {
       slices.push(slice.join(','));
       slice = [];

@@ -20,3 +20,8 @@ const RESTRICTED_PATTERN = new RegExp(RESTRICTED_TERMS.map((t) => t.replace(/[.*
 export function isRestrictedChannelName(name: string): boolean {
   return RESTRICTED_PATTERN.test(name.toLowerCase());
 }
+
+/** The same rule for a name already in lower case (the visible list lowers every name once, for sorting too). */
+export function isRestrictedLowerCaseName(lowerCaseName: string): boolean {
+  return RESTRICTED_PATTERN.test(lowerCaseName);
+}

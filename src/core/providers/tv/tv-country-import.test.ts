@@ -3,6 +3,7 @@ import { Country } from '../../models/country';
 import { channelIdFor } from '../../models/string-hash';
 import { TvChannel } from '../../models/tv-channel';
 import { inlineWorker, memoryAssets, memoryDocuments, memoryLogger, memoryPrefs, preferences, resetPlatform, setPlatform, type PrefEntry } from '../../platform';
+import { EpgService } from '../../services/epg-service';
 import { workerTasks } from '../../services/worker-tasks';
 import { TvProvider } from '../tv-provider';
 import type { TvPlaylistSource } from './tv-country-import';
@@ -173,6 +174,57 @@ describe('TvProvider.importChannelsForCountry', () => {
     });
     const provider = await providerWith(sourceOf({}));
     expect(await provider.importChannelsForCountry(new Country('Germany', 'DE'))).toBe(1);
+  });
+});
+
+/** A guide that records what it is asked and answers the given counts of programmes added. */
+class RecordingGuide extends EpgService {
+  readonly calls: string[] = [];
+  constructor(private readonly answers: { packaged: number; iptvOrg: number }) {
+    super();
+  }
+  override async fetchEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
+    this.calls.push(`packaged ${code} ${[...ids].sort().join(',')}`);
+    return this.answers.packaged;
+  }
+  override async fetchIptvOrgEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
+    this.calls.push(`iptv-org ${code} ${[...ids].sort().join(',')}`);
+    return this.answers.iptvOrg;
+  }
+}
+
+describe('TvProvider: the guide after an import', () => {
+  const body = playlist(
+    ['TRT 1', 'http://s.example/trt1', 'tvg-id="TRT1.tr"'],
+    ['TRT Haber', 'http://s.example/haber', 'tvg-id="TRTHaber.tr"'],
+    ['No guide', 'http://s.example/none'],
+  );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['the packaged guide', { packaged: 12, iptvOrg: 0 }, ['packaged TR TRT1.tr,TRTHaber.tr']],
+    ['the iptv-org guide when the packaged one adds nothing', { packaged: 0, iptvOrg: 5 }, ['packaged TR TRT1.tr,TRTHaber.tr', 'iptv-org TR TRT1.tr,TRTHaber.tr']],
+  ])('loads %s for the guide ids of the country, matched by its English name and alias, then notifies', async (_label, answers, calls) => {
+    world({ channels: [new TvChannel({ id: 'old', name: 'Old', country: 'Türkiye', streamUrl: 'http://s.example/old', tvgId: 'Old.tr' })] });
+    const provider = await providerWith(sourceOf({ TR: body }));
+    const guide = new RecordingGuide(answers);
+    provider.epgService = guide;
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.importChannelsForCountry(turkey);
+    await settle();
+    expect(guide.calls).toEqual(calls.map((c) => c.replace('TRT1.tr,TRTHaber.tr', 'Old.tr,TRT1.tr,TRTHaber.tr')));
+    expect(notified).toBe(2); // the added channels, then the guide
+  });
+
+  it('skips the guide when the channels were imported under a name in another language', async () => {
+    world();
+    const provider = await providerWith(sourceOf({ TR: body }));
+    const guide = new RecordingGuide({ packaged: 1, iptvOrg: 1 });
+    provider.epgService = guide;
+    await provider.importChannelsForCountry(turkey, 'Türkei');
+    await settle();
+    expect(guide.calls).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Country } from '../../models/country';
 import { channelIdFor } from '../../models/string-hash';
 import { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
-import { M3uParser } from '../../services/m3u-parser';
+import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
 import { countryAliases, TV_ASSET_FOLDER, tvAssetCandidates } from './asset-stems';
 import { ensureAssetStemLookupsLoaded } from './tv-countries';
 import { sendProgress, type TvCatalogueState } from './tv-catalogue-state';
@@ -21,44 +21,83 @@ export interface TvImportState extends TvCatalogueState {
   checkLinks(): Promise<void>;
 }
 
+/** Longest stretch of adding before an import lets the event loop run. */
+const SLICE_MS = 5;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+
+/**
+ * The stream addresses of the stored channels, kept beside the list so that
+ * an import into a large catalogue does not rebuild it: valid while
+ * `customChannels` is the very list it was built from (every change replaces
+ * the list), extended by the imports themselves.
+ */
+const knownAddressIndex = new WeakMap<TvImportState, { list: readonly TvChannel[]; urls: Set<string> }>();
+
+function knownAddresses(state: TvImportState): { list: readonly TvChannel[]; urls: Set<string> } {
+  let index = knownAddressIndex.get(state);
+  if (!index || index.list !== state.customChannels) {
+    const urls = new Set<string>();
+    for (const channel of state.customChannels) urls.add(channel.streamUrl);
+    index = { list: state.customChannels, urls };
+    knownAddressIndex.set(state, index);
+  }
+  return index;
+}
+
+function channelFor(entry: M3uEntry, id: string, countryName: string): TvChannel {
+  return new TvChannel({
+    id,
+    name: entry.name,
+    streamUrl: entry.streamUrl,
+    country: countryName,
+    category: entry.category || (entry.isVod ? 'Movies' : 'General'),
+    logoUrl: entry.logo,
+    tvgId: entry.tvgId,
+    tvgName: entry.tvgName,
+    tvgUrl: entry.tvgUrl,
+    isVod: entry.isVod,
+  });
+}
+
 /**
  * Adds the channels of a playlist text under `countryName`. Parsing runs off
- * the event loop; the additions happen in one synchronous pass after it, so
- * imports running at the same time never add the same address twice: each
- * pass sees the channels of every import that finished before it.
+ * the event loop; the additions are made in slices of a few milliseconds,
+ * each appended to the list before the event loop runs again. Every entry is
+ * checked against the one address index of the stored list, which each
+ * slice extends, so imports running at the same time never add the same
+ * address twice.
  */
 export async function importFromM3uBody(state: TvImportState, body: string, countryName: string): Promise<number> {
-  const parsed = await M3uParser.parseAsync(body);
-  const known = new Set<string>();
-  for (const channel of state.customChannels) known.add(channel.streamUrl);
-  const added: TvChannel[] = [];
-  for (const entry of parsed.entries) {
-    if (known.has(entry.streamUrl)) continue;
-    const id = channelIdFor(entry.name, entry.streamUrl);
-    if (state.removedChannelIds.has(id) || state.removedChannelUrls.has(entry.streamUrl)) continue;
-    added.push(
-      new TvChannel({
-        id,
-        name: entry.name,
-        streamUrl: entry.streamUrl,
-        country: countryName,
-        category: entry.category || (entry.isVod ? 'Movies' : 'General'),
-        logoUrl: entry.logo,
-        tvgId: entry.tvgId,
-        tvgName: entry.tvgName,
-        tvgUrl: entry.tvgUrl,
-        isVod: entry.isVod,
-      }),
-    );
-    known.add(entry.streamUrl);
+  knownAddresses(state); // built, if it must be, while the worker parses
+  const entries = (await M3uParser.parseAsync(body)).entries;
+  let added = 0;
+  for (let i = 0; i < entries.length; ) {
+    const index = knownAddresses(state);
+    const slice: TvChannel[] = [];
+    const sliceStart = Date.now();
+    for (; i < entries.length; i++) {
+      if ((i & 127) === 127 && Date.now() - sliceStart >= SLICE_MS) break;
+      const entry = entries[i];
+      if (index.urls.has(entry.streamUrl)) continue;
+      const id = channelIdFor(entry.name, entry.streamUrl);
+      if (state.removedChannelIds.has(id) || state.removedChannelUrls.has(entry.streamUrl)) continue;
+      slice.push(channelFor(entry, id, countryName));
+      index.urls.add(entry.streamUrl);
+    }
+    if (slice.length > 0) {
+      state._dropCache();
+      state.customChannels = state.customChannels.concat(slice);
+      index.list = state.customChannels;
+      added += slice.length;
+    }
+    if (i < entries.length) await yieldToEventLoop();
   }
-  if (added.length === 0) return 0;
-  state._dropCache();
-  state.customChannels = state.customChannels.concat(added);
+  if (added === 0) return 0;
   await state._saveCustomChannels();
   state.notifyListeners();
   void state.checkLinks();
-  return added.length;
+  return added;
 }
 
 /** The packaged playlists of the country, tried in order until one adds channels. */

@@ -29,7 +29,7 @@ describe('TV import when sources fail part-way', () => {
       body: '#EXTM3U\n' + Array.from({ length: 400 }, (_, i) => `#EXTINF:-1 tvg-country="TR" group-title="Turkey",free ${i}\nhttp://127.0.0.1:9/free/${i}.m3u8\n`).join(''),
     }));
     http = createNodeHttp();
-    setConfig({ iptvOrgBaseUrl: `${sim.url}/iptv-org`, rawFilesBaseUrl: `${sim.url}/raw` });
+    setConfig({ iptvOrgBaseUrl: `${sim.url}/iptv-org`, rawFilesBaseUrl: `${sim.url}/raw`, iptvOrgEpgBaseUrl: `${sim.url}/epg/guides` });
   });
   afterAll(async () => {
     resetConfig();

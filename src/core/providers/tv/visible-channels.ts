@@ -1,5 +1,5 @@
 import type { TvChannel } from '../../models/tv-channel';
-import { isRestrictedChannelName } from './restricted-channels';
+import { isRestrictedLowerCaseName } from './restricted-channels';
 
 /** Countries listed first, in this order; every other country comes after them. */
 export const COUNTRY_PRIORITY: readonly string[] = [
@@ -33,24 +33,36 @@ export interface VisibleListInput {
 /**
  * The channel list every TV screen shows: the stored channels without the
  * dead, the removed and the restricted ones, ordered by country priority,
- * then country, then name (both in lower case). Keys are computed once per
- * channel, so the sort compares precomputed texts only.
+ * then country, then name (both in lower case). Each name is lowered once;
+ * the few distinct countries are ranked once, so the sort compares an
+ * integer and then the precomputed name.
  */
 export function computeVisibleChannels(input: VisibleListInput): TvChannel[] {
   const deadIds = new Set(input.deadChannels.map((c) => c.id));
-  const kept: Array<{ channel: TvChannel; priority: number; country: string; name: string }> = [];
-  const countryKeys = new Map<string, { priority: number; lower: string }>();
+  const kept: Array<{ channel: TvChannel; country: { priority: number; lower: string; rank: number }; rank: number; name: string }> = [];
+  const countryByName = new Map<string, { priority: number; lower: string; rank: number }>();
+  const countryByLower = new Map<string, { priority: number; lower: string; rank: number }>();
   for (const channel of input.customChannels) {
     if (deadIds.has(channel.id)) continue;
     if (input.removedChannelIds.has(channel.id) || input.removedChannelUrls.has(channel.streamUrl)) continue;
-    if (isRestrictedChannelName(channel.name)) continue;
-    let key = countryKeys.get(channel.country);
-    if (!key) {
-      key = { priority: countryPriority(channel.country), lower: channel.country.toLowerCase() };
-      countryKeys.set(channel.country, key);
+    const name = channel.name.toLowerCase();
+    if (isRestrictedLowerCaseName(name)) continue;
+    let country = countryByName.get(channel.country);
+    if (!country) {
+      const lower = channel.country.toLowerCase();
+      // Countries that differ only in case share one key: they tie, and their channels sort by name.
+      country = countryByLower.get(lower);
+      if (!country) {
+        country = { priority: countryPriority(lower), lower, rank: 0 };
+        countryByLower.set(lower, country);
+      }
+      countryByName.set(channel.country, country);
     }
-    kept.push({ channel, priority: key.priority, country: key.lower, name: channel.name.toLowerCase() });
+    kept.push({ channel, country, rank: 0, name });
   }
-  kept.sort((a, b) => a.priority - b.priority || compareCodes(a.country, b.country) || compareCodes(a.name, b.name));
+  const countries = [...countryByLower.values()].sort((a, b) => a.priority - b.priority || compareCodes(a.lower, b.lower));
+  countries.forEach((country, index) => (country.rank = index));
+  for (const item of kept) item.rank = item.country.rank;
+  kept.sort((a, b) => a.rank - b.rank || compareCodes(a.name, b.name));
   return kept.map((k) => k.channel);
 }
