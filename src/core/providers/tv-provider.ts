@@ -9,9 +9,9 @@ import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
 import { isRestrictedChannelName } from './tv/restricted-channels';
-import { fetchCountries, ensureAssetStemLookupsLoaded } from './tv/tv-countries';
+import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
 import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
-import { checkChannelLinks, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
+import { _checkLinksInternal, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
 import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
 import { computeVisibleChannels } from './tv/visible-channels';
 
@@ -63,6 +63,7 @@ export class TvProvider extends ChangeNotifier {
   private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
   private _countriesLoad: Promise<void> | null = null;
   private _autoUpdateRun: Promise<void> | null = null;
+  private _quickCheck: Promise<void> | null = null;
   /** Completes when the stored state has been read. */
   readonly loaded: Promise<void>;
 
@@ -144,7 +145,7 @@ export class TvProvider extends ChangeNotifier {
 
   /** Builds `tvAssetStems` and `radioAssetStems` from the asset manifest when both are still empty. */
   _ensureAssetStemLookupsLoaded(): Promise<void> {
-    return ensureAssetStemLookupsLoaded(this);
+    return _ensureAssetStemLookupsLoaded(this);
   }
 
   async setSelectedCountry(name: string): Promise<void> {
@@ -194,14 +195,19 @@ export class TvProvider extends ChangeNotifier {
 
   // ---- link health
 
-  /** The quick check of the first 20 channels, started after every import that added channels. */
+  /**
+   * The quick check of the first 20 channels, started after every import that
+   * added channels. Imports finishing together share one running check: it
+   * probes the same first channels, and would otherwise multiply the connections.
+   */
   checkLinks(): Promise<void> {
-    return checkChannelLinks(this, { quick: true });
+    this._quickCheck ??= _checkLinksInternal(this, { quick: true }).finally(() => (this._quickCheck = null));
+    return this._quickCheck;
   }
 
   /** Checks every channel; `onProgress(done, total)` after each batch, `isCancelled` asked before each. */
   fullCheckLinks(onProgress: (done: number, total: number) => void, options: { isCancelled?: () => boolean } = {}): Promise<void> {
-    return checkChannelLinks(this, { quick: false, onProgress, isCancelled: options.isCancelled });
+    return _checkLinksInternal(this, { quick: false, onProgress, isCancelled: options.isCancelled });
   }
 
   removeDeadChannels(): Promise<void> {

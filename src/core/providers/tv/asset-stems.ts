@@ -67,7 +67,7 @@ const FOLD: Readonly<Record<string, string>> = {
 };
 
 /** Trimmed, lower case, Turkish and common Latin accents folded, "&" as "and", then only a-z and 0-9 kept. */
-export function normalizeAssetKey(text: string): string {
+export function _normalizeAssetKey(text: string): string {
   let out = '';
   for (const ch of text.trim().toLowerCase()) {
     const folded = FOLD[ch] ?? ch;
@@ -77,12 +77,12 @@ export function normalizeAssetKey(text: string): string {
 }
 
 /** Normalised key → stem of every packaged playlist under `folder`; a later path wins a shared key. */
-export function buildAssetStemLookup(manifest: readonly string[], folder: string): Map<string, string> {
+export function _buildAssetStemLookup(manifest: readonly string[], folder: string): Map<string, string> {
   const lookup = new Map<string, string>();
   for (const path of manifest) {
     if (!path.startsWith(folder) || !path.endsWith('.m3u') || path.length < folder.length + 4) continue;
     const stem = path.slice(folder.length, path.length - 4);
-    lookup.set(normalizeAssetKey(stem), stem);
+    lookup.set(_normalizeAssetKey(stem), stem);
   }
   return lookup;
 }
@@ -93,10 +93,10 @@ function countrySlug(name: string): string {
 }
 
 /** The packaged TV playlists to try for a country, best first. */
-export function tvAssetCandidates(country: Country, tvAssetStems: ReadonlyMap<string, string>): string[] {
+export function _tvAssetCandidates(country: Country, tvAssetStems: ReadonlyMap<string, string>): string[] {
   const tableStem = CODE_TO_STEM[country.code.toUpperCase()];
   const keys: string[] = [];
-  for (const key of [normalizeAssetKey(country.code), normalizeAssetKey(country.name), tableStem !== undefined ? normalizeAssetKey(tableStem) : null]) {
+  for (const key of [_normalizeAssetKey(country.code), _normalizeAssetKey(country.name), tableStem !== undefined ? _normalizeAssetKey(tableStem) : null]) {
     if (key !== null && !keys.includes(key)) keys.push(key);
   }
   const found: string[] = [];
@@ -113,7 +113,7 @@ export function tvAssetCandidates(country: Country, tvAssetStems: ReadonlyMap<st
 }
 
 /** "Turkey" and "Türkiye" name one country; every other name only itself. */
-export function countryAliases(name: string): Set<string> {
+export function _countryAliases(name: string): Set<string> {
   if (name === 'Turkey' || name === 'Türkiye') return new Set(['Turkey', 'Türkiye']);
   return new Set([name]);
 }

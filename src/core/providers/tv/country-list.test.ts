@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Country } from '../../models/country';
-import { buildAssetStemLookup, normalizeAssetKey, TV_ASSET_FOLDER, tvAssetCandidates } from './asset-stems';
-import { buildCountriesFromAssets, parseFlagOrder, sortCountriesByRanks } from './country-list';
+import { _buildAssetStemLookup, _normalizeAssetKey, TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
+import { _buildCountriesFromAssets, parseFlagOrder, sortCountriesByRanks } from './country-list';
 
-const stems = (...list: string[]) => new Map(list.map((stem) => [normalizeAssetKey(stem), stem]));
+const stems = (...list: string[]) => new Map(list.map((stem) => [_normalizeAssetKey(stem), stem]));
 
 describe('packaged playlist stems', () => {
   it.each([
@@ -16,11 +16,11 @@ describe('packaged playlist stems', () => {
     ['日本___japan', 'japan'],
     ['', ''],
   ])('normalises %j to %j', (text, key) => {
-    expect(normalizeAssetKey(text)).toBe(key);
+    expect(_normalizeAssetKey(text)).toBe(key);
   });
 
   it('takes only files of the folder that end exactly in ".m3u", the later of two stems with one key winning', () => {
-    const lookup = buildAssetStemLookup(
+    const lookup = _buildAssetStemLookup(
       ['assets/tv/Germany.m3u', 'assets/tv/germany.m3u', 'assets/tv/usa.m3u8', 'assets/tvx/fr.m3u', 'assets/radios/tr.m3u', 'assets/tv/uk.M3U'],
       TV_ASSET_FOLDER,
     );
@@ -34,7 +34,7 @@ describe('packaged playlist stems', () => {
     ['the name slug alone when the slug is the table stem', new Country('South Korea', 'KR'), stems(), ['south_korea']],
     ["a slug without apostrophes when the country has no table row", new Country("Côte-d'Or Land", 'XX'), stems(), ['côte_dor_land']],
   ])('candidates: %s', (_label, country, lookup, expected) => {
-    expect(tvAssetCandidates(country, lookup)).toEqual(expected);
+    expect(_tvAssetCandidates(country, lookup)).toEqual(expected);
   });
 });
 
@@ -47,7 +47,7 @@ describe('countries from the packaged playlists', () => {
   ];
 
   it('matches stems by code, by name and through the key-to-code table, and makes up the rest', () => {
-    const list = buildCountriesFromAssets(
+    const list = _buildCountriesFromAssets(
       downloaded,
       stems('usa', 'turkiye', 'uk', 'SaoTome', 'ab', 'Unknown', 'deutsch'),
       stems('germany', 'Deutschland', 'unknown', 'usa'),
@@ -66,7 +66,7 @@ describe('countries from the packaged playlists', () => {
   });
 
   it('falls back to made-up countries for every stem when nothing was downloaded', () => {
-    expect(buildCountriesFromAssets([], stems('south_korea'), stems()).map((c) => [c.name, c.code])).toEqual([['south korea', 'SOU']]);
+    expect(_buildCountriesFromAssets([], stems('south_korea'), stems()).map((c) => [c.name, c.code])).toEqual([['south korea', 'SOU']]);
   });
 });
 

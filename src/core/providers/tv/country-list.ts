@@ -1,5 +1,5 @@
 import { Country } from '../../models/country';
-import { KEY_TO_CODE, normalizeAssetKey } from './asset-stems';
+import { KEY_TO_CODE, _normalizeAssetKey } from './asset-stems';
 
 /** Plain character-code order, not locale collation. */
 function compareCodes(a: string, b: string): number {
@@ -24,7 +24,7 @@ function countryFromStem(stem: string, key: string): Country {
  * to a downloaded country (by code, by name, or through the key-to-code
  * table), or made up from the stem itself when none matches.
  */
-export function buildCountriesFromAssets(
+export function _buildCountriesFromAssets(
   downloaded: readonly Country[],
   tvAssetStems: ReadonlyMap<string, string>,
   radioAssetStems: ReadonlyMap<string, string>,
@@ -33,8 +33,8 @@ export function buildCountriesFromAssets(
   const byKey = new Map<string, Country>();
   for (const country of downloaded) {
     byCode.set(country.code.toUpperCase(), country);
-    byKey.set(normalizeAssetKey(country.name), country);
-    byKey.set(normalizeAssetKey(country.code), country);
+    byKey.set(_normalizeAssetKey(country.name), country);
+    byKey.set(_normalizeAssetKey(country.code), country);
   }
   for (const [key, code] of Object.entries(KEY_TO_CODE)) {
     const country = byCode.get(code);
@@ -48,7 +48,7 @@ export function buildCountriesFromAssets(
   const out: Country[] = [];
   const usedCodes = new Set<string>();
   for (const stem of stems) {
-    const key = normalizeAssetKey(stem);
+    const key = _normalizeAssetKey(stem);
     if (key === 'unknown') {
       if (!usedCodes.has(Country.unknown.code)) {
         usedCodes.add(Country.unknown.code);

@@ -2,8 +2,8 @@ import { config } from '../../config';
 import { isJsonMap } from '../../models/json-values';
 import { Country } from '../../models/country';
 import { platform } from '../../platform';
-import { buildAssetStemLookup, RADIO_ASSET_FOLDER, TV_ASSET_FOLDER } from './asset-stems';
-import { buildCountriesFromAssets, parseFlagOrder, sortCountriesByName, sortCountriesByRanks } from './country-list';
+import { _buildAssetStemLookup, RADIO_ASSET_FOLDER, TV_ASSET_FOLDER } from './asset-stems';
+import { _buildCountriesFromAssets, parseFlagOrder, sortCountriesByName, sortCountriesByRanks } from './country-list';
 import type { TvCatalogueState } from './tv-catalogue-state';
 
 export const FLAG_ORDER_ASSET = 'assets/flag_order.txt';
@@ -13,7 +13,7 @@ const COUNTRY_LIST_TIMEOUT_MS = 30_000;
 type StemState = Pick<TvCatalogueState, 'tvAssetStems' | 'radioAssetStems'>;
 
 /** Builds both stem lookups from the asset manifest, once: only while both are empty. Never throws. */
-export async function ensureAssetStemLookupsLoaded(state: StemState): Promise<void> {
+export async function _ensureAssetStemLookupsLoaded(state: StemState): Promise<void> {
   if (state.tvAssetStems.size > 0 || state.radioAssetStems.size > 0) return;
   let manifest: string[];
   try {
@@ -23,8 +23,8 @@ export async function ensureAssetStemLookupsLoaded(state: StemState): Promise<vo
     return;
   }
   if (state.tvAssetStems.size > 0 || state.radioAssetStems.size > 0) return; // another caller got there first
-  state.tvAssetStems = buildAssetStemLookup(manifest, TV_ASSET_FOLDER);
-  state.radioAssetStems = buildAssetStemLookup(manifest, RADIO_ASSET_FOLDER);
+  state.tvAssetStems = _buildAssetStemLookup(manifest, TV_ASSET_FOLDER);
+  state.radioAssetStems = _buildAssetStemLookup(manifest, RADIO_ASSET_FOLDER);
 }
 
 /** The iptv-org country list; an error status gives an empty list, a network or decoding error throws. */
@@ -51,7 +51,7 @@ async function downloadCountryList(): Promise<Country[]> {
 }
 
 /** Orders the countries by the packaged order file, or by name when it is missing, empty or unreadable. */
-export async function sortCountriesByFlagOrder(countries: readonly Country[]): Promise<Country[]> {
+export async function _sortCountriesByFlagOrder(countries: readonly Country[]): Promise<Country[]> {
   try {
     return sortCountriesByRanks(countries, parseFlagOrder(await platform().assets.readText(FLAG_ORDER_ASSET)));
   } catch (error) {
@@ -70,14 +70,14 @@ export async function fetchCountries(state: TvCatalogueState): Promise<void> {
   state.isLoading = true;
   state.notifyListeners();
   try {
-    await ensureAssetStemLookupsLoaded(state);
+    await _ensureAssetStemLookupsLoaded(state);
     const downloaded = await downloadCountryList();
-    const fromAssets = buildCountriesFromAssets(downloaded, state.tvAssetStems, state.radioAssetStems);
-    state.countries = await sortCountriesByFlagOrder(fromAssets.length > 0 ? fromAssets : downloaded);
+    const fromAssets = _buildCountriesFromAssets(downloaded, state.tvAssetStems, state.radioAssetStems);
+    state.countries = await _sortCountriesByFlagOrder(fromAssets.length > 0 ? fromAssets : downloaded);
   } catch (error) {
     platform().logger.debug(`Error fetching countries: ${String(error)}`);
     try {
-      state.countries = await sortCountriesByFlagOrder(buildCountriesFromAssets([], state.tvAssetStems, state.radioAssetStems));
+      state.countries = await _sortCountriesByFlagOrder(_buildCountriesFromAssets([], state.tvAssetStems, state.radioAssetStems));
     } catch (inner) {
       platform().logger.debug(`TvProvider: could not build countries from assets: ${String(inner)}`);
     }

@@ -3,8 +3,8 @@ import { channelIdFor } from '../../models/string-hash';
 import { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
 import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
-import { countryAliases, TV_ASSET_FOLDER, tvAssetCandidates } from './asset-stems';
-import { ensureAssetStemLookupsLoaded } from './tv-countries';
+import { _countryAliases, TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
+import { _ensureAssetStemLookupsLoaded } from './tv-countries';
 import { sendProgress, type TvCatalogueState } from './tv-catalogue-state';
 
 /** The online side of an import: the merged playlist of one country's community sources. */
@@ -102,8 +102,8 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
 
 /** The packaged playlists of the country, tried in order until one adds channels. */
 async function importFromPackagedPlaylists(state: TvImportState, country: Country, displayName: string): Promise<number> {
-  await ensureAssetStemLookupsLoaded(state);
-  for (const stem of tvAssetCandidates(country, state.tvAssetStems)) {
+  await _ensureAssetStemLookupsLoaded(state);
+  for (const stem of _tvAssetCandidates(country, state.tvAssetStems)) {
     let text: string;
     try {
       text = await platform().assets.readText(`${TV_ASSET_FOLDER}${stem}.m3u`);
@@ -163,7 +163,7 @@ export async function importChannelsForCountry(
 
 /** Guide ids of the country's channels, matched by its English name and alias; the load is not waited for. */
 function startGuideLoad(state: TvImportState, guide: TvGuideLoader, country: Country): void {
-  const aliases = countryAliases(country.name);
+  const aliases = _countryAliases(country.name);
   const ids = new Set<string>();
   for (const channel of state.customChannels) if (channel.tvgId && aliases.has(channel.country)) ids.add(channel.tvgId);
   if (ids.size === 0) return;

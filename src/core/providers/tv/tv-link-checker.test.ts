@@ -147,6 +147,15 @@ describe('TvProvider link probes', () => {
     expect(provider.deadChannels.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
   });
 
+  it('imports finishing together share one quick check', async () => {
+    const provider = await providerWith(Array.from({ length: 20 }, (_, i) => channel(String(i), probe(`slow/100/shared-${i}`))));
+    const before = sim.requests.length;
+    sim.resetPeak();
+    await Promise.all([provider.checkLinks(), provider.checkLinks(), provider.checkLinks()]);
+    expect(sim.requests.length - before).toBe(20);
+    expect(sim.connections().peak).toBeLessThanOrEqual(16);
+  });
+
   it('a cancelled check keeps the dead channels of the batches already done', async () => {
     const channels = Array.from({ length: 40 }, (_, i) => channel(String(i), probe(`status/404/${i}`)));
     const provider = await providerWith(channels);

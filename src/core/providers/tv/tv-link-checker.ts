@@ -60,8 +60,13 @@ export async function probeChannel(channel: TvChannel, full: boolean): Promise<P
   return 'unknown';
 }
 
+/** A channel that answered: its failure count goes (written with the next write of the preferences). */
+function _markChannelCheckSuccess(state: TvCatalogueState, channel: TvChannel): void {
+  state.linkFailCounts.delete(failureKeyOf(channel));
+}
+
 /** Counts one failed check; from the second in a row the channel is removed for good. Reports whether it became hidden now. */
-function markFailure(state: TvCatalogueState, channel: TvChannel): boolean {
+function _markChannelCheckFailure(state: TvCatalogueState, channel: TvChannel): boolean {
   const key = failureKeyOf(channel);
   const count = (state.linkFailCounts.get(key) ?? 0) + 1;
   state.linkFailCounts.set(key, count);
@@ -81,7 +86,7 @@ function markFailure(state: TvCatalogueState, channel: TvChannel): boolean {
  * 16, one batch at a time, so at most 16 connections are open at once.
  * Always completes; a cancelled check keeps what its finished batches found.
  */
-export async function checkChannelLinks(state: TvCatalogueState, options: LinkCheckOptions): Promise<void> {
+export async function _checkLinksInternal(state: TvCatalogueState, options: LinkCheckOptions): Promise<void> {
   const all = state.customChannels;
   const list = options.quick ? all.slice(0, QUICK_CHECK_LIMIT) : all.slice();
   const dead: TvChannel[] = [];
@@ -95,11 +100,11 @@ export async function checkChannelLinks(state: TvCatalogueState, options: LinkCh
     outcomes.forEach((outcome, i) => {
       const channel = batch[i];
       if (outcome === 'alive') {
-        state.linkFailCounts.delete(failureKeyOf(channel));
+        _markChannelCheckSuccess(state, channel);
         alive.add(channel.id);
       }
       if (outcome === 'dead' || outcome === 'failed') dead.push(channel);
-      if (outcome === 'failed' && markFailure(state, channel)) newlyHidden = true;
+      if (outcome === 'failed' && _markChannelCheckFailure(state, channel)) newlyHidden = true;
     });
     done += batch.length;
     try {

@@ -2,7 +2,7 @@ import type { Country } from '../../models/country';
 import type { TvChannel } from '../../models/tv-channel';
 import { platform, preferences } from '../../platform';
 import { StorageService } from '../../services/storage-service';
-import { countryAliases } from './asset-stems';
+import { _countryAliases } from './asset-stems';
 import type { TvCatalogueState } from './tv-catalogue-state';
 
 export const TV_LAST_UPDATE_KEY = 'tv_last_update';
@@ -22,7 +22,7 @@ export interface TvSubscriptionState extends TvCatalogueState {
  * than lost.
  */
 async function reimportCountry(state: TvSubscriptionState, country: Country): Promise<void> {
-  const aliases = countryAliases(country.name);
+  const aliases = _countryAliases(country.name);
   state._dropCache();
   const taken: TvChannel[] = [];
   state.customChannels = state.customChannels.filter((channel) => {
