@@ -201,8 +201,12 @@ function resolve(options: GuideOptions): ResolvedGuide {
   const guide: ResolvedGuide = { code, now, seed, fromMs, toMs, ids: base };
   let count = options.channels ?? base.length;
   if (options.channels === undefined && options.sizeBytes !== undefined) {
-    const perChannel = programmeBlock(guide, 0, base[0]).length;
-    count = Math.max(base.length, Math.ceil(options.sizeBytes / perChannel));
+    // The programmes of a sample of generated channels give the size of an average one.
+    const sample = 16;
+    let sampleChars = 0;
+    for (let i = 0; i < sample; i++) sampleChars += programmeBlock(guide, base.length + i, generatedId(base.length + i)).length;
+    const baseChars = base.reduce((sum, id, i) => sum + programmeBlock(guide, i, id).length, 0);
+    count = base.length + Math.max(0, Math.ceil((options.sizeBytes - baseChars) / (sampleChars / sample)));
   }
   const ids: string[] = [];
   for (let i = 0; i < count; i++) ids.push(i < base.length ? base[i] : generatedId(i));

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { EpgProgram, NO_TITLE } from '../models/epg-program';
 import { platform } from '../platform';
-import type { XmltvHandler } from './xmltv-scanner';
+import { ownString, type XmltvHandler } from './xmltv-scanner';
 import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
 
 /**
@@ -200,14 +200,15 @@ export class EpgService {
 
 /** The channels a download keeps: exact ids, and their normalised forms. */
 class WantedIds {
-  private readonly _exact: Set<string>;
+  /** Each wanted id mapped to itself: the look-up answers the caller's string, not the guide's. */
+  private readonly _exact = new Map<string, string>();
   private readonly _byNormalized = new Map<string, string>();
   /** Guide channel value → the id it is filed under (or null); guides repeat a channel for each programme. */
   private readonly _resolved = new Map<string, string | null>();
 
   constructor(ids: readonly string[]) {
-    this._exact = new Set(ids.filter((id) => id.length > 0));
-    for (const id of this._exact) {
+    for (const id of ids) if (id.length > 0) this._exact.set(id, id);
+    for (const id of this._exact.keys()) {
       const normalized = EpgService._normalizeId(id);
       if (normalized.length > 0) this._byNormalized.set(normalized, id);
     }
@@ -221,8 +222,8 @@ class WantedIds {
   resolve(channel: string): string | null {
     let id = this._resolved.get(channel);
     if (id === undefined) {
-      id = this._exact.has(channel) ? channel : (this._byNormalized.get(EpgService._normalizeId(channel)) ?? null);
-      this._resolved.set(channel, id);
+      id = this._exact.get(channel) ?? this._byNormalized.get(EpgService._normalizeId(channel)) ?? null;
+      this._resolved.set(ownString(channel), id);
     }
     return id;
   }
@@ -270,7 +271,7 @@ class ProgrammeCollector implements XmltvHandler {
     const startMs = EpgProgram._parseDateMs(start);
     const stopMs = EpgProgram._parseDateMs(stop);
     if (startMs === null || stopMs === null || stopMs < this._cutoffMs) return;
-    const title = this._title.trim();
+    const title = ownString(this._title.trim());
     if (this._keep(id, new EpgProgram(new Date(startMs), new Date(stopMs), title.length > 0 ? title : NO_TITLE))) this.added++;
   }
 }

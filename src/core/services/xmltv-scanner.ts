@@ -21,6 +21,16 @@ import { decodeEntities, MAX_REFERENCE_LENGTH } from './xmltv-entities';
  * one). Searches use the engine's native `indexOf`; loops over single
  * characters are kept to names and short values.
  */
+/**
+ * The texts handed to an `XmltvHandler` may be views into the piece they came
+ * from, and keep all of it alive (a 13-character title can hold 32 KB). Keep
+ * a text beyond the call only through this copy.
+ */
+export function ownString(text: string): string {
+  // Concatenating and slicing flattens into a fresh string of this text alone.
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
 export interface XmltvHandler {
   /** Whether programmes of this channel (the attribute value, references resolved) are wanted. */
   channelWanted(channel: string | undefined): boolean;

@@ -9,7 +9,10 @@ import { XmltvScanner, type XmltvHandler } from './xmltv-scanner';
  * and cancels the stream then, so that no download runs on unread.
  */
 export async function readXmltvStream(body: ReadableStream<Uint8Array>, options: { gzip: boolean }, handler: XmltvHandler): Promise<void> {
-  const stream = options.gzip ? body.pipeThrough(new DecompressionStream('gzip')) : body;
+  // The DOM typing of DecompressionStream takes any BufferSource; it is a byte-to-byte pair.
+  const stream = options.gzip
+    ? body.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>)
+    : body;
   const reader = stream.getReader();
   const decoder = new XmltvTextDecoder();
   const scanner = new XmltvScanner(handler);
