@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
+import { ROUTE_PATHS, registerRoutePaths } from './route-paths';
+import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
+import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
 import { StartScreen } from './screens/start-screen';
+
+export { ROUTE_PATHS };
 
 /**
  * One route per screen, so the browser's back is the system back and a
@@ -10,8 +15,12 @@ export interface AppRoute {
   element: ReactNode;
 }
 
-export const ROUTE_PATHS = {
-  start: '/',
-} as const;
+export const appRoutes: AppRoute[] = [
+  { path: ROUTE_PATHS.start, element: <StartScreen /> },
+  { path: ROUTE_PATHS.copyrightRemoval, element: <CopyrightRemovalScreen /> },
+  { path: ROUTE_PATHS.famelackWeb, element: <FamelackCatalogueScreen /> },
+  { path: ROUTE_PATHS.tvGardenWeb, element: <TvGardenScreen /> },
+  { path: ROUTE_PATHS.radioGardenWeb, element: <RadioGardenWebScreen /> },
+];
 
-export const appRoutes: AppRoute[] = [{ path: ROUTE_PATHS.start, element: <StartScreen /> }];
+registerRoutePaths(appRoutes.map((route) => route.path));

@@ -1,0 +1,55 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+
+/** plain: the theme's inverse surface; error: red; warning: orange. */
+export type MessageTone = 'plain' | 'error' | 'warning';
+
+export interface ScreenMessage {
+  text: string;
+  tone?: MessageTone;
+  durationMs?: number;
+}
+
+const TONE_COLORS: Record<Exclude<MessageTone, 'plain'>, { bg: string; fg: string }> = {
+  error: { bg: '#c62828', fg: '#ffffff' },
+  warning: { bg: '#ef6c00', fg: '#ffffff' },
+};
+
+/**
+ * A short message floating at the bottom of the screen. `show` replaces the
+ * message on screen; the element goes once into the screen's tree.
+ */
+export function useScreenMessage(): { show: (message: ScreenMessage) => void; element: ReactElement } {
+  const [current, setCurrent] = useState<(ScreenMessage & { key: number }) | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback((message: ScreenMessage) => {
+    setCurrent({ ...message, key: Date.now() + Math.random() });
+    setOpen(true);
+  }, []);
+  const tone = current?.tone ?? 'plain';
+  const colors = tone === 'plain' ? null : TONE_COLORS[tone];
+  const element = useMemo(
+    () => (
+      <Snackbar
+        key={current?.key}
+        open={open && current !== null}
+        autoHideDuration={current?.durationMs ?? 4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          data-testid="screen-message"
+          data-tone={tone}
+          role="status"
+          message={current?.text ?? ''}
+          sx={colors ? { bgcolor: colors.bg, color: colors.fg } : undefined}
+        />
+      </Snackbar>
+    ),
+    [current, open, tone, colors],
+  );
+  return { show, element };
+}
