@@ -5,7 +5,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider } from '@emotion/react';
 import { styleCacheFor } from './direction-cache';
-import { useLocaleProvider, useThemeProvider } from './providers-scope';
+import { useLocaleProvider, useRadioProvider, useThemeProvider } from './providers-scope';
 import { appRoutes } from './routes';
 import { buildAppTheme, type Brightness } from './theme';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
@@ -13,6 +13,12 @@ import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
 export function EdgeToEdgeApp({ children }: { children: ReactNode }) {
   return <>{children}</>;
+}
+
+/** Only this part follows the radio's notifications; the routes inside are passed through unchanged. */
+function RadioMiniPlayerOverlay({ children }: { children: ReactNode }) {
+  const radio = useRadioProvider();
+  return <MiniPlayerOverlay visible={radio.currentStation !== null || radio.errorMessage !== null}>{children}</MiniPlayerOverlay>;
 }
 
 function useBrightness(): Brightness {
@@ -66,12 +72,12 @@ export function MyApp({ routes }: { routes?: ReactNode }) {
       <MuiThemeProvider theme={theme}>
         <CssBaseline />
         <BrowserRouter>
-          <MiniPlayerOverlay visible={false}>
+          <RadioMiniPlayerOverlay>
             <Routes>
               {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
               <Route path="*" element={<Navigate to="/" replace />} />
             </Routes>
-          </MiniPlayerOverlay>
+          </RadioMiniPlayerOverlay>
         </BrowserRouter>
       </MuiThemeProvider>
     </CacheProvider>

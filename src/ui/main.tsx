@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
 import { AdmobService } from '../core/services/admob-service';
+import { _initAudioService } from '../core/services/radio-audio-handler';
 import { adSdkFromConfig } from '../core/services/house-ad-sdk';
 import { LocaleProvider } from '../core/providers/locale-provider';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
@@ -40,7 +41,7 @@ async function boot(): Promise<void> {
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
 
   await main({
-    initAudioService: async () => undefined,
+    initAudioService: _initAudioService,
     allowAllOrientations: async () => {
       screen.orientation?.unlock?.();
     },

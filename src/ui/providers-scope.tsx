@@ -1,6 +1,7 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../core/providers/change-notifier';
 import { LocaleProvider } from '../core/providers/locale-provider';
+import { RadioProvider } from '../core/providers/radio-provider';
 import { ThemeProvider } from '../core/providers/theme-provider';
 import { TvProvider } from '../core/providers/tv-provider';
 import { useNotifier } from './hooks/use-notifier';
@@ -39,12 +40,14 @@ export interface HolderFactories {
   theme: () => ThemeProvider;
   locale: () => LocaleProvider;
   tv: () => TvProvider;
+  radio: () => RadioProvider;
 }
 
 export const defaultFactories: HolderFactories = {
   theme: () => new ThemeProvider(),
   locale: () => new LocaleProvider(),
   tv: () => new TvProvider(),
+  radio: () => new RadioProvider(),
 };
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
@@ -69,3 +72,4 @@ export function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<H
 export const useThemeProvider = () => useHolder('theme');
 export const useLocaleProvider = () => useHolder('locale');
 export const useTvProvider = () => useHolder('tv');
+export const useRadioProvider = () => useHolder('radio');

@@ -1,5 +1,6 @@
 export * from './ad-sdk';
 export * from './assets';
+export * from './audio-player';
 export * from './documents';
 export * from './gallery';
 export * from './host-channels';
@@ -10,7 +11,9 @@ export * from './launcher';
 export * from './logger';
 export * from './manual-video-players';
 export * from './media-addresses';
+export * from './media-session';
 export * from './memory';
+export * from './memory-media';
 export * from './platform';
 export * from './preferences';
 export * from './video-player';

@@ -1,5 +1,6 @@
 import { noFillAdSdk, type AdSdk } from './ad-sdk';
 import type { AssetStore } from './assets';
+import type { AudioPlayer } from './audio-player';
 import type { DocumentStore } from './documents';
 import { memoryGallery, type Gallery } from './gallery';
 import type { HostChannels } from './host-channels';
@@ -7,8 +8,10 @@ import type { HttpClient } from './http';
 import type { KeepAwake } from './keep-awake';
 import type { ShareSheet, UrlLauncher } from './launcher';
 import type { Logger } from './logger';
+import type { AudioSession, MediaSession } from './media-session';
 import { directMediaAddresses, type MediaAddresses } from './media-addresses';
 import { inProcessHost, inlineWorker, memoryAssets, memoryDocuments, memoryPrefs, noKeepAwake, offlineHttp, recordingLauncher, recordingShare } from './memory';
+import { MemoryAudioPlayer, MemoryAudioSession, MemoryMediaSession } from './memory-media';
 import type { PrefsStore } from './preferences';
 import { noVideoPlayers, type VideoPlayers } from './video-player';
 import type { WorkerRunner } from './worker';
@@ -35,6 +38,12 @@ export interface Platform {
   media: MediaAddresses;
   /** Where screenshots are saved. */
   gallery: Gallery;
+  /** Makes a new audio player; each caller owns the one it gets. */
+  createAudioPlayer: () => AudioPlayer;
+  /** The system's media controls (notification, lock screen, media keys). */
+  mediaSession: MediaSession;
+  /** Audio focus and routing events. */
+  audioSession: AudioSession;
 }
 
 function defaultPlatform(): Platform {
@@ -53,6 +62,9 @@ function defaultPlatform(): Platform {
     videoPlayers: noVideoPlayers(),
     media: directMediaAddresses(),
     gallery: memoryGallery(),
+    createAudioPlayer: () => new MemoryAudioPlayer(),
+    mediaSession: new MemoryMediaSession(),
+    audioSession: new MemoryAudioSession(),
   };
 }
 

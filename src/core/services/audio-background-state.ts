@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+
 /**
  * Whether the background media service is up, and why not when it failed.
  * Start-up marks it disabled on a time-out; the service marks it enabled when
@@ -19,6 +21,7 @@ export class AudioBackgroundState {
   static setEnabled(enabled: boolean, error: string | null = null): void {
     AudioBackgroundState._enabled = enabled;
     AudioBackgroundState._error = enabled ? null : error;
+    platform().logger.debug(`AudioBackgroundState: enabled=${enabled}, error=${AudioBackgroundState._error}`);
     for (const listener of [...AudioBackgroundState._listeners]) {
       try {
         listener();

@@ -1,14 +1,16 @@
-import { noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, type Platform } from '../../core/platform';
+import { MemoryAudioSession, noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, type Platform } from '../../core/platform';
 import { createBrowserGallery } from './browser-gallery';
 import { createBrowserHost, type BrowserHost } from './browser-host';
 import { createBrowserHttp } from './browser-http';
 import { createConsoleLogger } from './console-logger';
 import { createFetchAssets } from './fetch-assets';
+import { HtmlAudioPlayer } from './html-audio-player';
 import { createHtmlVideoPlayers } from './html-video-player';
 import { databaseOpener, DATABASE_NAME } from './idb-database';
 import { createIdbDocuments } from './idb-documents';
 import { createIdbPrefs } from './idb-prefs';
 import { createShareSheet, createUrlLauncher } from './launcher';
+import { createBrowserMediaSession } from './media-session';
 import { proxiedMediaAddresses } from './proxied-media-addresses';
 import { createWakeLock } from './wake-lock';
 import { createWebWorker } from './web-worker';
@@ -49,6 +51,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     videoPlayers: createHtmlVideoPlayers({ media, logger, onVideoShown: (video) => host.setPipVideo(video) }),
     media,
     gallery: createBrowserGallery({ host, token: options.token, baseUrl }),
+    createAudioPlayer: () => new HtmlAudioPlayer({ addresses: media, host, logger }),
+    mediaSession: createBrowserMediaSession({ logger, artworkAddress: (url) => media.address(url, 'logo') }),
+    // Browsers handle audio focus and unplugged headphones themselves and tell the page nothing.
+    audioSession: new MemoryAudioSession(),
   };
 }
 

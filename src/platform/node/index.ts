@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ChannelRouter, inProcessHost, noFillAdSdk, noKeepAwake, recordingLauncher, recordingShare, type Platform } from '../../core/platform';
+import { ChannelRouter, inProcessHost, MemoryAudioPlayer, MemoryAudioSession, MemoryMediaSession, noFillAdSdk, noKeepAwake, recordingLauncher, recordingShare, type Platform } from '../../core/platform';
 import { directMediaAddresses, memoryGallery, noVideoPlayers } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
@@ -53,6 +53,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     videoPlayers: noVideoPlayers(),
     media: directMediaAddresses(),
     gallery: memoryGallery(),
+    // No sound from a process without a screen: players and media controls that record what they are asked.
+    createAudioPlayer: () => new MemoryAudioPlayer(),
+    mediaSession: new MemoryMediaSession(),
+    audioSession: new MemoryAudioSession(),
     traffic,
     router,
     async close() {

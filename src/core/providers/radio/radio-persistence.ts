@@ -1,0 +1,143 @@
+import { isJsonMap, textOf } from '../../models/json-values';
+import { RadioStation } from '../../models/radio-station';
+import { platform } from '../../platform';
+import { StorageService } from '../../services/storage-service';
+import { yieldToEventLoop } from './radio-catalogue-state';
+
+export const RADIO_IMPORTED_DOC = 'radio_imported_stations';
+export const RADIO_CUSTOM_DOC = 'radio_custom_stations';
+/** A cache of an older version; nothing writes it any more, reset deletes it. */
+export const RADIO_BROWSER_CACHED_DOC = 'radio_browser_cached';
+
+export const RadioPrefs = {
+  volume: 'volume',
+  favorites: 'favorites',
+  recents: 'recents',
+  hiddenStationIds: 'radio_hidden_station_ids',
+  hiddenStationUrls: 'radio_hidden_station_urls',
+  linkFailCounts: 'radio_link_fail_counts',
+  importedCountries: 'radio_imported_countries',
+  loadedCountryStems: 'radio_loaded_country_stems',
+  selectedCountry: 'radio_selected_country',
+} as const;
+
+/** The well-formed stations of a decoded JSON array; anything else in it is left out. */
+export function stationsFromJsonArray(list: readonly unknown[]): RadioStation[] {
+  const out: RadioStation[] = [];
+  for (const element of list) {
+    const station = RadioStation.tryFromJson(element);
+    if (station) out.push(station);
+  }
+  return out;
+}
+
+/** A stored JSON array of stations; null when the text is not one. */
+export function stationsFromJsonText(text: string | null): RadioStation[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? stationsFromJsonArray(value) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored JSON array of texts, each element turned into text; null when the text is not an array. */
+export function textSetFromJson(text: string | null): Set<string> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? new Set(value.map((element) => textOf(element))) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Failure key → count; a real is cut toward zero, null counts 0, values that are no number are left out. */
+export function failCountsFromJson(text: string | null): Map<string, number> | null {
+  if (text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonMap(value)) return null;
+    const counts = new Map<string, number>();
+    for (const [key, raw] of Object.entries(value)) {
+      const number = raw === null ? 0 : typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+      if (Number.isFinite(number)) counts.set(key, Math.trunc(number));
+    }
+    return counts;
+  } catch {
+    return null;
+  }
+}
+
+export async function readStationDocument(name: string): Promise<RadioStation[]> {
+  return stationsFromJsonArray(await StorageService.instance.readList(name));
+}
+
+/** Longest stretch of encoding before the writer lets the event loop run. */
+const SLICE_MS = 8;
+
+/** The JSON array of every station's `toJson`, the text `JSON.stringify` would give, built in short slices. */
+export async function encodeStationList(stations: readonly RadioStation[]): Promise<string> {
+  const list = stations.slice();
+  const slices: string[] = [];
+  let slice: string[] = [];
+  let sliceStart = Date.now();
+  for (let i = 0; i < list.length; i++) {
+    slice.push(JSON.stringify(list[i].toJson()));
+    if ((i & 255) === 255 && Date.now() - sliceStart >= SLICE_MS) {
+      slices.push(slice.join(','));
+      slice = [];
+      await yieldToEventLoop();
+      sliceStart = Date.now();
+    }
+  }
+  if (slice.length > 0) slices.push(slice.join(','));
+  return '[' + slices.join(',') + ']';
+}
+
+/**
+ * Writes one station document without losing an update: writes never
+ * overlap, and a save asked for while one runs is answered by the next
+ * write, which reads the list as it is when it starts. So the document
+ * always ends with the newest list, whichever write finishes last; each
+ * write itself is atomic in the document store, so a crash leaves the old
+ * or the new text, never a mix.
+ */
+export class StationListWriter {
+  private _running: Promise<void> | null = null;
+  private _queued: Promise<void> | null = null;
+
+  constructor(
+    private readonly documentName: string,
+    private readonly snapshot: () => readonly RadioStation[],
+  ) {}
+
+  save(): Promise<void> {
+    if (this._queued) return this._queued;
+    if (!this._running) return this._start();
+    this._queued = this._running.then(() => {
+      this._queued = null;
+      return this._start();
+    });
+    return this._queued;
+  }
+
+  private _start(): Promise<void> {
+    const run = this._write();
+    this._running = run;
+    void run.then(() => {
+      if (this._running === run) this._running = null;
+    });
+    return run;
+  }
+
+  private async _write(): Promise<void> {
+    try {
+      const text = await encodeStationList(this.snapshot());
+      await platform().documents.write(`${this.documentName}.json`, text);
+    } catch (error) {
+      platform().logger.debug(`StorageService.writeList(${this.documentName}) error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,620 @@
+import { AppLocalizations } from '../../l10n/app-localizations';
+import type { RadioStation } from '../../models/radio-station';
+import { Channels, platform, type AudioPlayer, type MetadataEvent, type PlaybackEvent, type PlayerState } from '../../platform';
+import { AudioBackgroundState } from '../../services/audio-background-state';
+import { RadioAudioHandler } from '../../services/radio-audio-handler';
+import { BackgroundServiceMissingError, errorText, StreamStartError, startFailureMessage } from './playback-failure';
+import { judgeStall } from './playback-watchdog';
+import { _buildMediaItem } from './station-media-item';
+import { WifiLock } from './wifi-lock';
+import { _resolvePlayableUrl, _tryAlternateProtocol, isRadioGardenStream, streamHeadersFor, type StreamHeaders } from './stream-resolver';
+
+export const WATCHDOG_INTERVAL_MS = 2000;
+export const MAX_RECONNECT_ATTEMPTS = 5;
+export const STARTS_PER_INTERSTITIAL = 5;
+export const SLEEP_TICK_MS = 60_000;
+
+/** What the engine reads and calls of the state holder that owns it. */
+export interface RadioEngineOwner {
+  /** The visible list the stepping walks. */
+  readonly stations: readonly RadioStation[];
+  readonly volume: number;
+  readonly languageCode: string;
+  _addToRecent(station: RadioStation): void;
+  _savePreferences(): Promise<void>;
+  notifyListeners(): void;
+}
+
+export interface InterstitialAds {
+  showInterstitialAd(ignoreThrottle?: boolean): void;
+}
+
+type TimerHandle = ReturnType<typeof setInterval>;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(() => resolve(), ms));
+const log = (line: string) => platform().logger.debug(line);
+
+/**
+ * Turns a station into sound and keeps it playing: resolves redirects and
+ * playlist files, tries the address and its other-protocol twin, watches
+ * the player every two seconds and reconnects a stalled, ended or failed
+ * stream up to five times with back-off (1, 2, 4, 8, 16 s).
+ *
+ * The player reports idle also after the engine's own stops (between two
+ * candidates, at the start of a reconnect attempt). Those idles are not the
+ * end of playback: while a start or reconnect of the current station runs,
+ * or a reconnect is owed, an idle neither clears the station nor resets the
+ * attempt count. Starts are numbered; a start that a later start (or a stop)
+ * overtook drops out quietly, so the station shown is the one that plays.
+ */
+export class RadioPlaybackEngine {
+  currentStation: RadioStation | null = null;
+  lastStation: RadioStation | null = null;
+  isPlaying = false;
+  isBuffering = false;
+  nowPlayingTitle: string | null = null;
+  errorMessage: string | null = null;
+  playCountSinceAd = 0;
+  watchdogTimer: TimerHandle | null = null;
+  stallSeconds = 0;
+  reconnectAttempts = 0;
+  isReconnecting = false;
+  pausedByInterruption = false;
+  sleepTimer: TimerHandle | null = null;
+  sleepMinutesRemaining = 0;
+  batteryExemptionRequested = false;
+
+  private _ownPlayer: AudioPlayer | null = null;
+  private _wiredPlayer: AudioPlayer | null = null;
+  private _playerSubscriptions: Array<() => void> = [];
+  private _otherSubscriptions: Array<() => void> = [];
+  /** Bumped by every start and stop; work begun under an older number drops out. */
+  private _generation = 0;
+  private _transitionGeneration = -1;
+  private _transitionDepth = 0;
+  /** The last reconnect attempt failed; the next watchdog tick tries again. */
+  private _reconnectOwed = false;
+  private readonly _wifiLock = new WifiLock();
+  private _disposed = false;
+
+  constructor(
+    private readonly owner: RadioEngineOwner,
+    private readonly ads: () => InterstitialAds,
+  ) {}
+
+  get wifiLockHeld(): boolean {
+    return this._wifiLock.held;
+  }
+
+  /** The engine's messages: Turkish when the list speaks Turkish, English otherwise. */
+  get _l10n(): AppLocalizations {
+    return this.owner.languageCode === 'tr' ? AppLocalizations.tr : AppLocalizations.en;
+  }
+
+  /** The player in use: the background service's while it is enabled, else the engine's own. */
+  get _audioPlayer(): AudioPlayer {
+    if (AudioBackgroundState.enabled) {
+      const handler = RadioAudioHandler.current;
+      if (!handler) throw new BackgroundServiceMissingError();
+      return handler.player;
+    }
+    return this._own();
+  }
+
+  private _own(): AudioPlayer {
+    this._ownPlayer ??= platform().createAudioPlayer();
+    return this._ownPlayer;
+  }
+
+  // ---- wiring
+
+  /** Start-up: audio-session reactions, the service's callbacks, the volume and the player's events. */
+  start(): void {
+    void this._configureAudioSession();
+    const handler = AudioBackgroundState.enabled ? RadioAudioHandler.current : null;
+    if (handler) this._registerHandlerCallbacks(handler);
+    this._wire(handler ? handler.player : this._own());
+    this._otherSubscriptions.push(AudioBackgroundState.addListener(() => this._onBackgroundStateChanged()));
+  }
+
+  /** Applies `volume` to the player in use. */
+  applyVolume(): void {
+    const player = this._wiredPlayer;
+    if (player) void player.setVolume(this.owner.volume).catch((error: unknown) => log(`RadioProvider.setVolume error: ${String(error)}`));
+  }
+
+  private _registerHandlerCallbacks(handler: RadioAudioHandler): void {
+    handler.onPlay = () => {
+      const station = this.currentStation ?? this.lastStation;
+      return station ? this.playStation(station) : undefined;
+    };
+    handler.onSkipNext = () => this.playNextStation();
+    handler.onSkipPrevious = () => this.playPreviousStation();
+  }
+
+  private _wire(player: AudioPlayer): void {
+    for (const off of this._playerSubscriptions) off();
+    this._wiredPlayer = player;
+    this._playerSubscriptions = [
+      player.onStateChange((state) => this._onPlayerState(state)),
+      player.onPlaybackEvent((event) => this._onPlaybackEvent(event)),
+      player.onMetadata((event) => this._onMetadata(event)),
+    ];
+    this.applyVolume();
+  }
+
+  /**
+   * The service came up after this engine was wired to its own player (a start
+   * that took longer than the start-up wait): move to the service's player, so
+   * the notification works, and carry on with the station that was playing.
+   */
+  private _onBackgroundStateChanged(): void {
+    const handler = AudioBackgroundState.enabled ? RadioAudioHandler.current : null;
+    if (this._disposed || !handler || this._wiredPlayer === handler.player) return;
+    log('RadioProvider: background audio service came up late; moving playback to its player');
+    const previous = this._wiredPlayer;
+    this._registerHandlerCallbacks(handler);
+    this._wire(handler.player);
+    const station = this.currentStation;
+    if (previous) void previous.stop().catch(() => undefined);
+    if (station) void this._restartLate(station);
+  }
+
+  private async _restartLate(station: RadioStation): Promise<void> {
+    const generation = ++this._generation;
+    this._stopWatchdog();
+    this._beginTransition(generation);
+    try {
+      await this._reopen(station, generation, true);
+    } catch (error) {
+      if (generation === this._generation) log(`RadioProvider: restart on the background player failed: ${errorText(error)}`);
+    } finally {
+      this._endTransition(generation);
+    }
+  }
+
+  private _beginTransition(generation: number): void {
+    if (this._transitionGeneration !== generation) {
+      this._transitionGeneration = generation;
+      this._transitionDepth = 0;
+    }
+    this._transitionDepth++;
+  }
+
+  private _endTransition(generation: number): void {
+    if (this._transitionGeneration === generation && this._transitionDepth > 0) this._transitionDepth--;
+  }
+
+  /** The engine itself is moving the player: its idles are not the end of playback. */
+  private _inOwnTransition(): boolean {
+    return this._transitionDepth > 0 && this._transitionGeneration === this._generation;
+  }
+
+  private _onPlayerState(state: PlayerState): void {
+    this.isPlaying = state.playing;
+    this.isBuffering = state.processingState === 'loading' || state.processingState === 'buffering';
+    if (state.processingState === 'idle' && !state.playing && !this._inOwnTransition() && !this.isReconnecting && !this._reconnectOwed) {
+      this._endSession();
+    }
+    if (state.playing && state.processingState === 'ready') {
+      this.stallSeconds = 0;
+      this.reconnectAttempts = 0;
+    }
+    this.owner.notifyListeners();
+  }
+
+  /** The player went idle on its own: the station becomes the last one. */
+  private _endSession(): void {
+    this._stopWatchdog();
+    void this._releaseWifiLock();
+    if (this.currentStation) {
+      this.lastStation = this.currentStation;
+      this.currentStation = null;
+      this.nowPlayingTitle = null;
+    }
+  }
+
+  private _onPlaybackEvent(event: PlaybackEvent): void {
+    if (this.isPlaying) this.stallSeconds = 0;
+    if (!event.error) return;
+    const text = `${event.error.kind}: ${event.error.message}`;
+    if (this._inOwnTransition()) {
+      // The stream being replaced failed while the engine opens the next one: that start decides.
+      log(`RadioProvider: player error while starting: ${text}`);
+      return;
+    }
+    this.errorMessage = this._l10n.radioErrGeneric(event.error.message);
+    this.isBuffering = false;
+    this.owner.notifyListeners();
+    log(`RadioProvider: player error: ${text}`);
+    if (this.currentStation && !this.isReconnecting) void this._triggerReconnect();
+  }
+
+  private _onMetadata(event: MetadataEvent): void {
+    if (event.title === null) return;
+    this.nowPlayingTitle = event.title;
+    this.owner.notifyListeners();
+  }
+
+  // ---- starting
+
+  async playStation(station: RadioStation): Promise<void> {
+    if (this._disposed) return;
+    void this._requestBatteryOptExemption();
+    void this._acquireWifiLock();
+    this._countStartForAd();
+    const generation = ++this._generation;
+    this.errorMessage = null;
+    this.currentStation = station;
+    this.isBuffering = true;
+    this.nowPlayingTitle = null;
+    this._stopWatchdog();
+    this.owner.notifyListeners();
+
+    let failed = false;
+    this._beginTransition(generation);
+    try {
+      const headers = streamHeadersFor(station.streamUrl);
+      const resolved = await this._resolvePlayableUrl(station.streamUrl, headers.headers);
+      if (isRadioGardenStream(station.streamUrl)) log(`Radio Garden stream resolved\nfrom: ${station.streamUrl}\nto:   ${resolved}`);
+      if (generation !== this._generation) return;
+      await this._playWithFallback(station, resolved, headers, generation, true);
+    } catch (error) {
+      if (generation !== this._generation) return;
+      const text = errorText(error);
+      log(`playStation raw error: ${text}`);
+      this.errorMessage = startFailureMessage(error, this._l10n);
+      this.isBuffering = false;
+      this.owner.notifyListeners();
+      log(`playStation error: ${text}`);
+      failed = true;
+    } finally {
+      this._endTransition(generation);
+    }
+    // The player is idle after the failed candidates: the idle rule, held back during the start, applies now.
+    if (failed && generation === this._generation && this._playerIsIdle()) {
+      this._endSession();
+      this.owner.notifyListeners();
+    }
+  }
+
+  private _playerIsIdle(): boolean {
+    try {
+      const state = this._audioPlayer.state;
+      return state.processingState === 'idle' && !state.playing;
+    } catch {
+      return true; // no player to play on
+    }
+  }
+
+  /** Every fifth start shows an interstitial, past the advertising's own minimum interval. */
+  private _countStartForAd(): void {
+    this.playCountSinceAd++;
+    if (this.playCountSinceAd < STARTS_PER_INTERSTITIAL) return;
+    this.playCountSinceAd = 0;
+    try {
+      this.ads().showInterstitialAd(true);
+    } catch (error) {
+      log(`RadioProvider: interstitial error: ${String(error)}`);
+    }
+  }
+
+  _resolvePlayableUrl(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
+    return _resolvePlayableUrl(url, headers);
+  }
+
+  _tryAlternateProtocol(url: string): string {
+    return _tryAlternateProtocol(url);
+  }
+
+  /**
+   * Opens the address, or its other-protocol twin when it fails; answers
+   * false when a later start overtook this one. `fresh` is false for a
+   * reconnect, whose attempts count on until the stream really plays.
+   */
+  async _playWithFallback(station: RadioStation, url: string, headers: StreamHeaders, generation: number, fresh: boolean): Promise<boolean> {
+    const alternate = this._tryAlternateProtocol(url);
+    const candidates = alternate !== url ? [url, alternate] : [url];
+    const mediaItem = _buildMediaItem(station);
+    if (AudioBackgroundState.enabled) {
+      try {
+        RadioAudioHandler.current?.setMediaItem(mediaItem);
+      } catch {
+        // the notification is a nicety; the stream matters
+      }
+    }
+    let lastError: unknown = null;
+    for (const candidate of candidates) {
+      if (generation !== this._generation) return false;
+      const player = this._audioPlayer;
+      log(`Trying stream URL: ${candidate}`);
+      let error: unknown = null;
+      try {
+        const failure = await player.setSource({ url: candidate, headers: headers.headers, headerSet: headers.set, mediaItem });
+        if (failure) error = new StreamStartError(failure);
+      } catch (thrown) {
+        error = thrown;
+      }
+      if (generation !== this._generation) return false;
+      if (error === null) {
+        await player.setVolume(this.owner.volume);
+        player.play().catch((playError: unknown) => log(`RadioProvider: play error: ${String(playError)}`));
+        this.owner._addToRecent(station);
+        void this.owner._savePreferences();
+        if (fresh) this.reconnectAttempts = 0;
+        this._startWatchdog();
+        return true;
+      }
+      lastError = error;
+      log(`Stream URL failed: ${candidate}, error: ${errorText(error)}`);
+      await player.stop().catch(() => undefined);
+    }
+    throw lastError;
+  }
+
+  /** Stops the player, then resolves and opens the station again. */
+  private async _reopen(station: RadioStation, generation: number, fresh: boolean): Promise<boolean> {
+    const player = this._audioPlayer;
+    await player.stop();
+    if (generation !== this._generation) return false;
+    this.isBuffering = true;
+    this.owner.notifyListeners();
+    const headers = streamHeadersFor(station.streamUrl);
+    const resolved = await this._resolvePlayableUrl(station.streamUrl, headers.headers);
+    if (generation !== this._generation) return false;
+    return this._playWithFallback(station, resolved, headers, generation, fresh);
+  }
+
+  // ---- watchdog and reconnect
+
+  _startWatchdog(): void {
+    if (this.watchdogTimer !== null) clearInterval(this.watchdogTimer);
+    this.stallSeconds = 0;
+    this.watchdogTimer = setInterval(() => this._watchdogTick(), WATCHDOG_INTERVAL_MS);
+  }
+
+  _stopWatchdog(): void {
+    if (this.watchdogTimer !== null) clearInterval(this.watchdogTimer);
+    this.watchdogTimer = null;
+    this.stallSeconds = 0;
+    this.reconnectAttempts = 0;
+    this.isReconnecting = false;
+    this._reconnectOwed = false;
+  }
+
+  private _watchdogTick(): void {
+    if (!this.currentStation || this.isReconnecting) return;
+    if (this._reconnectOwed) {
+      // A failed attempt leaves the player stopped, so nothing else would ever try again.
+      log('Watchdog: last reconnect failed → reconnect');
+      this._reconnectNow();
+      return;
+    }
+    if (!this.isPlaying) return;
+    let state: PlayerState;
+    try {
+      state = this._audioPlayer.state;
+    } catch {
+      return;
+    }
+    const verdict = judgeStall(state, this.stallSeconds);
+    this.stallSeconds = verdict.stallSeconds;
+    for (const line of verdict.lines) log(line);
+    if (verdict.reconnect) this._reconnectNow();
+  }
+
+  private _reconnectNow(): void {
+    this.stallSeconds = 0;
+    void this._triggerReconnect();
+  }
+
+  async _triggerReconnect(): Promise<void> {
+    if (this.isReconnecting || !this.currentStation || this._disposed) return;
+    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      log('Max reconnect attempts reached, giving up.');
+      this.isReconnecting = false;
+      this._reconnectOwed = false;
+      this.errorMessage = this._l10n.radioErrMaxRetries;
+      this.owner.notifyListeners();
+      return;
+    }
+    this.isReconnecting = true;
+    this._reconnectOwed = false;
+    const attempt = ++this.reconnectAttempts;
+    log(`Auto-reconnecting (attempt ${attempt})...`);
+    const generation = this._generation;
+    await delay(1000 * 2 ** Math.min(4, Math.max(0, attempt - 1)));
+    // A start or a stop meanwhile took over (and cleared the flag itself).
+    if (generation !== this._generation || this._disposed) return;
+    const station = this.currentStation;
+    if (!station) {
+      this.isReconnecting = false;
+      return;
+    }
+    this._beginTransition(generation);
+    try {
+      if (!(await this._reopen(station, generation, false))) return;
+      this.isReconnecting = false;
+      this.stallSeconds = 0;
+      this._startWatchdog();
+      log('Auto-reconnect successful.');
+    } catch (error) {
+      if (generation !== this._generation) return;
+      log(`Auto-reconnect attempt ${attempt} failed: ${errorText(error)}`);
+      this.isReconnecting = false;
+      this._reconnectOwed = true;
+    } finally {
+      this._endTransition(generation);
+    }
+  }
+
+  // ---- controls
+
+  async togglePlayPause(): Promise<void> {
+    try {
+      const player = this._audioPlayer;
+      if (this.isPlaying) {
+        this.pausedByInterruption = false;
+        this._stopWatchdog();
+        await player.pause();
+      } else {
+        this.reconnectAttempts = 0;
+        this._startWatchdog();
+        await player.play();
+      }
+    } catch (error) {
+      log(`RadioProvider.togglePlayPause error: ${String(error)}`);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this._generation++;
+    this.pausedByInterruption = false;
+    this._stopWatchdog();
+    // Kept for the notification's Play, which restarts the last station.
+    if (this.currentStation) this.lastStation = this.currentStation;
+    try {
+      await this._audioPlayer.stop();
+    } catch (error) {
+      log(`RadioProvider.stop error: ${String(error)}`);
+    }
+    void this._releaseWifiLock();
+    this.currentStation = null;
+    this.nowPlayingTitle = null;
+    this.isBuffering = false;
+    this.owner.notifyListeners();
+  }
+
+  playNextStation(): Promise<void> {
+    return this._playAdjacentStation(1);
+  }
+
+  playPreviousStation(): Promise<void> {
+    return this._playAdjacentStation(-1);
+  }
+
+  async _playAdjacentStation(direction: 1 | -1): Promise<void> {
+    const list = this.owner.stations;
+    if (list.length === 0) return;
+    const current = this.currentStation;
+    const index = current ? list.findIndex((s) => s.id === current.id || s.streamUrl === current.streamUrl) : -1;
+    const next = index < 0 ? (direction > 0 ? list[0] : list[list.length - 1]) : list[(index + direction + list.length) % list.length];
+    await this.playStation(next);
+  }
+
+  clearError(): void {
+    this.errorMessage = null;
+    this.owner.notifyListeners();
+  }
+
+  // ---- sleep timer
+
+  setSleepTimer(minutes: number): void {
+    this.cancelSleepTimer();
+    if (!(minutes > 0)) return;
+    this.sleepMinutesRemaining = Math.floor(minutes);
+    this.owner.notifyListeners();
+    this.sleepTimer = setInterval(() => {
+      if (this.sleepMinutesRemaining < 2) {
+        this.sleepMinutesRemaining = 0;
+        this._clearSleepTimer();
+        void this.stop();
+      } else {
+        this.sleepMinutesRemaining--;
+        this.owner.notifyListeners();
+      }
+    }, SLEEP_TICK_MS);
+  }
+
+  cancelSleepTimer(): void {
+    this._clearSleepTimer();
+    this.sleepMinutesRemaining = 0;
+    this.owner.notifyListeners();
+  }
+
+  private _clearSleepTimer(): void {
+    if (this.sleepTimer !== null) clearInterval(this.sleepTimer);
+    this.sleepTimer = null;
+  }
+
+  // ---- host calls
+
+  _acquireWifiLock(): Promise<void> {
+    return this._wifiLock.acquire();
+  }
+
+  _releaseWifiLock(): Promise<void> {
+    return this._wifiLock.release();
+  }
+
+  /** Asked once per run: a device that would stop the radio with the screen off gets the hint and the system's question. */
+  async _requestBatteryOptExemption(): Promise<void> {
+    if (this.batteryExemptionRequested) return;
+    this.batteryExemptionRequested = true;
+    try {
+      const ignoring = await platform().host.invoke(Channels.battery, 'isIgnoringBatteryOptimizations');
+      if (ignoring !== false) return;
+      this.errorMessage = this._l10n.radioBatteryOptimizationInfo;
+      this.owner.notifyListeners();
+      await platform().host.invoke(Channels.battery, 'requestIgnoreBatteryOptimizations');
+    } catch (error) {
+      log(`Battery opt request error: ${String(error)}`);
+    }
+  }
+
+  /** Another application taking the audio pauses the radio, and giving it back resumes it; unplugged headphones pause it. */
+  async _configureAudioSession(): Promise<void> {
+    try {
+      const session = platform().audioSession;
+      this._otherSubscriptions.push(
+        session.onInterruption((event) => {
+          if (event.begin) {
+            if (!this.isPlaying) return;
+            this.pausedByInterruption = true;
+            void this._pausePlayer();
+          } else if (this.pausedByInterruption && this.currentStation) {
+            this.pausedByInterruption = false;
+            void this._audioPlayerPlay();
+          }
+        }),
+        session.onBecomingNoisy(() => {
+          if (this.isPlaying) void this._pausePlayer();
+        }),
+      );
+    } catch (error) {
+      log(`RadioProvider: audio session listeners error: ${String(error)}`);
+    }
+  }
+
+  private async _pausePlayer(): Promise<void> {
+    try {
+      await this._audioPlayer.pause();
+    } catch (error) {
+      log(`RadioProvider: pause error: ${String(error)}`);
+    }
+  }
+
+  private async _audioPlayerPlay(): Promise<void> {
+    try {
+      await this._audioPlayer.play();
+    } catch (error) {
+      log(`RadioProvider: play error: ${String(error)}`);
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._generation++;
+    this._stopWatchdog();
+    this._clearSleepTimer();
+    this.sleepMinutesRemaining = 0;
+    for (const off of [...this._playerSubscriptions, ...this._otherSubscriptions]) off();
+    this._playerSubscriptions = [];
+    this._otherSubscriptions = [];
+    const handler = RadioAudioHandler.current;
+    if (handler && handler.onPlay && this._wiredPlayer === handler.player) {
+      handler.onPlay = handler.onSkipNext = handler.onSkipPrevious = null;
+    }
+    if (!AudioBackgroundState.enabled && this._ownPlayer) void this._ownPlayer.dispose().catch(() => undefined);
+  }
+}
