@@ -1,39 +1,54 @@
 import { isWhiteSpaceCode } from './m3u-parser-text';
 
 /**
- * Puts line breaks back into a playlist that arrived as one line. It gives
- * what the two global replacements
- *   /\s+(#EXTINF:)/g          → "\n$1"
+ * The repair of a playlist that arrived as one line (a text without line
+ * feeds). It gives what the two global replacements
+ *   /\s+(#EXTINF:)/g               → "\n$1"
  *   /(,[^\n#]+?)\s+(https?:\/\/)/g → "$1\n$2"
- * give, in one forward pass each. Written as regular expressions these can
- * take quadratic time on hostile input (a long run of white space, a million
+ * give, applied in that order. Written as regular expressions these can take
+ * quadratic time on hostile input (a long run of white space, a million
  * commas with no address after them); here every character is looked at a
  * bounded number of times.
+ *
+ * Instead of building the repaired text, `oneLineBreaks` answers the runs of
+ * white space that the replacements turn into line feeds, as [start, end)
+ * pairs in order, and the parser reads the original text with those runs as
+ * line breaks: no copy of a 50 MB text, and the entries' texts stay slices
+ * of the text the caller already holds.
  */
-export function repairOneLinePlaylist(text: string): string {
-  return breakBeforeTitles(breakBeforeEntries(text));
+export function oneLineBreaks(text: string): number[] {
+  return mergeRuns(whiteSpaceBeforeEntries(text), whiteSpaceBeforeAddresses(text));
 }
 
-/** Every run of white space directly before "#EXTINF:" becomes one line feed. */
-export function breakBeforeEntries(text: string): string {
-  // Built with += (a rope flattened once on first search): far cheaper than joining an array of slices.
+/** The repaired text itself (the tests compare it with the two replacements). */
+export function repairOneLinePlaylist(text: string): string {
+  const breaks = oneLineBreaks(text);
+  if (breaks.length === 0) return text;
+  // Built with += (a rope, flattened once when first searched): far cheaper than joining slices.
   let out = '';
   let copied = 0;
+  for (let i = 0; i < breaks.length; i += 2) {
+    out += text.slice(copied, breaks[i]);
+    out += '\n';
+    copied = breaks[i + 1];
+  }
+  return out + text.slice(copied);
+}
+
+/** Every run of white space directly before "#EXTINF:". */
+function whiteSpaceBeforeEntries(text: string): number[] {
+  const runs: number[] = [];
   let previousEnd = 0;
   // Searching for "#" alone is much cheaper per call than for the whole word.
   for (let at = text.indexOf('#'); at !== -1; at = text.indexOf('#', at + 1)) {
     if (!text.startsWith('#EXTINF:', at)) continue;
     let s = at;
     while (s > previousEnd && isWhiteSpaceCode(text.charCodeAt(s - 1))) s--;
-    if (s < at) {
-      out += text.slice(copied, s);
-      out += '\n';
-      copied = at;
-    }
+    if (s < at) runs.push(s, at);
     previousEnd = at + 8;
     at += 7;
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  return runs;
 }
 
 /**
@@ -59,46 +74,39 @@ class ForwardFinder {
 
 /**
  * Where a title (a "," and at least one character other than line feed and
- * "#") is followed by white space and an http(s) address, that white space
- * becomes one line feed. For the comma at p the lazy title ends at the first
- * white-space position q ≥ p+2 whose run of white space is followed by
- * "http://" or "https://", provided no line feed or "#" lies between p and q.
- * When a comma finds no such q, no later comma before that line feed or "#"
- * can find one either, so the scan jumps there.
+ * "#") is followed by white space and an http(s) address: the white space.
+ * For the comma at p the lazy title ends at the first white-space position
+ * q ≥ p+2 whose run of white space is followed by "http://" or "https://",
+ * provided no "#" lies between p and q. When a comma finds no such q, no
+ * later comma before that "#" can find one either, so the scan jumps there.
+ *
+ * This runs on the original text, not on the output of the first
+ * replacement: that one only puts a line feed directly before a "#", and a
+ * title can cross neither, nor can white space that ends at a "#" precede an
+ * address; so the runs found are the same.
  */
-export function breakBeforeTitles(text: string): string {
+function whiteSpaceBeforeAddresses(text: string): number[] {
   const n = text.length;
-  const lineFeeds = new ForwardFinder(text, '\n');
   const hashes = new ForwardFinder(text, '#');
   const schemes = new ForwardFinder(text, 'http');
-  let out = '';
-  let copied = 0;
+  const runs: number[] = [];
   let i = 0;
   while (i < n) {
     const p = text.indexOf(',', i);
     if (p === -1) break;
-    const lf = lineFeeds.find(p + 1);
     const hash = hashes.find(p + 1);
-    const stop = lf === -1 ? (hash === -1 ? n : hash) : hash === -1 ? lf : Math.min(lf, hash);
+    const stop = hash === -1 ? n : hash;
     let q = -1;
     let r = -1;
     let schemeLength = 0;
     if (stop >= p + 2) {
       for (let from = p + 3; ;) {
         const h = schemes.find(from);
-        if (h === -1) break;
+        // White space before an address past the "#" cannot reach back over it.
+        if (h === -1 || h > stop) break;
         from = h + 1;
         const length = text.startsWith('://', h + 4) ? 7 : text.startsWith('s://', h + 4) ? 8 : 0;
-        if (length === 0 || !isWhiteSpaceCode(text.charCodeAt(h - 1))) {
-          if (h - 1 > stop) break;
-          continue;
-        }
-        if (h - 1 > stop) {
-          // Only white space that runs back to the stop itself (a line feed) can still reach this address.
-          let k = stop;
-          while (k < h && isWhiteSpaceCode(text.charCodeAt(k))) k++;
-          if (k < h) break;
-        }
+        if (length === 0 || !isWhiteSpaceCode(text.charCodeAt(h - 1))) continue;
         let s = h - 1;
         while (s - 1 >= p + 2 && isWhiteSpaceCode(text.charCodeAt(s - 1))) s--;
         q = s;
@@ -111,10 +119,27 @@ export function breakBeforeTitles(text: string): string {
       i = stop;
       continue;
     }
-    out += text.slice(copied, q);
-    out += '\n';
-    copied = r;
+    runs.push(q, r);
     i = r + schemeLength;
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  return runs;
+}
+
+/** Two ordered lists of disjoint [start, end) runs as one ordered list. */
+function mergeRuns(a: number[], b: number[]): number[] {
+  if (a.length === 0) return b;
+  if (b.length === 0) return a;
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) {
+      out.push(a[i], a[i + 1]);
+      i += 2;
+    } else {
+      out.push(b[j], b[j + 1]);
+      j += 2;
+    }
+  }
+  return out;
 }

@@ -38,8 +38,16 @@ export class LineCursor {
   private _next = 0;
   private _lf: number;
   private _cr: number;
+  private _run = 0;
 
-  constructor(private readonly text: string) {
+  /**
+   * `breaks`, when given, are [start, end) runs of the text that each count
+   * as one line feed (the one-line repair); the text then holds no line feed.
+   */
+  constructor(
+    private readonly text: string,
+    private readonly breaks: readonly number[] = [],
+  ) {
     this._lf = text.indexOf('\n');
     this._cr = text.indexOf('\r');
   }
@@ -50,16 +58,30 @@ export class LineCursor {
     if (from < 0) return false;
     if (this._lf !== -1 && this._lf < from) this._lf = text.indexOf('\n', from);
     if (this._cr !== -1 && this._cr < from) this._cr = text.indexOf('\r', from);
-    const lf = this._lf;
+    let lf = this._lf;
     const cr = this._cr;
+    let runEnd = -1;
+    if (this._run < this.breaks.length) {
+      // A run stands where a line feed would; it is never also a carriage return's partner.
+      const runStart = this.breaks[this._run];
+      if (lf === -1 || runStart < lf) {
+        lf = runStart;
+        runEnd = this.breaks[this._run + 1];
+      }
+    }
     let end: number;
     if (lf === -1 && cr === -1) {
       end = text.length;
       this._next = -1;
       this.hasBreak = false;
-    } else if (cr === -1 || (lf !== -1 && lf < cr)) {
+    } else if (cr === -1 || (lf !== -1 && lf <= cr)) {
       end = lf;
-      this._next = lf + 1;
+      if (runEnd !== -1) {
+        this._next = runEnd;
+        this._run += 2;
+      } else {
+        this._next = lf + 1;
+      }
       this.hasBreak = true;
     } else {
       end = cr;

@@ -6,7 +6,7 @@ import { createNodePlatform } from '../../platform/node';
 import { resetConfig, setConfig } from '../config';
 import { inlineWorker, memoryLogger, resetPlatform, setPlatform } from '../platform';
 import { M3uEntry, M3uParser, M3uParseResult, parseM3uBody } from './m3u-parser';
-import { breakBeforeEntries, breakBeforeTitles } from './m3u-parser-repair';
+import { repairOneLinePlaylist } from './m3u-parser-repair';
 import { workerTasks } from './worker-tasks';
 
 const LOGOS = 'https://logos.example/iptv/logos/';
@@ -296,18 +296,7 @@ describe('M3uParser._parse agrees with the literal expressions', () => {
       const body = Array.from({ length: 1 + Math.floor(next() * 30) }, () => repairPieces[Math.floor(next() * repairPieces.length)]).join(
         '',
       );
-      expect(breakBeforeTitles(breakBeforeEntries(body)), JSON.stringify(body)).toBe(literalRepair(body));
-    }
-  });
-
-  it('and the second replacement on text that already holds line feeds', () => {
-    const next = random(5);
-    const repairPieces = [',', ' ', '\n', '\n ', '#', 'http://', 'https://', 'x', '\r'];
-    for (let round = 0; round < 3000; round++) {
-      const body = Array.from({ length: 1 + Math.floor(next() * 25) }, () => repairPieces[Math.floor(next() * repairPieces.length)]).join(
-        '',
-      );
-      expect(breakBeforeTitles(body), JSON.stringify(body)).toBe(body.replace(/(,[^\n#]+?)\s+(https?:\/\/)/g, '$1\n$2'));
+      expect(repairOneLinePlaylist(body), JSON.stringify(body)).toBe(literalRepair(body));
     }
   });
 });

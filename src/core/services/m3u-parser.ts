@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { M3uEntry, M3uParseResult } from './m3u-parser-result';
-import { repairOneLinePlaylist } from './m3u-parser-repair';
+import { oneLineBreaks } from './m3u-parser-repair';
 import { isWhiteSpaceCode, LineCursor } from './m3u-parser-text';
 
 export { M3uEntry, M3uParseResult } from './m3u-parser-result';
@@ -85,8 +85,9 @@ type EntrySink = (
  * records of them; the worker writes the transfer form straight away.
  */
 function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) {
-  let text = typeof body === 'string' ? body : '';
-  if (text.indexOf('\n') === -1 && text.indexOf('#EXTINF:') !== -1) text = repairOneLinePlaylist(text);
+  const text = typeof body === 'string' ? body : '';
+  // A playlist on one line is read with the repair's runs of white space as its line feeds.
+  const breaks = text.indexOf('\n') === -1 && text.indexOf('#EXTINF:') !== -1 ? oneLineBreaks(text) : [];
   const logoBase = logoCollectionUrl.endsWith('/') ? logoCollectionUrl : logoCollectionUrl + '/';
 
   let epgUrl: string | undefined;
@@ -95,7 +96,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
   const pending = new PendingEntry();
   const reader = new ExtinfReader(text);
   const vodGroups = new VodGroups();
-  const lines = new LineCursor(text);
+  const lines = new LineCursor(text, breaks);
 
   while (lines.next()) {
     if (lines.lineCount === 1 && lines.hasBreak && text.startsWith('#EXTM3U')) epgUrl = headerEpgUrl(text.slice(0, lines.rawEnd));

@@ -19,8 +19,8 @@ interface EntryScan {
   takeEntry?(extinf: string, address: string): boolean;
 }
 
-/** Runs the shared scan over `playlist`, appending the entries taken to `out`. */
-function scanEntries(playlist: string, scan: EntryScan, out: string[]): void {
+/** Runs the shared scan over `playlist`, answering `out` with the entries taken appended. */
+function scanEntries(playlist: string, scan: EntryScan, out: string): string {
   const lines = new LineCursor(playlist);
   let pending: string | null = null;
   while (lines.next()) {
@@ -39,16 +39,16 @@ function scanEntries(playlist: string, scan: EntryScan, out: string[]): void {
     }
     if (pending !== null) {
       const address = playlist.slice(start, end);
-      if (!scan.takeEntry || scan.takeEntry(pending, address)) out.push(pending, '\n', address, '\n');
+      // += builds a rope that is flattened once; much cheaper than joining thousands of slices.
+      if (!scan.takeEntry || scan.takeEntry(pending, address)) out += pending + '\n' + address + '\n';
     }
     pending = null;
   }
+  return out;
 }
 
 function filtered(playlist: string, scan: EntryScan): string {
-  const out = [HEADER];
-  scanEntries(playlist, scan, out);
-  return out.join('');
+  return scanEntries(playlist, scan, HEADER);
 }
 
 /**
@@ -143,7 +143,7 @@ export function filterRadioOnly(playlist: string): string {
 
 /** Merges playlists in order; the first entry with a given address (trimmed, exact text) wins. */
 export function mergeManyM3u(list: readonly string[]): string {
-  const out = [HEADER];
+  let out = HEADER;
   const seen = new Set<string>();
   const scan: EntryScan = {
     takeEntry: (_extinf, address) => {
@@ -152,8 +152,8 @@ export function mergeManyM3u(list: readonly string[]): string {
       return true;
     },
   };
-  for (const playlist of list) if (playlist !== '') scanEntries(playlist, scan, out);
-  return out.join('');
+  for (const playlist of list) if (playlist !== '') out = scanEntries(playlist, scan, out);
+  return out;
 }
 
 /** `first`, then the entries of `second` whose addresses `first` does not have. */
