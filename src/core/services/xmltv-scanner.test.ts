@@ -34,6 +34,13 @@ function recorder() {
   return { handler, programmes, asked };
 }
 
+function series(count: number): string {
+  let out = '';
+  for (let i = 0; i < count; i++)
+    out += `<programme channel="${i % 3 ? 'c' : 'skip'}" start="${i}" stop="${i + 1}"><title>P${i}</title><desc>${'d'.repeat(i * 7)}</desc></programme>\n`;
+  return out;
+}
+
 function scan(pieces: string[]) {
   const r = recorder();
   const scanner = new XmltvScanner(r.handler);
@@ -153,6 +160,16 @@ describe('XmltvScanner', () => {
     expect(() => scanner.write(doc)).toThrow(/does not close <oops>/);
     expect(r.programmes.map((p) => p.title)).toEqual(['First']);
     expect(() => scanner.write('<tv>')).toThrow(/after end/);
+  });
+
+  it('finishes markup cut at the end of a piece however long it is, in a long next piece', () => {
+    const long = 'x'.repeat(3000);
+    const doc = `<tv><programme channel="c" start="1" stop="2" note="${long}"><title>${'T'.repeat(2000)}</title></programme>${series(40)}</tv>`;
+    const whole = JSON.stringify(scan([doc]).programmes);
+    for (const cut of [20, 1500, 3020, 3060, 4000, 5100]) {
+      expect(JSON.stringify(scan([doc.slice(0, cut), doc.slice(cut)]).programmes), `cut at ${cut}`).toBe(whole);
+    }
+    expect(scan([doc]).programmes).toHaveLength(27); // the long one and 26 of the 40 (every third is skipped)
   });
 
   it('holds back a reference cut at the end of a piece', () => {

@@ -121,16 +121,39 @@ export class XmltvScanner {
       this._offset = 1;
       if (piece.length === 0) return;
     }
-    // join, not +: a concatenation would be a rope, and every character read through it costs more.
-    const s = this._carry.length > 0 ? [this._carry, piece].join('') : piece;
-    const base = this._offset - this._carry.length;
+    const carry = this._carry;
+    const base = this._offset - carry.length;
     this._carry = '';
-    const keepFrom = this._scan(s, base);
-    if (keepFrom < s.length) {
-      if (s.length - keepFrom > MAX_MARKUP_CHARS) this._fail('markup too long', base + keepFrom);
-      this._carry = s.slice(keepFrom);
+    this._offset += piece.length;
+    if (carry.length === 0) {
+      this._keep(piece, this._scan(piece, 0, base), base);
+      return;
     }
-    this._offset = base + s.length;
+    // Finish the markup cut at the end of the last piece on a short head of this one, then
+    // scan the piece where it lies: copying every piece behind its carry would cost a copy of
+    // the whole guide. (join, not +: a concatenation is a rope, slower to read.)
+    for (let headLength = Math.min(piece.length, 512); ; headLength = Math.min(piece.length, headLength * 8)) {
+      const head = [carry, piece.slice(0, headLength)].join('');
+      const keepFrom = this._scan(head, 0, base);
+      if (headLength === piece.length) {
+        this._keep(head, keepFrom, base);
+        return;
+      }
+      if (keepFrom >= carry.length) {
+        // Past the cut: nothing before it is pending, and the markup readers left no trace of
+        // what they could not finish, so the piece goes on from there.
+        const from = keepFrom - carry.length;
+        this._keep(piece, this._scan(piece, from, base + carry.length), base + carry.length);
+        return;
+      }
+    }
+  }
+
+  /** Holds back the unfinished rest of `s` from `keepFrom` for the next piece. */
+  private _keep(s: string, keepFrom: number, base: number): void {
+    if (keepFrom >= s.length) return;
+    if (s.length - keepFrom > MAX_MARKUP_CHARS) this._fail('markup too long', base + keepFrom);
+    this._carry = s.slice(keepFrom);
   }
 
   /** The document is complete. Throws `XmltvSyntaxError` when it is not. */
@@ -155,10 +178,10 @@ export class XmltvScanner {
     throw new XmltvSyntaxError(`${message} at character ${at}`);
   }
 
-  /** Scans `s` as far as it can; answers where the unfinished rest begins. */
-  private _scan(s: string, base: number): number {
+  /** Scans `s` from `from` as far as it can; answers where the unfinished rest begins. */
+  private _scan(s: string, from: number, base: number): number {
     const n = s.length;
-    let i = 0;
+    let i = from;
     this._nextDquote = -1;
     this._nextSquote = -1;
     this._nextBang = -1;
