@@ -198,7 +198,8 @@ export async function _importStationsFromM3uBody(state: RadioImportState, text: 
     const url = entry.streamUrl.trim();
     const name = entry.name.trim();
     const group = (entry.category ?? '').trim();
-    if (url === '' || name === '') continue;
+    // Only web addresses can play; a packaged or downloaded playlist may hold others.
+    if (name === '' || !(url.startsWith('http://') || url.startsWith('https://'))) continue;
     if (!looksLikeRadioEntry(url, group, name)) continue;
     if (known.has(url) || state.hiddenStationUrls.has(url)) continue;
     const station = stationFromEntry(entry, name, url, group, code);

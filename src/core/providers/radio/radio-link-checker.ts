@@ -84,6 +84,8 @@ export async function _checkLinksInternal(state: RadioCatalogueState, options: R
   const all = sourceLists(state).flat();
   const candidates = options.quick ? all.slice(0, QUICK_CHECK_LIMIT) : all;
   const dead: RadioStation[] = [];
+  // A station listed twice (imported and added by hand) is probed twice but fails one check only once.
+  const counted = new Set<string>();
   let changed = false;
   let done = 0;
   for (let start = 0; start < candidates.length; start += PROBE_BATCH_SIZE) {
@@ -97,7 +99,9 @@ export async function _checkLinksInternal(state: RadioCatalogueState, options: R
           if (_markStationCheckSuccess(state, station)) changed = true;
         } else if (outcome === 'dead' || outcome === 'failed') {
           dead.push(station);
-          if (outcome === 'failed' && _markStationCheckFailure(state, station)) changed = true;
+          if (outcome !== 'failed' || counted.has(failureKeyOf(station))) return;
+          counted.add(failureKeyOf(station));
+          if (_markStationCheckFailure(state, station)) changed = true;
         }
       }),
     );
