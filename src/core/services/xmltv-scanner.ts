@@ -58,6 +58,7 @@ type Mode = (typeof Mode)[keyof typeof Mode];
 
 const PROGRAMME = 'programme';
 const PROGRAMME_END = '</programme';
+const PROGRAMME_END_NAME = '/programme';
 
 const LT = 60; // <
 const GT = 62; // >
@@ -82,6 +83,16 @@ function isSpace(c: number): boolean {
 function isBlank(s: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) if (!isSpace(s.charCodeAt(i))) return false;
   return true;
+}
+
+/**
+ * Index of the next "<!" at or after `from`, or the length of `s`: found by
+ * its "!", which is rare in guides, where "<" starts every tag.
+ */
+function indexOfBang(s: string, from: number): number {
+  let at = s.indexOf('!', from + 1);
+  while (at >= 0 && s.charCodeAt(at - 1) !== LT) at = s.indexOf('!', at + 1);
+  return at < 0 ? s.length : at - 1;
 }
 
 /** Index of `search` at or after `from`, or the length of `s` when there is none. */
@@ -263,11 +274,13 @@ export class XmltvScanner {
    * inside a programme would have to contain "</programme" to mislead it.
    */
   private _skipProgramme(s: string, i: number): number {
-    if (this._nextBang < i) this._nextBang = indexOrEnd(s, '<!', i);
+    if (this._nextBang < i) this._nextBang = indexOfBang(s, i);
     const markup = this._nextBang;
     let from = i;
     for (;;) {
-      const end = s.indexOf(PROGRAMME_END, from);
+      // "/programme" and then the "<" before it: a search led by "<" stops at every tag.
+      let end = s.indexOf(PROGRAMME_END_NAME, from + 1) - 1;
+      while (end >= 0 && s.charCodeAt(end) !== LT) end = s.indexOf(PROGRAMME_END_NAME, end + 2) - 1;
       if (end < 0 || markup < end) return markup < s.length ? markup : -1;
       const after = end + PROGRAMME_END.length;
       if (after >= s.length) return -1;
