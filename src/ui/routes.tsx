@@ -3,6 +3,9 @@ import { ROUTE_PATHS, registerRoutePaths } from './route-paths';
 import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
 import { StartScreen } from './screens/start-screen';
+import { TvListScreen } from './screens/tv-list-screen';
+import { TvPlayerScreen } from './screens/tv-player-screen';
+import { TV_PLAYER_ROUTE } from './screens/tv/tv-routes';
 
 export { ROUTE_PATHS };
 
@@ -17,6 +20,8 @@ export interface AppRoute {
 
 export const appRoutes: AppRoute[] = [
   { path: ROUTE_PATHS.start, element: <StartScreen /> },
+  { path: ROUTE_PATHS.tvList, element: <TvListScreen /> },
+  { path: TV_PLAYER_ROUTE, element: <TvPlayerScreen /> },
   { path: ROUTE_PATHS.copyrightRemoval, element: <CopyrightRemovalScreen /> },
   { path: ROUTE_PATHS.famelackWeb, element: <FamelackCatalogueScreen /> },
   { path: ROUTE_PATHS.tvGardenWeb, element: <TvGardenScreen /> },

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderResponse } from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { proxiedHlsConfig, upstreamUrlOf } from './hls-proxy-loader';
+import { proxiedHlsConfig } from './hls-proxy-loader';
+import { upstreamUrlOf } from './upstream-url';
 
 const toProxy = (url: string) => `/api/media?url=${encodeURIComponent(url)}&headers=tv&token=t`;
 const policy: LoaderConfiguration = {

@@ -11,7 +11,7 @@ import {
   type VideoPlayerValue,
   type VideoSource,
 } from '../../core/platform';
-import { upstreamUrlOf } from './hls-proxy-loader';
+import { upstreamUrlOf } from './upstream-url';
 import { streamKindFromBytes, streamKindFromContentType, streamKindFromUrl, type StreamKind } from './stream-kind';
 
 export interface HtmlVideoPlayersOptions {

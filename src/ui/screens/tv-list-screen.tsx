@@ -1,0 +1,428 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
+import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LiveTvIcon from '@mui/icons-material/LiveTv';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { Virtuoso } from 'react-virtuoso';
+import { normalizeForSearch } from '../../core/l10n/country-localizer';
+import { TvCategoryLocalizer } from '../../core/l10n/tv-category-localizer';
+import type { TvChannel } from '../../core/models/tv-channel';
+import { platform, preferences } from '../../core/platform';
+import { useCloseScreen } from '../hooks/use-close-screen';
+import { useL10n } from '../hooks/use-l10n';
+import { useOrientation } from '../hooks/use-orientation';
+import { useTvProvider } from '../providers-scope';
+import { ROUTE_PATHS } from '../route-paths';
+import { AdBannerCard, AdBannerWidget } from '../widgets/ad-banner-widget';
+import { CategoryFilterCard } from './tv/category-filter-card';
+import { categoryGroups, channelCountries, countChannels, filterChannels, type CategoryGroup, type ChannelFilter } from './tv/channel-filter';
+import { channelRowAt, channelRowCount } from './tv/channel-rows';
+import { ChannelListTile } from './tv/channel-tiles';
+import { CountryFilterSheet } from './tv/country-filter-sheet';
+import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
+import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
+import { channelCardKey, DismissibleChannelTile } from './tv/dismissible-channel-tile';
+import { SourceDialog } from './tv/source-dialog';
+import { trEn } from './tv/tr-en';
+import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
+import { EmptyTabText, ImportCountryPanel, TvEmptyState } from './tv/tv-empty-states';
+import { useTvMessage } from './tv/tv-snackbar';
+import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
+
+export { localizedTvCategoryLabel } from './tv/category-label';
+
+export const TV_IS_LIST_VIEW_KEY = 'tv_is_list_view';
+export const TV_SELECTED_COUNTRY_KEY = 'tv_selected_country';
+export const SEARCH_DEBOUNCE_MS = 120;
+
+type TabKey = 'all' | 'fav' | 'recent';
+const TAB_ORDER: readonly TabKey[] = ['all', 'fav', 'recent'];
+
+function TabLabel({ icon, label, count }: { icon: ReactNode; label: string; count: number }): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        {icon}
+        <span>{label}</span>
+      </Box>
+      <Box
+        component="span"
+        data-testid="tab-badge"
+        sx={{ mt: 0.25, px: 0.75, minWidth: 20, borderRadius: '10px', fontSize: 11, fontWeight: 700, lineHeight: '16px', bgcolor: 'primary.main', color: 'primary.contrastText' }}
+      >
+        {count}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The channel list: three tabs (all, favourites, recent) with counts, a
+ * search, country and category filters, list or card view, and the menu.
+ * The list is virtualised, so tens of thousands of channels scroll smoothly.
+ */
+export function TvListScreen(): ReactElement {
+  const tv = useTvProvider();
+  const l10n = useL10n();
+  const languageCode = l10n.languageCode;
+  const navigate = useNavigate();
+  const close = useCloseScreen();
+  const orientation = useOrientation();
+  const landscape = orientation === 'landscape';
+  const message = useTvMessage();
+  const radioTarget = useRadioSweepTarget();
+  const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
+  const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });
+
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [country, setCountry] = useState<string | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const [listView, setListView] = useState(true);
+  const [tab, setTab] = useState<TabKey>('all');
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sourceOpen, setSourceOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The stored view mode and country; the screen redraws when they arrive.
+  useEffect(() => {
+    void preferences().then(
+      (prefs) => {
+        if (!mounted.current) return;
+        setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
+        const stored = prefs.getString(TV_SELECTED_COUNTRY_KEY);
+        setCountry(stored ? stored : null);
+      },
+      (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
+    );
+  }, []);
+
+  // Each change of the text restarts the 120 ms wait before the query follows it.
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(normalizeForSearch(text)), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const allList = tv.channels;
+  const favoriteSource = tv.favoriteChannels;
+  const recentSource = tv.recentList;
+  const favList = useMemo(() => favoriteSource.filter((c) => !tv.isRestrictedChannel(c.name)), [tv, favoriteSource]);
+  const recentList = useMemo(() => recentSource.filter((c) => !tv.isRestrictedChannel(c.name)), [tv, recentSource]);
+  const lists: Record<TabKey, readonly TvChannel[]> = { all: allList, fav: favList, recent: recentList };
+  const currentList = lists[tab];
+
+  const filter: ChannelFilter = useMemo(() => ({ query, country, category }), [query, country, category]);
+  const filtered = useMemo(() => filterChannels(currentList, filter), [currentList, filter]);
+  const counts: Record<TabKey, number> = {
+    all: tab === 'all' ? filtered.length : countChannels(allList, filter),
+    fav: tab === 'fav' ? filtered.length : countChannels(favList, filter),
+    recent: tab === 'recent' ? filtered.length : countChannels(recentList, filter),
+  };
+
+  const labelOf = useCallback((key: string, raw: string) => TvCategoryLocalizer.label(languageCode, key, { fallbackRaw: raw }), [languageCode]);
+  const groups = useMemo(() => categoryGroups(currentList, labelOf), [currentList, labelOf]);
+
+  // A category that no longer exists in the first tab's list is let go after this frame.
+  useEffect(() => {
+    if (tab === 'all' && category !== null && !groups.some((g) => g.key === category)) setCategory(null);
+  }, [tab, category, groups]);
+
+  const openCountrySelection = useCallback(() => void navigate(ROUTE_PATHS.countrySelectionTvOnly), [navigate]);
+
+  const openChannel = useCallback(
+    (channel: TvChannel) => {
+      tv.addToRecent(channel);
+      const state: TvPlayerRouteState = { channel: channel.toJson() };
+      void navigate(tvPlayerPath(channel), { state });
+    },
+    [tv, navigate],
+  );
+  const toggleFavorite = useCallback((channel: TvChannel) => tv.toggleFavorite(channel), [tv]);
+  const removeChannel = useCallback((channel: TvChannel) => void tv.removeChannelPermanently(channel), [tv]);
+
+  const chooseCountry = (choice: string | null) => {
+    setSheetOpen(false);
+    setCountry(choice);
+    void tv.setSelectedCountry(choice ?? '');
+  };
+
+  const selectCategory = (key: string | null) => {
+    setCategory(key);
+    if (tab !== 'all') setTab('all');
+  };
+
+  const toggleView = () => {
+    const next = !listView;
+    setListView(next);
+    void preferences()
+      .then((prefs) => prefs.setBool(TV_IS_LIST_VIEW_KEY, next))
+      .catch((error: unknown) => platform().logger.debug(`TvListScreen: view mode not stored: ${String(error)}`));
+  };
+
+  const runSweep = async () => {
+    const result = await sweep.run();
+    if ('error' in result) {
+      if (mounted.current) message.show({ text: sweepErrorMessage(languageCode, result.error), durationMs: 4000 });
+      return;
+    }
+    if (result.cancelled) return;
+    // The selected country may have lost its last channel.
+    if (country !== null && !tv.channels.some((c) => c.country === country)) {
+      if (mounted.current) setCountry(null);
+      await preferences()
+        .then((prefs) => prefs.remove(TV_SELECTED_COUNTRY_KEY))
+        .catch((error: unknown) => platform().logger.debug(`TvListScreen: selected country not removed: ${String(error)}`));
+    }
+    if (mounted.current) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
+  };
+
+  const share = () => {
+    void platform()
+      .share.share({ text: l10n.recommendAppShareText, subject: l10n.appTitle })
+      .catch((error: unknown) => platform().logger.debug(`TvListScreen: share failed: ${String(error)}`));
+  };
+
+  const menuItem = (key: string, icon: ReactNode, label: string, action: () => void) => (
+    <MenuItem
+      key={key}
+      data-testid={`menu-${key}`}
+      onClick={() => {
+        setMenuAnchor(null);
+        action();
+      }}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText>{label}</ListItemText>
+    </MenuItem>
+  );
+
+  const searchField = (
+    <TextField
+      value={text}
+      onChange={(event) => setText(event.target.value)}
+      placeholder={l10n.searchChannels}
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': l10n.searchChannels, 'data-testid': 'channel-search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            query !== '' ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="clear" data-testid="search-clear" onClick={() => setText('')}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          sx: { borderRadius: '24px', bgcolor: 'background.paper' },
+        },
+      }}
+    />
+  );
+
+  const tabs = (
+    <Tabs
+      value={TAB_ORDER.indexOf(tab)}
+      onChange={(_event, index: number) => setTab(TAB_ORDER[index])}
+      variant="fullWidth"
+      textColor="inherit"
+      indicatorColor="secondary"
+      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
+    >
+      <Tab data-testid="tab-all" label={<TabLabel icon={<LiveTvIcon fontSize="small" />} label={l10n.tabChannels} count={counts.all} />} />
+      <Tab data-testid="tab-fav" label={<TabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />} />
+      <Tab data-testid="tab-recent" label={<TabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />} />
+    </Tabs>
+  );
+
+  const content = (): ReactNode => {
+    if (tab === 'all' && country === null && allList.length === 0) return <ImportCountryPanel languageCode={languageCode} onImport={openCountrySelection} />;
+    if (filtered.length === 0) {
+      if (tab === 'fav') return <EmptyTabText text={l10n.noFavoritesYet} />;
+      if (tab === 'recent') return <EmptyTabText text={l10n.noTvHistory} />;
+      if (allList.length === 0) return <TvEmptyState l10n={l10n} onBrowse={openCountrySelection} />;
+      return <EmptyTabText text={l10n.noChannelsFound} />;
+    }
+    return (
+      <>
+        {groups.length > 0 && (
+          <CategoryFilterCard
+            groups={groups}
+            selected={category}
+            title={l10n.filterByCategory}
+            allLabel={trEn(languageCode, 'Tüm kategoriler', 'All categories')}
+            labelOf={(group: CategoryGroup) => labelOf(group.key, group.rawLabel)}
+            onSelect={selectCategory}
+          />
+        )}
+        <ChannelRows
+          channels={filtered}
+          listView={listView}
+          languageCode={languageCode}
+          isFavorite={(c) => tv.isFavorite(c)}
+          programOf={(c) => (c.tvgId ? tv.getCurrentProgram(c.tvgId) : null)}
+          favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
+          onOpen={openChannel}
+          onToggleFavorite={toggleFavorite}
+          onRemove={removeChannel}
+        />
+      </>
+    );
+  };
+
+  return (
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>
+            <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {l10n.freeTVs}
+          </Typography>
+          <Tooltip title={l10n.filterByCountry}>
+            <IconButton color="inherit" aria-label="menu" data-testid="tv-list-menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        {landscape ? (
+          <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 2, px: 2 }} data-testid="bar-landscape">
+            <Box sx={{ flex: 2, minWidth: 0 }}>{searchField}</Box>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{tabs}</Box>
+          </Box>
+        ) : (
+          <Box sx={{ height: 112, display: 'flex', flexDirection: 'column' }} data-testid="bar-portrait">
+            <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>{searchField}</Box>
+            {tabs}
+          </Box>
+        )}
+      </AppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {menuItem('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () => setSheetOpen(true))}
+        {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void tv.refresh())}
+        {menuItem('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
+        {menuItem('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setSourceOpen(true))}
+        {menuItem('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
+        {menuItem('share', <ShareIcon />, l10n.recommendAppTitle, share)}
+      </Menu>
+      <Box sx={{ mx: 2, my: 1, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden', flex: 'none', '&:empty': { display: 'none' } }}>
+        <AdBannerWidget placeholderHeight={60} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
+      <CountryFilterSheet
+        open={sheetOpen}
+        countries={channelCountries(allList)}
+        selected={country}
+        languageCode={languageCode}
+        allCountriesLabel={l10n.allCountries}
+        onChoose={chooseCountry}
+        onClose={() => setSheetOpen(false)}
+        onImport={() => {
+          setSheetOpen(false);
+          openCountrySelection();
+        }}
+      />
+      <SourceDialog open={sourceOpen} l10n={l10n} onClose={() => setSourceOpen(false)} />
+      {sweep.element}
+      {message.element}
+    </Box>
+  );
+}
+
+interface ChannelRowsProps {
+  channels: readonly TvChannel[];
+  listView: boolean;
+  languageCode: string;
+  isFavorite: (channel: TvChannel) => boolean;
+  programOf: (channel: TvChannel) => import('../../core/models/epg-program').EpgProgram | null;
+  favoriteLabel: (favorite: boolean) => string;
+  onOpen: (channel: TvChannel) => void;
+  onToggleFavorite: (channel: TvChannel) => void;
+  onRemove: (channel: TvChannel) => void;
+}
+
+/** The virtualised rows: channels, with an advertisement card after every tenth. */
+function ChannelRows(props: ChannelRowsProps): ReactElement {
+  const { channels, listView } = props;
+  const rows = channelRowCount(channels.length);
+  return (
+    <Virtuoso
+      style={{ flex: 1 }}
+      data-testid="channel-list"
+      totalCount={rows}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      computeItemKey={(r) => {
+        const row = channelRowAt(r, channels.length);
+        if (row.kind === 'channel') return channelCardKey(channels[row.index]);
+        return row.kind === 'ad' ? `ad-${row.slot}` : `none-${r}`;
+      }}
+      itemContent={(r) => {
+        const row = channelRowAt(r, channels.length);
+        if (row.kind === 'ad') return <AdRow />;
+        if (row.kind === 'none') return <Box sx={{ height: 1 }} />;
+        const channel = channels[row.index];
+        const favorite = props.isFavorite(channel);
+        const tile = {
+          channel,
+          position: row.index + 1,
+          languageCode: props.languageCode,
+          isFavorite: favorite,
+          program: listView ? null : props.programOf(channel),
+          favoriteLabel: props.favoriteLabel(favorite),
+          onOpen: props.onOpen,
+          onToggleFavorite: props.onToggleFavorite,
+        };
+        return listView ? <ChannelListTile {...tile} /> : <DismissibleChannelTile {...tile} onRemove={props.onRemove} />;
+      }}
+    />
+  );
+}
+
+/** An advertisement row; takes no space (a sliver) until its banner has loaded. */
+function AdRow(): ReactElement {
+  return (
+    <Box data-testid="ad-row" sx={{ minHeight: 1 }}>
+      <AdBannerCard />
+    </Box>
+  );
+}

@@ -1,0 +1,420 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { localizedCountryName } from '../../core/l10n/country-localizer';
+import type { TvChannel } from '../../core/models/tv-channel';
+import { Channels, platform, SCREENSHOT_ALBUM } from '../../core/platform';
+import type { TvProvider } from '../../core/providers/tv-provider';
+import { AdmobService } from '../../core/services/admob-service';
+import { useCloseScreen } from '../hooks/use-close-screen';
+import { useL10n } from '../hooks/use-l10n';
+import { useNotifier } from '../hooks/use-notifier';
+import { currentOrientation, useOrientation } from '../hooks/use-orientation';
+import { useTvProvider } from '../providers-scope';
+import { ROUTE_PATHS } from '../route-paths';
+import { VideoView } from '../widgets/video-view';
+import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
+import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
+import { _ErrorView } from './tv/error-view';
+import { enterFullscreen, exitFullscreen } from './tv/fullscreen';
+import { BannerView, FullscreenBanner, usePlayerBanner } from './tv/player-banner';
+import { _FullscreenControls, _VideoControlBar } from './tv/player-controls';
+import { captureTvScreen } from './tv/screen-capture';
+import { TvPlayerController, type PlayerSurroundings } from './tv/tv-player-controller';
+import { channelFromRouteState, findChannelByRouteKey, tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
+import { useTvMessage } from './tv/tv-snackbar';
+import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
+import { playerKeyAction } from './tv/zapping';
+
+/** A horizontal swipe this fast (logical pixels per second) changes channel. */
+export const SWIPE_SPEED = 600;
+
+const surroundings: PlayerSurroundings = {
+  isLandscape: () => currentOrientation() === 'landscape',
+  showInterstitial: (onClosed) => AdmobService.instance.showInterstitialAd(true, onClosed),
+  showLandscapeInterstitial: () => AdmobService.instance.showLandscapeInterstitialAd(),
+};
+
+/**
+ * The TV player: opened with one channel (from the list, or from its
+ * address after a reload), it plays the channels of the visible list one at
+ * a time. The address follows the channel, so a reload comes back to it.
+ */
+export function TvPlayerScreen(): ReactElement {
+  const tv = useTvProvider();
+  const l10n = useL10n();
+  const location = useLocation();
+  const { channelKey = '' } = useParams();
+  const close = useCloseScreen();
+  const [resolved, setResolved] = useState<{ channel: TvChannel | null } | null>(() => {
+    const given = channelFromRouteState(location.state);
+    return given ? { channel: given } : null;
+  });
+
+  useEffect(() => {
+    if (resolved) return;
+    let live = true;
+    void tv.loaded.then(() => {
+      if (live) setResolved({ channel: findChannelByRouteKey(tv, channelKey) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [resolved, tv, channelKey]);
+
+  if (!resolved) {
+    return (
+      <Box sx={{ height: '100dvh', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: '#fff' }} />
+      </Box>
+    );
+  }
+  if (!resolved.channel) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}>
+        <Typography>{l10n.noChannelsFound}</Typography>
+        <Button variant="contained" onClick={close}>
+          {l10n.cancel}
+        </Button>
+      </Box>
+    );
+  }
+  return <TvPlayerView tv={tv} initialChannel={resolved.channel} />;
+}
+
+function TvPlayerView({ tv, initialChannel }: { tv: TvProvider; initialChannel: TvChannel }): ReactElement | null {
+  const [controller, setController] = useState<TvPlayerController | null>(null);
+  // Made inside the effect, so a development double mount gets two controllers, the first one stopped.
+  useEffect(() => {
+    const made = new TvPlayerController(initialChannel, tv, surroundings);
+    setController(made);
+    made.start();
+    return () => made.stop();
+    // The channel it opens with is read once; later channels are the controller's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tv]);
+  return controller ? <PlayerBody controller={controller} tv={tv} /> : null;
+}
+
+function ChannelOverlay({ text }: { text: string | null }): ReactElement {
+  const [shown, setShown] = useState(text);
+  useEffect(() => {
+    if (text !== null) setShown(text);
+  }, [text]);
+  return (
+    <Box
+      aria-live="polite"
+      data-testid="channel-overlay"
+      data-visible={text !== null}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        px: 2,
+        pt: 1.5,
+        pb: 4,
+        pointerEvents: 'none',
+        background: 'linear-gradient(to bottom, rgba(0,0,0,0.75), rgba(0,0,0,0))',
+        opacity: text !== null ? 1 : 0,
+        transition: 'opacity 200ms',
+      }}
+    >
+      <Typography variant="h6" sx={{ color: '#fff', fontWeight: 700 }} noWrap>
+        {text ?? shown}
+      </Typography>
+    </Box>
+  );
+}
+
+function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv: TvProvider }): ReactElement {
+  useNotifier(c);
+  const l10n = useL10n();
+  const languageCode = l10n.languageCode;
+  const navigate = useNavigate();
+  const close = useCloseScreen();
+  const orientation = useOrientation();
+  const landscape = orientation === 'landscape';
+  const banner = usePlayerBanner(orientation);
+  const message = useTvMessage();
+  const radioTarget = useRadioSweepTarget();
+  const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
+  const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: true });
+  const root = useRef<HTMLDivElement>(null);
+  const playback = useRef<HTMLDivElement>(null);
+  const [askRemove, setAskRemove] = useState(false);
+  const channel = c.currentChannel;
+  const player = c.player;
+
+  // The address follows the channel, so a reload or a shared link opens this one.
+  useEffect(() => {
+    const state: TvPlayerRouteState = { channel: channel.toJson() };
+    void navigate(tvPlayerPath(channel), { replace: true, state });
+  }, [channel, navigate]);
+
+  // Hidden tab: paused shortly after; shown again: resumed.
+  useEffect(() => {
+    const onVisibility = () => (document.visibilityState === 'hidden' ? c.onPaused() : c.onResumed());
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [c]);
+
+  // A turn from portrait to landscape (never the first orientation) offers the landscape interstitial.
+  const lastOrientation = useRef(orientation);
+  useEffect(() => {
+    if (lastOrientation.current === 'portrait' && orientation === 'landscape') AdmobService.instance.showLandscapeInterstitialAd();
+    lastOrientation.current = orientation;
+  }, [orientation]);
+
+  // Leaving full screen from the browser (Escape) leaves the full-screen layout too.
+  useEffect(() => {
+    const onChange = () => {
+      if (!document.fullscreenElement && c.fullScreen) {
+        c.setFullScreen(false);
+        void exitFullscreen();
+      }
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      void exitFullscreen();
+    };
+  }, [c]);
+
+  const toggleFullscreen = useCallback(() => {
+    if (c.fullScreen) {
+      c.setFullScreen(false);
+      void exitFullscreen();
+    } else {
+      c.setFullScreen(true);
+      if (root.current) void enterFullscreen(root.current);
+    }
+  }, [c]);
+
+  const enterPip = useCallback(() => {
+    const unavailable = () => message.show({ text: l10n.pipUnavailableMessage, durationMs: 4000 });
+    platform()
+      .host.invoke(Channels.pip, 'enterPip')
+      .then((entered) => entered !== true && unavailable())
+      .catch(unavailable);
+  }, [l10n, message]);
+
+  const takeScreenshot = useCallback(async () => {
+    const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
+    let png: Uint8Array | null;
+    try {
+      png = await captureTvScreen(playback.current, { title: channel.name, subtitle: country, stamp: new Date().toLocaleString(languageCode) });
+    } catch (error) {
+      platform().logger.debug(`TvPlayerScreen: screenshot failed: ${String(error)}`);
+      png = null;
+    }
+    if (!png || c.isGone) return;
+    try {
+      await platform().gallery.saveImage(SCREENSHOT_ALBUM, png);
+      if (c.isGone) return;
+      message.hide();
+      message.show({
+        success: true,
+        text: l10n.screenshotSaved,
+        durationMs: 20_000,
+        action: { label: l10n.openGallery, onClick: () => void platform().gallery.openAlbum(SCREENSHOT_ALBUM).catch(() => undefined) },
+      });
+    } catch (error) {
+      if (!c.isGone) message.show({ text: `${l10n.saveFailed}: ${error instanceof Error ? error.message : String(error)}`, durationMs: 5000 });
+    }
+  }, [c, channel, languageCode, l10n, message]);
+
+  const runSweep = useCallback(async () => {
+    const result = await sweep.run();
+    if (c.isGone) return;
+    if ('error' in result) message.show({ text: sweepErrorMessage(languageCode, result.error), durationMs: 4000 });
+    else if (!result.cancelled) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
+  }, [c, sweep, languageCode, message]);
+
+  const requestRemove = useCallback(() => {
+    c._cancelAutoNext();
+    setAskRemove(true);
+  }, [c]);
+
+  // Zapping with the keyboard or a remote: arrows, channel and page keys.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const step = playerKeyAction(event, document);
+      if (step === null) return;
+      event.preventDefault();
+      c._navigateToAdjacentChannel(step);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [c]);
+
+  // A quick horizontal swipe anywhere changes channel: to the left the next one, to the right the previous one.
+  const swipe = useRef<{ id: number; samples: Array<{ x: number; y: number; t: number }> } | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    swipe.current = { id: event.pointerId, samples: [{ x: event.clientX, y: event.clientY, t: event.timeStamp }] };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const s = swipe.current;
+    if (!s || s.id !== event.pointerId) return;
+    s.samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+    if (s.samples.length > 12) s.samples.shift();
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!s || s.id !== event.pointerId) return;
+    s.samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+    const first = s.samples.find((p) => event.timeStamp - p.t <= 120) ?? s.samples[0];
+    const dt = (event.timeStamp - first.t) / 1000;
+    const dx = event.clientX - first.x;
+    const dy = event.clientY - first.y;
+    if (dt <= 0 || Math.abs(dx) <= Math.abs(dy)) return;
+    const speed = dx / dt;
+    if (Math.abs(speed) >= SWIPE_SPEED) c._navigateToAdjacentChannel(speed < 0 ? 1 : -1);
+  };
+
+  const fullScreen = c.fullScreen;
+  const inPip = c.inPip;
+  const failed = !c.loading && c.errorText !== null;
+  const playing = !c.loading && c.errorText === null && player !== null;
+  const favorite = tv.isFavorite(channel);
+  const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
+  const chrome = !fullScreen && !inPip;
+
+  const playbackSx = fullScreen || inPip ? { flex: 1 } : landscape ? { flex: 1, minHeight: 0 } : { width: '100%', aspectRatio: '16 / 9', flex: 'none', maxHeight: '60dvh' };
+
+  return (
+    <Box
+      ref={root}
+      component="main"
+      data-testid="tv-player"
+      data-fullscreen={fullScreen}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (swipe.current = null)}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: chrome ? 'background.default' : '#000', color: 'text.primary', touchAction: 'pan-y', userSelect: 'none' }}
+    >
+      {chrome && (
+        <AppBar position="static" elevation={0}>
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>
+              <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
+            </IconButton>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="h6" component="h1" noWrap data-testid="player-title" sx={{ lineHeight: 1.2 }}>
+                {channel.name}
+              </Typography>
+              {country !== '' && (
+                <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.8 }}>
+                  {country}
+                </Typography>
+              )}
+            </Box>
+            <Tooltip title={l10n.takeScreenshot}>
+              <IconButton color="inherit" aria-label={l10n.takeScreenshot} onClick={() => void takeScreenshot()} data-testid="screenshot">
+                <CameraAltIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={favorite ? l10n.removeFromFavorites : l10n.addToFavorites}>
+              <IconButton color="inherit" aria-label={favorite ? l10n.removeFromFavorites : l10n.addToFavorites} aria-pressed={favorite} onClick={() => tv.toggleFavorite(channel)}>
+                {favorite ? <FavoriteIcon sx={{ color: '#ff5252' }} /> : <FavoriteBorderIcon />}
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box ref={playback} data-testid="playback-area" sx={{ position: 'relative', bgcolor: '#000', overflow: 'hidden', ...playbackSx }}>
+        <VideoView player={player} />
+        {!inPip && c.loading && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }} data-testid="connecting">
+            <CircularProgress sx={{ color: '#fff' }} />
+            {!fullScreen && <Typography sx={{ color: '#fff' }}>{l10n.connectingToStream}</Typography>}
+          </Box>
+        )}
+        {!inPip && failed && (
+          <_ErrorView
+            l10n={l10n}
+            message={c.errorText ?? ''}
+            onRetry={c.canRetry ? () => c._retry() : undefined}
+            onSweep={() => void runSweep()}
+            onRemove={requestRemove}
+            onWatchFamelack={() => void navigate(ROUTE_PATHS.famelackWeb)}
+            autoNextSeconds={c.autoNextSeconds}
+            autoNextRunning={c.autoNextRunning}
+            onCancelAutoNext={() => c._cancelAutoNext()}
+          />
+        )}
+        {!inPip && fullScreen && playing && player && (
+          <_FullscreenControls
+            l10n={l10n}
+            player={player}
+            channel={channel}
+            muted={c.muted}
+            onToggleMute={() => c._toggleMute()}
+            onToggleFullscreen={toggleFullscreen}
+            onEnterPip={enterPip}
+            onScreenshot={() => void takeScreenshot()}
+          />
+        )}
+        {!inPip && fullScreen && landscape && banner.banner && banner.loaded && banner.visible && (
+          <FullscreenBanner banner={banner.banner} onClose={banner.hide} closeLabel={l10n.cancel} />
+        )}
+        {!inPip && <ChannelOverlay text={c.overlayText} />}
+      </Box>
+      {chrome && !landscape && banner.banner && banner.loaded && banner.visible && (
+        <Box data-testid="player-banner" sx={{ bgcolor: '#000', height: banner.banner.size.height, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+          <BannerView banner={banner.banner} />
+        </Box>
+      )}
+      {chrome && playing && player && (
+        <_VideoControlBar
+          l10n={l10n}
+          player={player}
+          muted={c.muted}
+          fullScreen={fullScreen}
+          compact={landscape}
+          onToggleMute={() => c._toggleMute()}
+          onToggleFullscreen={toggleFullscreen}
+          onEnterPip={enterPip}
+        />
+      )}
+      <Dialog open={askRemove} onClose={() => setAskRemove(false)} aria-labelledby="remove-current-title">
+        <DialogTitle id="remove-current-title">{l10n.scanAndRemoveDeadChannels}</DialogTitle>
+        <DialogContent>
+          <DialogContentText data-testid="remove-current-dialog">Bu kanalı listeden tamamen kaldırmak istediğinize emin misiniz?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAskRemove(false)}>{l10n.cancel}</Button>
+          <Button
+            color="error"
+            onClick={() => {
+              setAskRemove(false);
+              void c.removeCurrentChannel();
+            }}
+          >
+            {l10n.deleteLabel}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {sweep.element}
+      {message.element}
+    </Box>
+  );
+}

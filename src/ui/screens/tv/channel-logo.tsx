@@ -1,0 +1,47 @@
+import LiveTvIcon from '@mui/icons-material/LiveTv';
+import Box from '@mui/material/Box';
+import { useState, type ReactElement } from 'react';
+import { platform } from '../../../core/platform';
+
+/**
+ * A channel's logo in a rounded square, loaded through the host with the
+ * logo header set; a television placeholder while it loads, when it fails
+ * and when the channel has none. The browser's image cache keeps it.
+ */
+export function ChannelLogo({ url, size }: { url: string | undefined; size: number }): ReactElement {
+  const [state, setState] = useState<{ url: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
+  // A recycled row with another channel starts over.
+  const phase = state.url === url ? state.phase : 'loading';
+  const source = url ? platform().media.address(url, 'logo') : null;
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: `${Math.round(size / 5)}px`,
+        overflow: 'hidden',
+        bgcolor: 'action.hover',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        position: 'relative',
+      }}
+    >
+      {phase !== 'loaded' && <LiveTvIcon data-testid="channel-logo-placeholder" sx={{ fontSize: size * 0.5, color: 'text.secondary' }} />}
+      {source && phase !== 'failed' && (
+        <img
+          src={source}
+          alt=""
+          width={size}
+          height={size}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState({ url, phase: 'loaded' })}
+          onError={() => setState({ url, phase: 'failed' })}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: phase === 'loaded' ? 1 : 0 }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,146 @@
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import PublicIcon from '@mui/icons-material/Public';
+import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactElement, type MouseEvent } from 'react';
+import { localizedCountryName } from '../../../core/l10n/country-localizer';
+import type { EpgProgram } from '../../../core/models/epg-program';
+import type { TvChannel } from '../../../core/models/tv-channel';
+import { localizedTvCategoryLabel } from './category-label';
+import { ChannelLogo } from './channel-logo';
+import { programProgress, programTimes } from './program-progress';
+
+export interface ChannelTileProps {
+  channel: TvChannel;
+  /** Position in the filtered list, from 1. */
+  position: number;
+  languageCode: string;
+  isFavorite: boolean;
+  /** The programme on air now, for the card view. */
+  program: EpgProgram | null;
+  favoriteLabel: string;
+  onToggleFavorite: (channel: TvChannel) => void;
+  onOpen: (channel: TvChannel) => void;
+}
+
+function VodBadge(): ReactElement {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: '#ef6c00', color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.6, flex: 'none' }}
+    >
+      VOD
+    </Box>
+  );
+}
+
+function FavoriteButton(props: Pick<ChannelTileProps, 'channel' | 'isFavorite' | 'favoriteLabel' | 'onToggleFavorite'>): ReactElement {
+  const { channel, isFavorite, favoriteLabel, onToggleFavorite } = props;
+  return (
+    <IconButton
+      aria-label={favoriteLabel}
+      aria-pressed={isFavorite}
+      data-testid="favorite-toggle"
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onToggleFavorite(channel);
+      }}
+      onMouseDown={(event: MouseEvent) => event.stopPropagation()}
+    >
+      {isFavorite ? <FavoriteIcon sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon />}
+    </IconButton>
+  );
+}
+
+function oneLine(): object {
+  return { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+}
+
+/** The compact row of the list view. */
+export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileProps): ReactElement {
+  const { channel, position, languageCode, onOpen } = props;
+  const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
+  const category = localizedTvCategoryLabel(languageCode, channel.category);
+  return (
+    <Box
+      role="listitem"
+      data-testid="channel-row"
+      data-channel-id={channel.id}
+      sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}
+    >
+      <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0 }}>
+        <ChannelLogo url={channel.logoUrl} size={44} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 500 }} data-testid="channel-name">
+              {position}. {channel.name}
+            </Typography>
+            {channel.isVod && <VodBadge />}
+          </Box>
+          <Typography variant="body2" color="text.secondary" sx={oneLine()}>
+            {country !== '' ? `${country} • ` : ''}
+            {category}
+          </Typography>
+        </Box>
+        <PlayCircleOutlinedIcon color="primary" sx={{ flex: 'none' }} />
+      </CardActionArea>
+      <Box sx={{ pr: 1 }}>
+        <FavoriteButton {...props} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The larger card of the card view (`_ChannelTile`): the programme on air when the guide knows it. */
+export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): ReactElement {
+  const { channel, position, languageCode, program, onOpen } = props;
+  const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
+  return (
+    <Card data-testid="channel-card" data-channel-id={channel.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
+      <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+        <ChannelLogo url={channel.logoUrl} size={64} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 600 }} data-testid="channel-name">
+              {position}. {channel.name}
+            </Typography>
+            {channel.isVod && <VodBadge />}
+          </Box>
+          {program ? (
+            <Box data-testid="program-line">
+              <Typography variant="body2" sx={oneLine()}>
+                {program.title}
+              </Typography>
+              <LinearProgress variant="determinate" value={programProgress(program, Date.now()) * 100} sx={{ my: 0.5, borderRadius: 2 }} />
+              <Typography variant="caption" color="text.secondary">
+                {programTimes(program)}
+              </Typography>
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+              {country !== '' && (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+                  <PublicIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
+                  <Typography variant="body2" color="text.secondary" sx={oneLine()}>
+                    {country}
+                  </Typography>
+                </Box>
+              )}
+              <Chip size="small" label={localizedTvCategoryLabel(languageCode, channel.category)} sx={{ maxWidth: 160 }} />
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+      <Box sx={{ pr: 1 }}>
+        <FavoriteButton {...props} />
+      </Box>
+    </Card>
+  );
+});

@@ -1,0 +1,18 @@
+import type { EpgProgram } from '../../../core/models/epg-program';
+
+/** Elapsed share of a programme at `now`, 0..1; 0 when it lasts less than a second. Whole seconds, as the guide counts. */
+export function programProgress(program: EpgProgram, now: number): number {
+  const start = program.start.getTime();
+  const total = Math.floor((program.stop.getTime() - start) / 1000);
+  if (total < 1) return 0;
+  const elapsed = Math.floor((now - start) / 1000);
+  return Math.min(1, Math.max(0, elapsed / total));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm - HH:mm" in local time. */
+export function programTimes(program: EpgProgram): string {
+  const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${clock(program.start)} - ${clock(program.stop)}`;
+}

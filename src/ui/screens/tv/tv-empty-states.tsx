@@ -1,0 +1,54 @@
+import LiveTvIcon from '@mui/icons-material/LiveTv';
+import PublicIcon from '@mui/icons-material/Public';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { trEn } from './tr-en';
+
+const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4, textAlign: 'center' } as const;
+
+/** The first tab before any country is imported. */
+export function ImportCountryPanel({ languageCode, onImport }: { languageCode: string; onImport: () => void }): ReactElement {
+  return (
+    <Box sx={centred} data-testid="import-country-panel">
+      <PublicIcon sx={{ fontSize: 64, color: 'primary.main' }} />
+      <Typography variant="h6" sx={{ whiteSpace: 'pre-line' }}>
+        {trEn(languageCode, 'TV kanallarını görmek için\nbir ülke içe aktarın', 'Import a country to see\nTV channels')}
+      </Typography>
+      <Button variant="contained" onClick={onImport}>
+        {trEn(languageCode, 'Ülke İçe Aktar', 'Import Country')}
+      </Button>
+    </Box>
+  );
+}
+
+/** `_TvEmptyState`: no channels at all while a country is selected. */
+export function TvEmptyState({ l10n, onBrowse }: { l10n: AppLocalizations; onBrowse: () => void }): ReactElement {
+  return (
+    <Box sx={centred} data-testid="tv-empty-state">
+      <Box sx={{ width: 88, height: 88, borderRadius: '50%', bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LiveTvIcon sx={{ fontSize: 44, color: 'primary.main' }} />
+      </Box>
+      <Typography variant="h6">{l10n.noChannelsFound}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {l10n.browseByCountrySub}
+      </Typography>
+      <Button variant="contained" onClick={onBrowse}>
+        {l10n.browseByCountry}
+      </Button>
+    </Box>
+  );
+}
+
+/** A centred line (or two) of text for an empty tab. */
+export function EmptyTabText({ text }: { text: string }): ReactElement {
+  return (
+    <Box sx={centred} data-testid="empty-tab">
+      <Typography variant="body1" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}

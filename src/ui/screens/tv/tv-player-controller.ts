@@ -1,0 +1,379 @@
+import type { TvChannel } from '../../../core/models/tv-channel';
+import { Channels, platform, type VideoFailure, type VideoPlayer } from '../../../core/platform';
+import { ChangeNotifier } from '../../../core/providers/change-notifier';
+
+export const OPEN_TIMEOUT_MS = 25_000;
+export const OPEN_TIMEOUT_MESSAGE = 'Bağlantı zaman aşımına uğradı';
+export const FREEZE_CHECK_MS = 2_000;
+export const FREEZE_LIMIT_SECONDS = 8;
+export const MAX_RETRIES = 3;
+export const AUTO_NEXT_SECONDS = 8;
+export const OVERLAY_MS = 2_000;
+export const CHANGES_PER_INTERSTITIAL = 10;
+export const PAUSE_DELAY_MS = 300;
+
+/** What the player needs of the TV catalogue. */
+export interface PlayerCatalogue {
+  readonly channels: readonly TvChannel[];
+  addToRecent(channel: TvChannel): void;
+  removeChannelPermanently(channel: TvChannel): Promise<void>;
+}
+
+/** What the player needs of the screen around it. */
+export interface PlayerSurroundings {
+  isLandscape(): boolean;
+  /** The ordinary interstitial, its hourly limit ignored; `onClosed` runs once whatever happens. */
+  showInterstitial(onClosed: () => void): void;
+  showLandscapeInterstitial(): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The failure text the viewer reads: the failure's message without any "Exception: ". */
+export function failureText(failure: VideoFailure): string {
+  return failure.message.replaceAll('Exception: ', '');
+}
+
+/**
+ * The state and timers of the TV player screen: opening a stream with its
+ * 25-second limit, restarting a frozen picture, counting down to the next
+ * channel after a failure, changing channel with its overlay and the
+ * interstitial every tenth change, mute and the lifecycle. The screen draws
+ * it and forwards the viewer's actions; it owns nothing else.
+ */
+export class TvPlayerController extends ChangeNotifier {
+  currentChannel: TvChannel;
+  player: VideoPlayer | null = null;
+  loading = true;
+  errorText: string | null = null;
+  retryCount = 0;
+  autoNextSeconds = AUTO_NEXT_SECONDS;
+  lastPosition = 0;
+  stalledSeconds = 0;
+  channelChanges = 0;
+  overlayText: string | null = null;
+  inPip = false;
+  muted = false;
+  fullScreen = false;
+
+  private autoNextTimer: Timer | null = null;
+  private freezeTimer: Timer | null = null;
+  private overlayTimer: Timer | null = null;
+  private pauseTimer: Timer | null = null;
+  private openSequence = 0;
+  private unsubscribePlayer: (() => void) | null = null;
+  /** The previous player's disposal; the next one opens only after it. */
+  private disposal: Promise<void> = Promise.resolve();
+  private gone = false;
+
+  constructor(
+    channel: TvChannel,
+    private readonly catalogue: PlayerCatalogue,
+    private readonly surroundings: PlayerSurroundings,
+  ) {
+    super();
+    this.currentChannel = channel;
+  }
+
+  /** Whether a countdown to the next channel is running. */
+  get autoNextRunning(): boolean {
+    return this.autoNextTimer !== null;
+  }
+
+  /** Retry is offered while fewer than three retries and freeze recoveries were spent on this channel. */
+  get canRetry(): boolean {
+    return this.retryCount < MAX_RETRIES;
+  }
+
+  get isGone(): boolean {
+    return this.gone;
+  }
+
+  // ---- lifecycle
+
+  /** The screen appeared: keep the screen on, open the stream, take picture-in-picture calls. */
+  start(): void {
+    void platform()
+      .keepAwake.enable()
+      .catch(() => undefined);
+    void this._initPlayer();
+    const host = platform().host;
+    host.setHandler(Channels.pip, (method, args) => {
+      if (method === 'pipModeChanged') this.onPipModeChanged(args === true);
+      return null;
+    });
+    host.invoke(Channels.pip, 'setPipEnabled', { enabled: true }).catch((error: unknown) => platform().logger.debug(`TvPlayerScreen: setPipEnabled failed: ${String(error)}`));
+  }
+
+  /** The screen went away: timers stop, the player is disposed of; keep-awake stays on. */
+  stop(): void {
+    if (this.gone) return;
+    this.gone = true;
+    const host = platform().host;
+    host.invoke(Channels.pip, 'setPipEnabled', { enabled: false }).catch(() => undefined);
+    host.setHandler(Channels.pip, null);
+    this.clearTimer('freezeTimer');
+    this.clearTimer('overlayTimer');
+    this.clearTimer('pauseTimer');
+    // A running countdown stops itself on its next tick.
+    this.releasePlayer();
+    this.dispose();
+  }
+
+  onPipModeChanged(inPip: boolean): void {
+    if (this.gone) return;
+    this.inPip = inPip;
+    if (!inPip) {
+      void this.player?.play();
+      void platform()
+        .keepAwake.enable()
+        .catch(() => undefined);
+    }
+    this.notifyListeners();
+  }
+
+  /** The page became visible again. */
+  onResumed(): void {
+    if (this.gone) return;
+    this.clearTimer('pauseTimer');
+    void platform()
+      .keepAwake.enable()
+      .catch(() => undefined);
+    const player = this.player;
+    if (player && !player.value.isPlaying && this.errorText === null && !this.loading && !this.inPip) void player.play();
+  }
+
+  /** The page was hidden: pause shortly after, unless picture-in-picture carries on. */
+  onPaused(): void {
+    if (this.gone) return;
+    this.clearTimer('pauseTimer');
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = null;
+      if (!this.gone && !this.inPip) void this.player?.pause();
+    }, PAUSE_DELAY_MS);
+  }
+
+  // ---- opening
+
+  async _initPlayer(): Promise<void> {
+    if (this.gone) return;
+    this._cancelAutoNext();
+    this.loading = true;
+    this.errorText = null;
+    this.clearTimer('freezeTimer');
+    const sequence = ++this.openSequence;
+    this.notifyListeners();
+
+    await this.releasePlayer();
+    if (this.gone || sequence !== this.openSequence) return;
+
+    const player = platform().videoPlayers.create();
+    this.player = player;
+    this.unsubscribePlayer = player.addListener(() => this.onPlayerValue(player));
+    const channel = this.currentChannel;
+    let timer: Timer | undefined;
+    const timeout = new Promise<VideoFailure>((resolve) => {
+      timer = setTimeout(() => resolve({ kind: 'timeout', message: OPEN_TIMEOUT_MESSAGE }), OPEN_TIMEOUT_MS);
+    });
+    let failure: VideoFailure | null;
+    try {
+      failure = await Promise.race([player.open({ url: channel.streamUrl, headers: 'tv' }), timeout]);
+      if (!failure) await player.setVolume(this.muted ? 0 : 1);
+    } catch (error) {
+      failure = { kind: 'format', message: error instanceof Error ? error.message : String(error) };
+    } finally {
+      clearTimeout(timer);
+    }
+    if (this.gone || sequence !== this.openSequence) return;
+    if (failure) {
+      // A stream that never answered would otherwise keep its request open.
+      void this.releasePlayer();
+      this.loading = false;
+      this.errorText = failureText(failure);
+      this._startAutoNext();
+      this.notifyListeners();
+      return;
+    }
+    this.loading = false;
+    this._startFreezeDetection();
+    this.notifyListeners();
+  }
+
+  private releasePlayer(): Promise<void> {
+    const old = this.player;
+    this.player = null;
+    this.unsubscribePlayer?.();
+    this.unsubscribePlayer = null;
+    if (old) {
+      const previous = this.disposal;
+      this.disposal = previous.then(() => old.dispose()).catch((error: unknown) => platform().logger.debug(`TvPlayerScreen: player disposal failed: ${String(error)}`));
+    }
+    return this.disposal;
+  }
+
+  /**
+   * Every change of the player redraws the screen. A failure after opening
+   * leads to the error view and the countdown, as an opening failure does:
+   * otherwise the picture would simply stop, since a stopped player is never
+   * taken for frozen.
+   */
+  private onPlayerValue(player: VideoPlayer): void {
+    if (this.gone || player !== this.player) return;
+    const error = player.value.error;
+    if (error && !this.loading && this.errorText === null) {
+      platform().logger.debug(`TvPlayerScreen: playback failed after opening: ${error.message}`);
+      this.clearTimer('freezeTimer');
+      this.errorText = failureText(error);
+      this._startAutoNext();
+    }
+    this.notifyListeners();
+  }
+
+  // ---- freeze detection
+
+  _startFreezeDetection(): void {
+    this.clearTimer('freezeTimer');
+    this.lastPosition = this.player?.value.position ?? 0;
+    this.stalledSeconds = 0;
+    const check = () => {
+      this.freezeTimer = setTimeout(check, FREEZE_CHECK_MS);
+      const player = this.player;
+      if (!player || this.gone || !player.value.isPlaying) return;
+      const position = player.value.position;
+      if (position === this.lastPosition) {
+        this.stalledSeconds += FREEZE_CHECK_MS / 1000;
+        if (this.stalledSeconds >= FREEZE_LIMIT_SECONDS) {
+          platform().logger.debug('Freeze detected, auto-recovering...');
+          this.stalledSeconds = 0;
+          this.retryCount++;
+          if (this.retryCount <= MAX_RETRIES) void this._initPlayer();
+        }
+      } else {
+        this.stalledSeconds = 0;
+      }
+      this.lastPosition = position;
+    };
+    this.freezeTimer = setTimeout(check, FREEZE_CHECK_MS);
+  }
+
+  // ---- countdown to the next channel
+
+  _startAutoNext(): void {
+    this._cancelAutoNext();
+    this.autoNextSeconds = AUTO_NEXT_SECONDS;
+    const timer = setInterval(() => {
+      if (this.gone) {
+        clearInterval(timer);
+        if (this.autoNextTimer === timer) this.autoNextTimer = null;
+        return;
+      }
+      if (this.autoNextSeconds < 1) {
+        this._cancelAutoNext();
+        this._navigateToAdjacentChannel(1);
+        return;
+      }
+      this.autoNextSeconds--;
+      this.notifyListeners();
+    }, 1000);
+    this.autoNextTimer = timer;
+    this.notifyListeners();
+  }
+
+  /** Stops the countdown; the seconds keep their value. */
+  _cancelAutoNext(): void {
+    if (this.autoNextTimer === null) return;
+    clearInterval(this.autoNextTimer);
+    this.autoNextTimer = null;
+    this.notifyListeners();
+  }
+
+  _retry(): void {
+    this.retryCount++;
+    void this._initPlayer();
+  }
+
+  // ---- changing channel
+
+  _changeChannel(channel: TvChannel): void {
+    if (this.gone) return;
+    this.currentChannel = channel;
+    this.overlayText = channel.name;
+    this.retryCount = 0;
+    this.channelChanges++;
+    if (this.channelChanges >= CHANGES_PER_INTERSTITIAL) {
+      this.channelChanges = 0;
+      if (this.surroundings.isLandscape()) {
+        this.surroundings.showLandscapeInterstitial();
+        this.openChanged(channel);
+      } else {
+        this.notifyListeners();
+        this.surroundings.showInterstitial(() => {
+          if (!this.gone) void this._initPlayer();
+        });
+        this.catalogue.addToRecent(channel);
+        this.restartOverlayTimer();
+      }
+    } else {
+      this.openChanged(channel);
+    }
+    this.notifyListeners();
+  }
+
+  private openChanged(channel: TvChannel): void {
+    void this._initPlayer();
+    this.catalogue.addToRecent(channel);
+    this.restartOverlayTimer();
+  }
+
+  private restartOverlayTimer(): void {
+    this.clearTimer('overlayTimer');
+    this.overlayTimer = setTimeout(() => {
+      this.overlayTimer = null;
+      if (this.gone) return;
+      this.overlayText = null;
+      this.notifyListeners();
+    }, OVERLAY_MS);
+  }
+
+  /** One step along the visible list (+1 next, -1 previous); nothing at either end. */
+  _navigateToAdjacentChannel(step: 1 | -1): void {
+    if (this.gone) return;
+    const list = this.catalogue.channels;
+    if (list.length === 0) return;
+    const index = list.findIndex((c) => c.id === this.currentChannel.id);
+    if (index < 0) return;
+    const target = Math.min(list.length - 1, Math.max(0, index + step));
+    if (target === index) return;
+    this._changeChannel(list[target]);
+  }
+
+  /** Removes the current channel for good, then plays the one that followed it (if any). */
+  async removeCurrentChannel(): Promise<void> {
+    const channel = this.currentChannel;
+    const before = this.catalogue.channels;
+    const index = before.findIndex((c) => c.id === channel.id);
+    await this.catalogue.removeChannelPermanently(channel);
+    if (this.gone) return;
+    if (index >= 0 && index < before.length - 1) this._changeChannel(before[index + 1]);
+  }
+
+  // ---- controls
+
+  _toggleMute(): void {
+    this.muted = !this.muted;
+    void this.player?.setVolume(this.muted ? 0 : 1);
+    this.notifyListeners();
+  }
+
+  setFullScreen(fullScreen: boolean): void {
+    if (this.fullScreen === fullScreen) return;
+    this.fullScreen = fullScreen;
+    this.notifyListeners();
+  }
+
+  private clearTimer(name: 'freezeTimer' | 'overlayTimer' | 'pauseTimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+}
