@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ROUTE_PATHS, registerRoutePaths } from './route-paths';
 import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
+import { CountrySelectionScreen } from './screens/country-selection-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
 import { StartScreen } from './screens/start-screen';
 import { TvListScreen } from './screens/tv-list-screen';
@@ -22,6 +23,8 @@ export const appRoutes: AppRoute[] = [
   { path: ROUTE_PATHS.start, element: <StartScreen /> },
   { path: ROUTE_PATHS.tvList, element: <TvListScreen /> },
   { path: TV_PLAYER_ROUTE, element: <TvPlayerScreen /> },
+  { path: ROUTE_PATHS.countrySelection, element: <CountrySelectionScreen tvOnly={false} /> },
+  { path: ROUTE_PATHS.countrySelectionTvOnly, element: <CountrySelectionScreen tvOnly /> },
   { path: ROUTE_PATHS.copyrightRemoval, element: <CopyrightRemovalScreen /> },
   { path: ROUTE_PATHS.famelackWeb, element: <FamelackCatalogueScreen /> },
   { path: ROUTE_PATHS.tvGardenWeb, element: <TvGardenScreen /> },
