@@ -150,6 +150,16 @@ describe('what survives a restart', () => {
     expect(player.volume).toBe(0.35);
   });
 
+  it('stores names of any script in a document that reads back the same', async () => {
+    const provider = await fresh();
+    const names = ['Радио Gülümse', 'إذاعة القرآن', 'आकाशवाणी 📻'];
+    provider.importedStations = names.map((name, i) => station(`n${i}`, { name }));
+    await provider._saveImportedStations();
+    expect(documents.files.get('radio_imported_stations.json')).not.toMatch(/[\u0080-\uffff]/);
+    const again = await restart();
+    expect(again.importedStations.map((s) => s.name)).toEqual(names);
+  });
+
   it('reads a damaged key as its default and still loads the others', async () => {
     const p = await preferences();
     await p.setString(RadioPrefs.favorites, '[{"id": "broken"');

@@ -194,3 +194,13 @@ describe('loadStationsFromLocalM3U', () => {
     expect(provider.browserStations.map((s) => s.name)).toEqual(['TRT FM']);
   });
 });
+
+describe('a playlist of many entries', () => {
+  it('is parsed in parts without losing or repeating an entry at the cuts', async () => {
+    const entries = Array.from({ length: 9000 }, (_, i): [string, string, string] => [`Station ${i} – ${'x'.repeat(i % 40)}`, `http://many.example/${i}.mp3`, i % 3 ? 'Radio' : '']);
+    const provider = await makeProvider();
+    expect(await provider._importStationsFromM3uBody(playlist(...entries), 'de')).toBe(9000);
+    expect(provider.importedStations.map((s) => s.streamUrl)).toEqual(entries.map(([, url]) => url));
+    expect(provider.importedStations[1].tags).toEqual(['Radio']);
+  });
+});

@@ -160,10 +160,41 @@ export function looksLikeRadioEntry(url: string, group: string, name: string): b
   return !looksLikeVideo && !VIDEO_NAME.test(name);
 }
 
-function streamUrlsOf(state: RadioCatalogueState): Set<string> {
+/** The stream addresses of the four lists, gathered in short steps: the lists may hold a hundred thousand stations. */
+async function streamUrlsOf(state: RadioCatalogueState): Promise<Set<string>> {
   const urls = new Set<string>();
-  for (const list of sourceLists(state)) for (const station of list) urls.add(station.streamUrl);
+  for (const list of sourceLists(state)) {
+    for (let i = 0; i < list.length; i++) {
+      if ((i & 8191) === 8191) await yieldToEventLoop();
+      urls.add(list[i].streamUrl);
+    }
+  }
   return urls;
+}
+
+/** Bytes of playlist text per worker call; each answer is then decoded in one short step. */
+const PARSE_PART_CHARS = 256 * 1024;
+
+/**
+ * Parses a playlist on the worker in parts cut before an "#EXTINF" line, so
+ * that decoding each part's answer stays short; a one-line playlist (which
+ * the parser repairs as a whole) goes in one piece.
+ */
+async function parseInParts(text: string): Promise<M3uEntry[]> {
+  if (text.length <= PARSE_PART_CHARS || text.indexOf('\n') === -1) return (await M3uParser.parseAsync(text)).entries;
+  const entries: M3uEntry[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = text.length;
+    if (start + PARSE_PART_CHARS < text.length) {
+      const cut = text.indexOf('\n#EXTINF', start + PARSE_PART_CHARS);
+      if (cut !== -1) end = cut + 1;
+    }
+    const part = (await M3uParser.parseAsync(text.slice(start, end))).entries;
+    for (let i = 0; i < part.length; i++) entries.push(part[i]);
+    start = end;
+  }
+  return entries;
 }
 
 function stationFromEntry(entry: M3uEntry, name: string, url: string, group: string, code: string): RadioStation {
@@ -187,11 +218,10 @@ function stationFromEntry(entry: M3uEntry, name: string, url: string, group: str
  * twice.
  */
 export async function _importStationsFromM3uBody(state: RadioImportState, text: string, code: string): Promise<number> {
-  const parsed = await M3uParser.parseAsync(text);
+  const entries = await parseInParts(typeof text === 'string' ? text : '');
   const before = sourceLists(state);
-  const known = streamUrlsOf(state);
+  const known = await streamUrlsOf(state);
   const added: RadioStation[] = [];
-  const entries = parsed.entries;
   for (let i = 0; i < entries.length; i++) {
     if (i % IMPORT_YIELD_EVERY === 0) await yieldToEventLoop();
     const entry = entries[i];
@@ -207,10 +237,16 @@ export async function _importStationsFromM3uBody(state: RadioImportState, text: 
     added.push(station);
     known.add(url);
   }
-  // The walk yielded: other imports may have added stations and the user may have hidden some meanwhile.
-  const moved = sourceLists(state).some((list, i) => list !== before[i]);
-  const now = moved ? streamUrlsOf(state) : null;
-  const fresh = added.filter((s) => !now?.has(s.streamUrl) && !state.hiddenStationUrls.has(s.streamUrl) && !state.hiddenStationIds.has(s.id));
+  // The walk yielded: other imports may have added stations meanwhile (checked again until the lists hold still).
+  let fresh = added;
+  let seen = before;
+  while (fresh.length > 0 && sourceLists(state).some((list, i) => list !== seen[i])) {
+    seen = sourceLists(state);
+    const now = await streamUrlsOf(state);
+    fresh = fresh.filter((s) => !now.has(s.streamUrl));
+  }
+  // ... and the user may have hidden some.
+  fresh = fresh.filter((s) => !state.hiddenStationUrls.has(s.streamUrl) && !state.hiddenStationIds.has(s.id));
   if (fresh.length === 0) return 0;
   state.importedStations = state.importedStations.concat(fresh);
   await state._saveImportedStations();

@@ -77,14 +77,28 @@ export async function readStationDocument(name: string): Promise<RadioStation[]>
 /** Longest stretch of encoding before the writer lets the event loop run. */
 const SLICE_MS = 8;
 
-/** The JSON array of every station's `toJson`, the text `JSON.stringify` would give, built in short slices. */
+const NON_ASCII = /[\u0080-\uffff]/;
+const NON_ASCII_ALL = /[\u0080-\uffff]/g;
+const escapeCodeUnit = (ch: string) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0');
+
+/**
+ * One station as JSON text in ASCII, other letters as \u escapes: the same
+ * value for every JSON reader, but the joined document stays a one-byte
+ * string, which joins and encodes for writing in half the time of a two-byte one.
+ */
+function asciiJson(station: RadioStation): string {
+  const json = JSON.stringify(station.toJson());
+  return NON_ASCII.test(json) ? json.replace(NON_ASCII_ALL, escapeCodeUnit) : json;
+}
+
+/** The JSON array of every station's `toJson`, built in short slices. */
 export async function encodeStationList(stations: readonly RadioStation[]): Promise<string> {
   const list = stations.slice();
   const slices: string[] = [];
   let slice: string[] = [];
   let sliceStart = Date.now();
   for (let i = 0; i < list.length; i++) {
-    slice.push(JSON.stringify(list[i].toJson()));
+    slice.push(asciiJson(list[i]));
     if ((i & 255) === 255 && Date.now() - sliceStart >= SLICE_MS) {
       slices.push(slice.join(','));
       slice = [];
