@@ -64,14 +64,17 @@ const RAW: Record<string, (text: string) => unknown> = {
   "split('\\n')": (text) => text.split('\n'),
 };
 
-function loadInputs(dir: string): Input[] {
+/**
+ * The inputs, each made when its turn comes and dropped after, so that the
+ * heap (whose size every collection pays for) holds one input at a time.
+ */
+function inputMakers(dir: string): Array<() => Input> {
   const make = (name: string, text: string): Input => ({ name, text, bytes: Buffer.byteLength(text, 'utf8') });
-  const generated = generateBigPlaylist({ entries: 100_000, seed: 7 });
   return [
-    make('index.m3u', readFileSync(path.join(dir, 'iptv-org/index.m3u'), 'utf8')),
-    make('index.country.m3u', gunzipSync(readFileSync(path.join(dir, 'iptv-org/index.country.m3u.gz'))).toString('utf8')),
-    make('generated 100k', generated),
-    make('generated 100k, one line', generateBigPlaylist({ entries: 100_000, seed: 7, oneLine: true })),
+    () => make('index.m3u', readFileSync(path.join(dir, 'iptv-org/index.m3u'), 'utf8')),
+    () => make('index.country.m3u', gunzipSync(readFileSync(path.join(dir, 'iptv-org/index.country.m3u.gz'))).toString('utf8')),
+    () => make('generated 100k', generateBigPlaylist({ entries: 100_000, seed: 7 })),
+    () => make('generated 100k, one line', generateBigPlaylist({ entries: 100_000, seed: 7, oneLine: true })),
   ];
 }
 
@@ -142,36 +145,40 @@ function fmtRatio(x: number): string {
   return Number.isFinite(x) ? `${x.toFixed(2)}×` : 'n/a';
 }
 
-async function parseTable(inputs: Input[]): Promise<string[]> {
+async function parseTable(inputs: Array<() => Input>): Promise<string[]> {
   const lines: string[] = [];
   const split = "split('\\n')";
-  for (const input of inputs) {
+  for (const makeInput of inputs) {
+    gc();
+    const input = makeInput();
     const ours = PARSERS._parse(input.text);
     const big = input.bytes > 10 * MB;
     const times: Record<string, number> = {};
     const rights: Record<string, number> = {};
     const counts: Record<string, number> = {};
     const memory: Record<string, { peak: number; kept: number }> = {};
+    // Timings first: the full collections of the memory measurements shrink the young generation,
+    // which would slow whichever parser is timed right after them.
     for (const name of Object.keys(RAW)) {
       const peer = name !== '_parse' && name !== split;
       times[name] = await medianMs(() => RAW[name](input.text), big && peer ? 3 : 9, big && peer ? 1 : 3);
-      memory[name] = memoryOf(() => RAW[name](input.text));
-      if (PARSERS[name]) {
-        try {
-          const found = PARSERS[name](input.text);
-          counts[name] = found.length;
-          rights[name] = rightCount(ours, found);
-        } catch {
-          rights[name] = -1;
-        }
-      }
     }
     // The two compared with a fixed ratio are timed again in turn.
-    [times._parse, times[split]] = await pairedMedians(
-      () => RAW._parse(input.text),
-      () => RAW[split](input.text),
-      15,
-    );
+    [times._parse, times[split]] = await pairedMedians(() => RAW._parse(input.text), () => RAW[split](input.text), 15);
+    const peers = Object.keys(PARSERS).filter((n) => n !== '_parse');
+    for (const name of Object.keys(PARSERS)) {
+      try {
+        const found = PARSERS[name](input.text);
+        counts[name] = found.length;
+        rights[name] = rightCount(ours, found);
+      } catch {
+        rights[name] = -1;
+      }
+    }
+    const good = peers.filter((n) => ours.length > 0 && rights[n] >= 0.99 * ours.length);
+    const best = good.length > 0 ? good.reduce((x, y) => (times[x] <= times[y] ? x : y)) : null;
+    const speedUp = best ? await pairedMedians(() => RAW[best](input.text), () => RAW._parse(input.text), big ? 3 : 9, 1) : null;
+    for (const name of Object.keys(RAW)) memory[name] = memoryOf(() => RAW[name](input.text));
 
     const rows = Object.keys(RAW).map((name) => ({
       parser: name,
@@ -191,22 +198,11 @@ async function parseTable(inputs: Input[]): Promise<string[]> {
     }));
     printTable(`${input.name}: ${(input.bytes / MB).toFixed(1)} MB, ${ours.length} entries`, rows);
 
-    const peers = Object.keys(PARSERS).filter((n) => n !== '_parse');
-    const good = peers.filter((n) => ours.length > 0 && rights[n] >= 0.99 * ours.length);
-    if (good.length === 0) {
+    if (!best || !speedUp) {
       const fastest = Math.min(...peers.map((n) => times[n]));
-      console.log(
-        `no peer gets ≥ 99% of the entries right here (so none to beat); against the fastest peer regardless: ${fmtRatio(fastest / times._parse)}`,
-      );
+      console.log(`no peer gets ≥ 99% of the entries right here (so none to beat); against the fastest peer regardless: ${fmtRatio(fastest / times._parse)}`);
     } else {
-      const best = good.reduce((x, y) => (times[x] <= times[y] ? x : y));
-      const [peerMs, oursMs] = await pairedMedians(
-        () => RAW[best](input.text),
-        () => RAW._parse(input.text),
-        big ? 3 : 9,
-        1,
-      );
-      lines.push(target(`${input.name}: _parse speed-up over ${best}, the fastest peer with ≥ 99% right`, peerMs / oursMs, 3, 'higher'));
+      lines.push(target(`${input.name}: _parse speed-up over ${best}, the fastest peer with ≥ 99% right`, speedUp[0] / speedUp[1], 3, 'higher'));
     }
     lines.push(target(`${input.name}: _parse time / split('\\n') time`, times._parse / times[split], 5));
     lines.push(target(`${input.name}: _parse kept memory / text size`, memory._parse.kept / input.bytes, 3));
@@ -214,13 +210,15 @@ async function parseTable(inputs: Input[]): Promise<string[]> {
   return lines;
 }
 
-async function asyncTable(inputs: Input[]): Promise<string[]> {
+async function asyncTable(inputs: Array<() => Input>): Promise<string[]> {
   const worker = createNodeWorker();
   setPlatform({ worker });
   const lines: string[] = [];
   const rows: Array<Record<string, string | number>> = [];
   try {
-    for (const input of inputs.slice(0, 3)) {
+    for (const makeInput of inputs.slice(0, 3)) {
+      gc();
+      const input = makeInput();
       await worker.terminate();
       const first = performance.now();
       await M3uParser.parseAsync(input.text);
@@ -314,9 +312,10 @@ async function hostileTable(): Promise<string[]> {
       (s) => '#EXTINF:-1 tvg-id="x.tr",Name, Sub http://host/stream.m3u8 '.repeat(Math.round((25 * MB * s) / 59)),
     ],
     ['a million commas, no address', (s) => '#EXTINF:-1' + ','.repeat(1_000_000 * s)],
+    ['a million commas, then an address', (s) => '#EXTINF:-1' + ','.repeat(1_000_000 * s) + ' http://a'],
     ['200 000 titles without addresses', (s) => '#EXTINF:-1 tvg-country="TR" group-title="Turkey",A\n'.repeat(200_000 * s)],
     ['a quote that never closes', (s) => '#EXTINF:-1 tvg-name="' + 'a=b '.repeat(2_500_000 * s) + ',A\nhttp://a'],
-    ['white space and commas, no address', (s) => '#EXTINF:' + ', , ,\t,'.repeat(1_000_000 * s) + ' http:/ x'],
+    ['white space and commas, no address', (s) => '#EXTINF:' + ', , ,\t,'.repeat(4_000_000 * s) + ' http:/ x'],
   ];
   const rows = [];
   const lines: string[] = [];
@@ -330,8 +329,7 @@ async function hostileTable(): Promise<string[]> {
         (t: string) => [filterByCountry(t, 'TR', 'Turkey'), filterRadioOnly(t), filterRadioByCountry(t, 'TR'), mergeManyM3u([t])],
       ],
     ] as const) {
-      const a = await medianMs(() => fn(small), 3, 1);
-      const b = await medianMs(() => fn(large), 3, 1);
+      const [a, b] = await pairedMedians(() => fn(small), () => fn(large), 5, 1);
       rows.push({ input: name, code: what, 'n MB': small.length / MB, 'n ms': a, '2n ms': b, ratio: b / a });
       lines.push(target(`${name}, ${what}: time at 2n / time at n (linear ≈ 2)`, b / a, 3));
     }
@@ -346,7 +344,7 @@ export async function run(): Promise<void> {
     console.log('skipped: ../shared/fixtures/real is missing');
     return;
   }
-  const inputs = loadInputs(dir);
+  const inputs = inputMakers(dir);
   const results = [...(await parseTable(inputs)), ...(await asyncTable(inputs))];
   await filterTable(dir);
   results.push(...(await hostileTable()));
