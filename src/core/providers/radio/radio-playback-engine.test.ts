@@ -375,7 +375,7 @@ describe('the sleep timer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(provider.currentStation).toBeNull();
     expect(provider.sleepMinutesRemaining).toBe(0);
-    expect(provider.engine.sleepTimer).toBeNull();
+    expect(provider.engine.sleepTimerRunning).toBe(false);
   });
 
   it('a new timer replaces the old one, and cancelling stops it', async () => {

@@ -6,13 +6,13 @@ import { RadioAudioHandler } from '../../services/radio-audio-handler';
 import { BackgroundServiceMissingError, errorText, StreamStartError, startFailureMessage } from './playback-failure';
 import { judgeStall } from './playback-watchdog';
 import { _buildMediaItem } from './station-media-item';
+import { SleepTimer } from './sleep-timer';
 import { WifiLock } from './wifi-lock';
 import { _resolvePlayableUrl, _tryAlternateProtocol, isRadioGardenStream, streamHeadersFor, type StreamHeaders } from './stream-resolver';
 
 export const WATCHDOG_INTERVAL_MS = 2000;
 export const MAX_RECONNECT_ATTEMPTS = 5;
 export const STARTS_PER_INTERSTITIAL = 5;
-export const SLEEP_TICK_MS = 60_000;
 
 /** What the engine reads and calls of the state holder that owns it. */
 export interface RadioEngineOwner {
@@ -60,8 +60,6 @@ export class RadioPlaybackEngine {
   reconnectAttempts = 0;
   isReconnecting = false;
   pausedByInterruption = false;
-  sleepTimer: TimerHandle | null = null;
-  sleepMinutesRemaining = 0;
   batteryExemptionRequested = false;
 
   private _ownPlayer: AudioPlayer | null = null;
@@ -75,6 +73,10 @@ export class RadioPlaybackEngine {
   /** The last reconnect attempt failed; the next watchdog tick tries again. */
   private _reconnectOwed = false;
   private readonly _wifiLock = new WifiLock();
+  private readonly _sleepTimer = new SleepTimer(
+    () => this.owner.notifyListeners(),
+    () => void this.stop(),
+  );
   private _disposed = false;
 
   constructor(
@@ -84,6 +86,15 @@ export class RadioPlaybackEngine {
 
   get wifiLockHeld(): boolean {
     return this._wifiLock.held;
+  }
+
+  /** Minutes until the sleep timer stops playback; 0 when it is off. */
+  get sleepMinutesRemaining(): number {
+    return this._sleepTimer.minutesRemaining;
+  }
+
+  get sleepTimerRunning(): boolean {
+    return this._sleepTimer.running;
   }
 
   /** The engine's messages: Turkish when the list speaks Turkish, English otherwise. */
@@ -510,31 +521,13 @@ export class RadioPlaybackEngine {
   // ---- sleep timer
 
   setSleepTimer(minutes: number): void {
-    this.cancelSleepTimer();
-    if (!(minutes > 0)) return;
-    this.sleepMinutesRemaining = Math.floor(minutes);
+    this._sleepTimer.set(minutes);
     this.owner.notifyListeners();
-    this.sleepTimer = setInterval(() => {
-      if (this.sleepMinutesRemaining < 2) {
-        this.sleepMinutesRemaining = 0;
-        this._clearSleepTimer();
-        void this.stop();
-      } else {
-        this.sleepMinutesRemaining--;
-        this.owner.notifyListeners();
-      }
-    }, SLEEP_TICK_MS);
   }
 
   cancelSleepTimer(): void {
-    this._clearSleepTimer();
-    this.sleepMinutesRemaining = 0;
+    this._sleepTimer.cancel();
     this.owner.notifyListeners();
-  }
-
-  private _clearSleepTimer(): void {
-    if (this.sleepTimer !== null) clearInterval(this.sleepTimer);
-    this.sleepTimer = null;
   }
 
   // ---- host calls
@@ -606,8 +599,7 @@ export class RadioPlaybackEngine {
     this._disposed = true;
     this._generation++;
     this._stopWatchdog();
-    this._clearSleepTimer();
-    this.sleepMinutesRemaining = 0;
+    this._sleepTimer.cancel();
     for (const off of [...this._playerSubscriptions, ...this._otherSubscriptions]) off();
     this._playerSubscriptions = [];
     this._otherSubscriptions = [];
