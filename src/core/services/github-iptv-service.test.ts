@@ -229,6 +229,18 @@ describe('GithubIptvService against the generated catalogues', () => {
     expect(pathsAsked(sim).filter((p) => p.endsWith('/tr.m3u'))).toHaveLength(2);
   });
 
+  it('the simulated hosts answer the real paths, codes in lower case only', async () => {
+    const get = (p: string) => fetch(sim.url + p);
+    const countries = await get('/iptv-org/api/countries.json');
+    expect(countries.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await countries.json()).toContainEqual(expect.objectContaining({ code: 'TR', name: 'Turkiye' }));
+    expect((await get('/iptv-org/iptv/countries/TR.m3u')).status).toBe(404);
+    expect((await get('/iptv-org/iptv/countries/li.m3u')).status).toBe(404);
+    expect((await get('/raw/famelack/famelack-data/main/tv/raw/countries/li.json')).status).toBe(404);
+    expect((await get('/raw/famelack/famelack-data/main/radio/raw/countries/li.json')).status).toBe(200);
+    expect(await (await get('/iptv-org/iptv/radio.m3u')).text()).toBe(data.iptvOrgRadioPlaylist());
+  });
+
   it('the sim serves the shapes of the real files', async () => {
     const tr = data.iptvOrgCountryPlaylist('tr')!;
     expect(tr.split('\r\n').length).toBeGreaterThan(10);

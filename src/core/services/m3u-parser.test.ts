@@ -364,6 +364,14 @@ describe('M3uParser.parseAsync', () => {
     }
   });
 
+  it('the worker task reads a playlist without the settings line as a whole', () => {
+    setConfig({ logoCollectionUrl: LOGOS });
+    const bare = JSON.parse(workerTasks.parseM3u('#EXTM3U x-tvg-url="http://g/e.xml"\n#EXTINF:-1 tvg-id="a",A\nhttp://a'));
+    expect([bare.epgUrl, bare.entries[0].logo]).toEqual(['http://g/e.xml', `${LOGOS}a.png`]);
+    const withSettings = JSON.parse(workerTasks.parseM3u('"http://other/"\n#EXTINF:-1 tvg-id="a",A\nhttp://a'));
+    expect(withSettings.entries[0].logo).toBe('http://other/a.png');
+  });
+
   it('a failing worker gives an empty result and one log line', async () => {
     const logger = memoryLogger();
     setPlatform({ logger, worker: { run: async () => Promise.reject(new Error('worker died')) } });

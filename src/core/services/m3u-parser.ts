@@ -159,19 +159,22 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
   return `{"epgUrl":${JSON.stringify(epgUrl ?? null)},"liveCount":${liveCount},"vodCount":${vodCount},"entries":[${pieces.join(',')}]}`;
 }
 
-/** The worker task: the logo collection's address (JSON) on the first line, the playlist after it. */
+/**
+ * The worker task: the logo collection's address as a JSON text on the first
+ * line, the playlist after it. A first line that is not such a text is part
+ * of the playlist, and the worker's own setting is used.
+ */
 export function parseM3uTask(input: string): string {
   const lineEnd = input.indexOf('\n');
-  let logoCollectionUrl: string | undefined;
-  if (lineEnd !== -1) {
+  if (lineEnd !== -1 && input.charCodeAt(0) === 34 /* " */) {
     try {
       const value: unknown = JSON.parse(input.slice(0, lineEnd));
-      if (typeof value === 'string') logoCollectionUrl = value;
+      if (typeof value === 'string') return parseM3uBody(input.slice(lineEnd + 1), value);
     } catch {
-      // a missing or damaged first line leaves the worker's own setting
+      // not the settings line: fall through and parse the whole input
     }
   }
-  return parseM3uBody(lineEnd === -1 ? input : input.slice(lineEnd + 1), logoCollectionUrl);
+  return parseM3uBody(input);
 }
 
 /** The first x-tvg-url="…" or url-tvg="…" of the header line; of a list, the first address. */

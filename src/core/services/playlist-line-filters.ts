@@ -53,9 +53,9 @@ function filtered(playlist: string, scan: EntryScan): string {
 
 /**
  * The value in double quotes after the first `name=` of the line whose value
- * is quoted and closed, the name found without regard to case (and, as in the
- * catalogue's own filters, also inside a longer name); "" when there is none.
- * `name` is given in lower case.
+ * is quoted and closed, the name found without regard to case (also at the
+ * end of a longer name, as an unanchored search finds it); "" when there is
+ * none. `name` is given in lower case.
  */
 export function quotedAttribute(line: string, name: string): string {
   for (let eq = line.indexOf('='); eq !== -1; eq = line.indexOf('=', eq + 1)) {
