@@ -3,7 +3,8 @@
  *
  * Visible list: `RadioProvider.stations` over 60 000 stations spread across
  * the four source lists (browser, Garden, imported, custom), with repeated
- * ids and some hidden and dead stations, first composition and cached read,
+ * ids and some hidden and dead stations, first composition, the read after a
+ * notification that changed none of its inputs, and cached read,
  * beside a plain sort of the same records by (country, name), the floor of
  * any implementation. Names and countries are real Radio Browser stations
  * where the snapshots are there.
@@ -82,9 +83,19 @@ async function visibleList(): Promise<string[]> {
   provider.deadStations = imported.slice(2_600, 2_900);
   const all = [...provider.browserStations, ...provider.gardenStations, ...provider.importedStations, ...provider.customStations];
 
+  const custom = provider.customStations;
   const first = await medianMs(() => {
+    provider.customStations = custom.slice(); // a changed list: composed afresh
     provider.notifyListeners();
     return provider.stations.length;
+  }, 9, 2);
+  const unchanged = await medianMs(() => {
+    let n = 0;
+    for (let i = 0; i < 1000; i++) {
+      provider.notifyListeners(); // a playback notification: no input changed
+      n += provider.stations.length;
+    }
+    return n;
   }, 9, 2);
   const cached = await medianMs(() => {
     let n = 0;
@@ -107,6 +118,7 @@ async function visibleList(): Promise<string[]> {
   printTable(`Visible list, ${all.length} stations across the four lists (${provider.stations.length} visible)`, [
     { what: 'stations, first composition, ms', value: first },
     { what: 'plain sort by (country, name), ms', value: plainSort },
+    { what: 'stations after a notification that changed no input, µs', value: unchanged },
     { what: 'stations, cached read (6 000 stations), ns per read', value: cachedSmall * 10 },
     { what: 'stations, cached read (60 000 stations), ns per read', value: cached * 10 },
   ]);

@@ -89,8 +89,16 @@ describe('the visible station list', () => {
     provider.customStations = [station('b')];
     expect(provider.stations).toBe(first);
     provider.notifyListeners();
-    expect(provider.stations.map((s) => s.id)).toEqual(['a', 'b']);
-    expect(provider.loadedFilterCountries).toEqual([]);
+    const second = provider.stations;
+    expect(second.map((s) => s.id)).toEqual(['a', 'b']);
+    provider.notifyListeners(); // a playback notification: nothing to compose again
+    expect(provider.stations).toBe(second);
+    provider.hiddenStationIds.add('a');
+    provider.notifyListeners();
+    expect(provider.stations.map((s) => s.id)).toEqual(['b']);
+    provider.deadStations = [station('b')];
+    provider.notifyListeners();
+    expect(provider.stations).toEqual([]);
   });
 });
 

@@ -94,6 +94,7 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
   readonly loaded: Promise<void>;
 
   private _visibleCache: readonly RadioStation[] | null = null;
+  private _lastVisible: { inputs: unknown[]; list: readonly RadioStation[] } | null = null;
   private readonly _customWriter = new StationListWriter(RADIO_CUSTOM_DOC, () => this.customStations);
   private readonly _importedWriter = new StationListWriter(RADIO_IMPORTED_DOC, () => this.importedStations);
   private readonly _importedRead: Promise<void>;
@@ -183,9 +184,21 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
 
   // ---- the visible list
 
-  /** The visible list, composed once per change and only when somebody reads it. */
+  /**
+   * The visible list, composed once per change and only when somebody reads
+   * it. Most notifications (playback state, titles) change none of its
+   * inputs; the last list is then kept, since composing 60 000 stations takes
+   * longer than a frame.
+   */
   get stations(): readonly RadioStation[] {
-    this._visibleCache ??= Object.freeze(
+    if (this._visibleCache) return this._visibleCache;
+    const inputs = this._visibleInputs();
+    const last = this._lastVisible;
+    if (last && last.inputs.every((input, i) => input === inputs[i])) {
+      this._visibleCache = last.list;
+      return last.list;
+    }
+    const list = Object.freeze(
       composeVisibleStations({
         lists: [this.browserStations, this.gardenStations, this.importedStations, this.customStations],
         deadStations: this.deadStations,
@@ -193,7 +206,24 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
         hiddenStationUrls: this.hiddenStationUrls,
       }),
     );
-    return this._visibleCache;
+    this._lastVisible = { inputs, list };
+    this._visibleCache = list;
+    return list;
+  }
+
+  /** What the visible list is made of: the lists are replaced on change, the hidden sets only grow or are emptied. */
+  private _visibleInputs(): unknown[] {
+    return [
+      this.browserStations,
+      this.gardenStations,
+      this.importedStations,
+      this.customStations,
+      this.deadStations,
+      this.hiddenStationIds,
+      this.hiddenStationIds.size,
+      this.hiddenStationUrls,
+      this.hiddenStationUrls.size,
+    ];
   }
 
   /** The loaded playlist stems for the radio list's country filter, in code-unit order. */
