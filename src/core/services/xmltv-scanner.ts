@@ -86,6 +86,17 @@ function isBlank(s: string, from: number, to: number): boolean {
 }
 
 /**
+ * Whether `word` stands in `s` at `at`. Used instead of `startsWith`, which
+ * engines run slowly when the text holds characters beyond Latin-1 and the
+ * word does not (most guides, most of the time).
+ */
+function hasAt(s: string, at: number, word: string): boolean {
+  if (at + word.length > s.length) return false;
+  for (let k = 0; k < word.length; k++) if (s.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+  return true;
+}
+
+/**
  * Index of the next "<!" at or after `from`, or the length of `s`: found by
  * its "!", which is rare in guides, where "<" starts every tag.
  */
@@ -295,16 +306,16 @@ export class XmltvScanner {
 
   private _bang(s: string, i: number, base: number): number {
     const n = s.length;
-    if (s.startsWith('<!--', i)) {
+    if (hasAt(s, i, '<!--')) {
       this._mode = Mode.Comment;
       return i + 4;
     }
-    if (s.startsWith('<![CDATA[', i)) {
+    if (hasAt(s, i, '<![CDATA[')) {
       if (this._stack.length === 0) this._fail('CDATA outside the root element', base + i);
       this._mode = Mode.Cdata;
       return i + 9;
     }
-    if (s.startsWith('<!DOCTYPE', i)) {
+    if (hasAt(s, i, '<!DOCTYPE')) {
       if (this._rootSeen) this._fail('DOCTYPE inside the document', base + i);
       // The internal subset in brackets may hold ">" of its own.
       let inSubset = false;
@@ -329,7 +340,7 @@ export class XmltvScanner {
   }
 
   private _startTag(s: string, i: number, base: number): number {
-    if (s.startsWith(PROGRAMME, i + 1)) {
+    if (hasAt(s, i + 1, PROGRAMME)) {
       if (i + 10 >= s.length) return INCOMPLETE;
       const c = s.charCodeAt(i + 10);
       if (isSpace(c) || c === GT || c === SLASH) return this._programmeTag(s, i, base);
@@ -344,7 +355,7 @@ export class XmltvScanner {
     if (nameEnd === i + 1) this._fail('element without a name', base + i);
     this._openElement(base, i);
     if (s.charCodeAt(gt - 1) === SLASH) return gt + 1; // self-closing: nothing to track
-    if (this._titleDepth < 0 && nameEnd - i === 6 && s.startsWith('title', i + 1)) this._titleDepth = this._stack.length;
+    if (this._titleDepth < 0 && nameEnd - i === 6 && hasAt(s, i + 1, 'title')) this._titleDepth = this._stack.length;
     this._stack.push(s.slice(i + 1, nameEnd));
     return gt + 1;
   }
@@ -411,13 +422,13 @@ export class XmltvScanner {
       if (close < 0) return INCOMPLETE;
       const length = nameTo - nameFrom;
       const first = s.charCodeAt(nameFrom);
-      if (first === LOWER_C && length === 7 && channelFrom < 0 && s.startsWith('channel', nameFrom)) {
+      if (first === LOWER_C && length === 7 && channelFrom < 0 && hasAt(s, nameFrom, 'channel')) {
         channelFrom = j + 1;
         channelTo = close;
-      } else if (first === LOWER_S && length === 5 && startFrom < 0 && s.startsWith('start', nameFrom)) {
+      } else if (first === LOWER_S && length === 5 && startFrom < 0 && hasAt(s, nameFrom, 'start')) {
         startFrom = j + 1;
         startTo = close;
-      } else if (first === LOWER_S && length === 4 && stopFrom < 0 && s.startsWith('stop', nameFrom)) {
+      } else if (first === LOWER_S && length === 4 && stopFrom < 0 && hasAt(s, nameFrom, 'stop')) {
         stopFrom = j + 1;
         stopTo = close;
       }
@@ -451,7 +462,7 @@ export class XmltvScanner {
     if (depth === 0) this._fail('end tag without an open element', base + i);
     const open = this._stack[depth - 1];
     const nameEnd = i + 2 + open.length;
-    if (nameEnd > gt || !s.startsWith(open, i + 2) || !isBlank(s, nameEnd, gt)) {
+    if (nameEnd > gt || !hasAt(s, i + 2, open) || !isBlank(s, nameEnd, gt)) {
       this._fail(`</${s.slice(i + 2, gt).trim()}> does not close <${open}>`, base + i);
     }
     this._stack.pop();
