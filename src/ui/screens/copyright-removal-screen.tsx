@@ -37,6 +37,9 @@ import {
   validateRequest,
 } from './copyright-removal/removal-request';
 
+/** The same strong red in both themes: the dark scheme's error colour is a pale pink. */
+const REQUEST_RED = '#c62828';
+
 const DMCA_NOTE =
   'Your request is strictly processed under the Digital Millennium Copyright Act (DMCA) and copyright regulations. We process all valid requests within 24 hours.';
 
@@ -99,9 +102,11 @@ export function CopyrightRemovalScreen() {
               <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" noWrap sx={{ flexGrow: 1, textAlign: 'center', fontWeight: 700 }}>
-            {l10n.channelRemovalTitle}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+            <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
+              {l10n.channelRemovalTitle}
+            </Typography>
+          </Box>
           <Box sx={{ width: 40 }} />
         </Toolbar>
       </AppBar>
@@ -195,10 +200,16 @@ export function CopyrightRemovalScreen() {
           </CardContent>
         </Card>
 
-        <Button type="submit" variant="contained" color="error" size="large" startIcon={<SendIcon />} sx={{ py: 1.5, fontWeight: 700 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          startIcon={<SendIcon />}
+          sx={{ py: 1.5, fontWeight: 700, bgcolor: REQUEST_RED, color: '#fff', '&:hover': { bgcolor: '#b71c1c' } }}
+        >
           {l10n.sendRemovalRequestBtn}
         </Button>
-        <Typography variant="caption" sx={{ color: 'text.secondary', textAlign: 'center', px: 2 }}>
+        <Typography variant="caption" dir="auto" sx={{ color: 'text.secondary', textAlign: 'center', px: 2 }}>
           {DMCA_NOTE}
         </Typography>
       </Box>

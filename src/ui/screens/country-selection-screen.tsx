@@ -243,7 +243,10 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
         <Box sx={{ px: 2, pb: 1.5, bgcolor: 'background.paper' }}>
           <TextField
             fullWidth
+            style={{ maxWidth: 760, marginInline: 'auto', display: 'flex' }}
             size="small"
+            // The field has its own clear button; the browser's one for search fields would be a second.
+            sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
             value={searchText}
             onChange={(e) => setSearchText(e.target.value)}
             placeholder={l10n.searchCountry}

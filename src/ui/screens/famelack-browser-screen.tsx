@@ -248,7 +248,7 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
             }}
           >
             <BlockIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
-            <Typography variant="body1" sx={{ maxWidth: 420 }}>
+            <Typography variant="body1" dir="auto" sx={{ maxWidth: 420 }}>
               {refused.message}
             </Typography>
             <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={() => void platform().launcher.launch(homeUrl)}>

@@ -226,13 +226,13 @@ export function StartScreen() {
       }}
     >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary', backdropFilter: 'blur(10px)' }}>
-        <Toolbar sx={{ gap: 1, px: { xs: 1.5, sm: 2 } }}>
+        <Toolbar sx={{ gap: { xs: 0.25, sm: 1 }, px: { xs: 1, sm: 2 } }}>
           <Avatar src="/assets/logo.png" alt="" sx={{ width: 28, height: 28 }} />
           <Typography
             variant="h6"
             component="h1"
             noWrap
-            sx={{ flexGrow: 1, minWidth: 0, fontWeight: 800, fontSize: { xs: 18, sm: 20 }, textAlign: 'start' }}
+            sx={{ flexGrow: 1, minWidth: 0, fontWeight: 800, fontSize: { xs: 17, sm: 20 }, textAlign: 'start', marginInlineStart: 1 }}
           >
             {l10n.appTitle}
           </Typography>
@@ -278,7 +278,7 @@ export function StartScreen() {
           sx={{
             mt: 1,
             border: (t) => `1px solid ${t.scheme.outlineVariant}`,
-            borderRadius: 3,
+            borderRadius: '12px',
             overflow: 'hidden',
             '&:empty': { display: 'none' },
           }}

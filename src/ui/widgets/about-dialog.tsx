@@ -57,7 +57,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
                 </Typography>
               </Box>
             ))}
-            <Box sx={{ bgcolor: (t) => t.scheme.secondaryContainer, color: (t) => t.scheme.onSecondaryContainer, borderRadius: 2, p: 1.25 }}>
+            <Box sx={{ bgcolor: (t) => t.scheme.secondaryContainer, color: (t) => t.scheme.onSecondaryContainer, borderRadius: '12px', p: 1.25 }}>
               <Typography variant="body2">{'💡 ' + l10n.troubleshootingTipBody}</Typography>
             </Box>
           </Box>

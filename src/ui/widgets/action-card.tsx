@@ -79,10 +79,10 @@ export function _ActionCard({ data }: { data: _ActionCardData }) {
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-        <FitLine sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.3 }} testId={testId ? `${testId}-title` : undefined}>
+        <FitLine sx={{ fontWeight: 700, fontSize: { xs: 17, md: 21 }, lineHeight: 1.3 }} testId={testId ? `${testId}-title` : undefined}>
           {title}
         </FitLine>
-        <FitLine sx={{ fontSize: 13, opacity: 0.9, lineHeight: 1.35 }} testId={testId ? `${testId}-subtitle` : undefined}>
+        <FitLine sx={{ fontSize: { xs: 13, md: 15 }, opacity: 0.9, lineHeight: 1.35 }} testId={testId ? `${testId}-subtitle` : undefined}>
           {subtitle}
         </FitLine>
       </Box>

@@ -33,7 +33,7 @@ export function GardenAdWarningDialog({ open, onClose }: { open: boolean; onClos
         <DialogContentText>{l10n.gardenAdWarningBody}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} variant="contained" autoFocus>
+        <Button onClick={onClose} variant="contained">
           {l10n.gardenAdWarningConfirm}
         </Button>
       </DialogActions>

@@ -27,7 +27,7 @@ export function OtherAppsDialog({ open, onClose }: { open: boolean; onClose: () 
       }}
       aria-labelledby="other-apps-title"
       data-testid="other-apps-dialog"
-      slotProps={{ paper: { sx: { borderRadius: 4, maxWidth: 420 } } }}
+      slotProps={{ paper: { sx: { borderRadius: '24px', maxWidth: 420 } } }}
     >
       <IconButton aria-label={l10n.close} onClick={onClose} sx={{ position: 'absolute', top: 8, insetInlineEnd: 8 }}>
         <CloseIcon />

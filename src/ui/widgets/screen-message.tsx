@@ -44,7 +44,7 @@ export function useScreenMessage(): { show: (message: ScreenMessage) => void; el
           data-testid="screen-message"
           data-tone={tone}
           role="status"
-          message={current?.text ?? ''}
+          message={<span dir="auto">{current?.text ?? ''}</span>}
           sx={colors ? { bgcolor: colors.bg, color: colors.fg } : undefined}
         />
       </Snackbar>

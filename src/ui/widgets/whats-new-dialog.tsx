@@ -25,10 +25,10 @@ import { useL10n } from '../hooks/use-l10n';
 export const WHATS_NEW_SHOWN_KEY = 'upgrade_notice_v28_67_shown';
 
 /** One line of the dialog: the icon in the primary colour and the text. */
-export function _FeatureHighlightCard({ icon, text }: { icon: ReactElement; text: string }) {
+export function _FeatureHighlightCard({ icon, text, onTint = false }: { icon: ReactElement; text: string; onTint?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, py: 0.5 }}>
-      <Box sx={{ color: 'primary.main', display: 'flex', mt: '1px', '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ color: onTint ? 'inherit' : 'primary.main', display: 'flex', mt: '1px', '& svg': { fontSize: 20 } }}>{icon}</Box>
       <Typography variant="body2">{text}</Typography>
     </Box>
   );
@@ -49,10 +49,10 @@ export function WhatsNewDialog({ open, onClose, versionText }: { open: boolean; 
             {versionText}
           </Typography>
         ) : null}
-        <Box sx={{ bgcolor: (t) => t.scheme.primaryContainer, color: (t) => t.scheme.onPrimaryContainer, borderRadius: 3, p: 1.5, mb: 1.5, '& svg': { color: 'inherit' } }}>
-          <_FeatureHighlightCard icon={<CopyrightIcon />} text={l10n.whatsNewCopyrightNotice} />
-          <_FeatureHighlightCard icon={<SpeedIcon />} text={l10n.whatsNewPerformanceImprovement} />
-          <_FeatureHighlightCard icon={<CampaignIcon />} text={l10n.whatsNewSupportAdNotice} />
+        <Box sx={{ bgcolor: (t) => t.scheme.primaryContainer, color: (t) => t.scheme.onPrimaryContainer, borderRadius: '16px', p: 1.5, mb: 1.5 }}>
+          <_FeatureHighlightCard onTint icon={<CopyrightIcon />} text={l10n.whatsNewCopyrightNotice} />
+          <_FeatureHighlightCard onTint icon={<SpeedIcon />} text={l10n.whatsNewPerformanceImprovement} />
+          <_FeatureHighlightCard onTint icon={<CampaignIcon />} text={l10n.whatsNewSupportAdNotice} />
         </Box>
         <_FeatureHighlightCard icon={<HighQualityIcon />} text={l10n.whatsNewFeatureAutoQuality} />
         <_FeatureHighlightCard icon={<OfflineBoltIcon />} text={l10n.whatsNewFeatureOfflineCaching} />
@@ -72,7 +72,7 @@ export function WhatsNewDialog({ open, onClose, versionText }: { open: boolean; 
         </Link>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} variant="contained" autoFocus>
+        <Button onClick={onClose} variant="contained">
           {l10n.gotIt}
         </Button>
       </DialogActions>

@@ -33,7 +33,7 @@ export function _buildAccordionSection({
         aria-controls={bodyId}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}
       >
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+        <Typography component="h2" variant="subtitle1" dir="auto" sx={{ fontWeight: 700, flex: 1, minWidth: 0, textAlign: 'start' }} noWrap>
           {title}
         </Typography>
         <Box
@@ -42,7 +42,7 @@ export function _buildAccordionSection({
             minWidth: 28,
             px: 1,
             py: 0.25,
-            borderRadius: 10,
+            borderRadius: '10px',
             textAlign: 'center',
             fontSize: 12,
             fontWeight: 700,

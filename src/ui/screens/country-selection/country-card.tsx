@@ -41,7 +41,7 @@ export const _buildCountryCard = memo(function CountryCard(props: CountryCardPro
         }}
         aria-disabled={importing}
         aria-label={`${displayedName}: ${importing ? '…' : added ? addedLabel : importLabel}`}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 1, borderRadius: 2, justifyContent: 'flex-start', textAlign: 'start' }}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 1, borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
       >
         <Box component="span" aria-hidden sx={{ fontSize: 30, lineHeight: 1, width: 38, textAlign: 'center', flex: '0 0 38px' }}>
           {country.flag || '🏳️'}

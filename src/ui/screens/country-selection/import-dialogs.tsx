@@ -28,7 +28,7 @@ export const _ImportProgressDialog = function ImportProgressDialog({
 }) {
   useNotifier(progress);
   return (
-    <Dialog open aria-labelledby="import-progress-title" data-testid="import-progress-dialog" slotProps={{ paper: { sx: { borderRadius: 4, width: 340, maxWidth: '90vw' } } }}>
+    <Dialog open aria-labelledby="import-progress-title" data-testid="import-progress-dialog" slotProps={{ paper: { sx: { borderRadius: '24px', width: 340, maxWidth: '90vw' } } }}>
       <DialogContent sx={{ textAlign: 'center', py: 3 }}>
         <Box aria-hidden sx={{ fontSize: 52, lineHeight: 1.1 }}>
           {flag || '🌐'}
@@ -41,12 +41,12 @@ export const _ImportProgressDialog = function ImportProgressDialog({
           value={progress.bar * 100}
           data-testid="import-progress-bar"
           data-value={progress.bar.toFixed(3)}
-          sx={{ height: 6, borderRadius: 3 }}
+          sx={{ height: 6, borderRadius: '3px' }}
         />
-        <Typography data-testid="import-stage" variant="body2" sx={{ mt: 1.5, fontWeight: 600 }}>
+        <Typography data-testid="import-stage" variant="body2" dir="auto" sx={{ mt: 1.5, fontWeight: 600 }}>
           {_labelFor(progress.stage, isTurkish)}
         </Typography>
-        <Typography variant="caption" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
+        <Typography variant="caption" component="p" dir="auto" sx={{ mt: 1, color: 'text.secondary' }}>
           {isTurkish ? FOOTNOTE.tr : FOOTNOTE.en}
         </Typography>
       </DialogContent>
@@ -84,7 +84,7 @@ export function _showSuccessDialog({
       }}
       aria-labelledby="import-result-title"
       data-testid="import-result-dialog"
-      slotProps={{ paper: { sx: { borderRadius: 4, width: 380, maxWidth: '92vw' } } }}
+      slotProps={{ paper: { sx: { borderRadius: '24px', width: 380, maxWidth: '92vw' } } }}
     >
       <IconButton aria-label={l10n.close} onClick={onClose} sx={{ position: 'absolute', top: 8, insetInlineEnd: 8 }}>
         <CloseIcon />
@@ -98,12 +98,12 @@ export function _showSuccessDialog({
           {l10n.importSuccess}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3, my: 2 }}>
-          <Box data-testid="import-result-tv" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 700 }}>
+          <Box data-testid="import-result-tv" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 700 }}>
             <TvIcon color="primary" />
             {`${result.tvCount} TV`}
           </Box>
           {tvOnly ? null : (
-            <Box data-testid="import-result-radio" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 700 }}>
+            <Box data-testid="import-result-radio" dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 700 }}>
               <RadioIcon color="primary" />
               {`${result.radioCount} Radio`}
             </Box>
