@@ -245,11 +245,11 @@ class ProgrammeCollector implements XmltvHandler {
   ) {}
 
   channelWanted(channel: string | undefined): boolean {
-    this._channel = channel === undefined || channel.length === 0 ? null : this._wanted.resolve(channel);
-    return this._channel !== null;
+    return channel !== undefined && channel.length > 0 && this._wanted.resolve(channel) !== null;
   }
 
-  programmeStart(_channel: string | undefined, start: string | undefined, stop: string | undefined): void {
+  programmeStart(channel: string | undefined, start: string | undefined, stop: string | undefined): void {
+    this._channel = channel === undefined || channel.length === 0 ? null : this._wanted.resolve(channel);
     this._start = start;
     this._stop = stop;
     this._title = '';

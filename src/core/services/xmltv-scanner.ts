@@ -32,7 +32,11 @@ export function ownString(text: string): string {
 }
 
 export interface XmltvHandler {
-  /** Whether programmes of this channel (the attribute value, references resolved) are wanted. */
+  /**
+   * Whether programmes of this channel (the attribute value, references
+   * resolved) are wanted. Must answer the same for the same value: the
+   * scanner asks once for a run of programmes of one channel.
+   */
   channelWanted(channel: string | undefined): boolean;
   /** A wanted programme opens; `start` and `stop` are undefined when absent. */
   programmeStart(channel: string | undefined, start: string | undefined, stop: string | undefined): void;
@@ -130,6 +134,10 @@ export class XmltvScanner {
   private _nextDquote = -1;
   private _nextSquote = -1;
   private _nextBang = -1;
+  /** The last channel value as written in the guide (references unresolved), and the answer for it. */
+  private _lastChannelRaw: string | null = null;
+  private _lastChannel: string | undefined;
+  private _lastWanted = false;
 
   constructor(private readonly _handler: XmltvHandler) {}
 
@@ -438,8 +446,8 @@ export class XmltvScanner {
       if (!isSpace(c) && c !== GT && c !== SLASH) this._fail('attributes not separated', base + j);
     }
     this._openElement(base, i);
-    const channel = channelFrom < 0 ? undefined : decodeEntities(s, channelFrom, channelTo);
-    this._wanted = this._handler.channelWanted(channel);
+    this._wanted = this._channelWanted(s, channelFrom, channelTo);
+    const channel = this._lastChannel;
     if (this._wanted) {
       const start = startFrom < 0 ? undefined : decodeEntities(s, startFrom, startTo);
       const stop = stopFrom < 0 ? undefined : decodeEntities(s, stopFrom, stopTo);
@@ -453,6 +461,23 @@ export class XmltvScanner {
       this._skipping = !this._wanted;
     }
     return j + 1;
+  }
+
+  /** The handler's answer for the channel value at [from, to) (from < 0: none), remembered for the next programme. */
+  private _channelWanted(s: string, from: number, to: number): boolean {
+    const last = this._lastChannelRaw;
+    if (from < 0) {
+      this._lastChannelRaw = null;
+      this._lastChannel = undefined;
+      this._lastWanted = this._handler.channelWanted(undefined);
+      return this._lastWanted;
+    }
+    if (last !== null && to - from === last.length && hasAt(s, from, last)) return this._lastWanted;
+    const raw = ownString(s.slice(from, to)); // kept past this piece
+    this._lastChannelRaw = raw;
+    this._lastChannel = decodeEntities(raw);
+    this._lastWanted = this._handler.channelWanted(this._lastChannel);
+    return this._lastWanted;
   }
 
   private _endTag(s: string, i: number, base: number): number {
