@@ -117,6 +117,16 @@ describe('XmltvScanner', () => {
     }
   });
 
+  it('asks about a channel once per run of its programmes, and again when the value changes', () => {
+    const p = (channel: string, n: number) =>
+      `<programme channel="${channel}" start="${n}" stop="${n + 1}"><title>${n}</title></programme>`;
+    const { programmes, asked } = scan([
+      `<tv>${p('c', 1)}${p('c', 2)}${p('skip', 3)}${p('skip', 4)}${p('c&amp;d', 5)}${p('c&amp;d', 6)}${p('c', 7)}</tv>`,
+    ]);
+    expect(asked).toEqual(['c', 'skip', 'c&d', 'c']);
+    expect(programmes.map((x) => `${x.channel}:${x.title}`)).toEqual(['c:1', 'c:2', 'c&d:5', 'c&d:6', 'c:7']);
+  });
+
   it('does not stop a skipped programme at an end tag hidden in a comment or CDATA that spans pieces', () => {
     const doc =
       '<tv><programme channel="skip"><!-- </programme> --><desc><![CDATA[</programme>]]></desc></programme><programme channel="c" start="1" stop="2"><title>T</title></programme></tv>';
