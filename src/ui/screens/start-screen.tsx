@@ -60,6 +60,15 @@ function shareFailedText(languageCode: string): string {
   return languageCode === 'tr' ? 'Paylaşılamadı' : 'Could not share';
 }
 
+/** "text (first · second)", each count isolated so a right-to-left line keeps it with its word. */
+function countsLine(text: string, first: string, second: string): ReactElement {
+  return (
+    <>
+      {text} (<bdi>{first}</bdi> · <bdi>{second}</bdi>)
+    </>
+  );
+}
+
 /** "Version 1.2.3", or "" when the version cannot be read. */
 function useVersionText(): string {
   const [versionText, setVersionText] = useState('');
@@ -158,6 +167,7 @@ export function StartScreen() {
       testId: 'card-tv',
       title: l10n.startFreeTV,
       subtitle: `${l10n.browseTVByCountry} (${tv.channels.length} TV · ${tv.favorites.length} ${l10n.favorites})`,
+      subtitleContent: countsLine(l10n.browseTVByCountry, `${tv.channels.length} TV`, `${tv.favorites.length} ${l10n.favorites}`),
       icon: <TvIcon />,
       gradient: GRADIENTS.tv,
       onTap: () => void navigate(ROUTE_PATHS.tvList),
@@ -166,6 +176,7 @@ export function StartScreen() {
       testId: 'card-radio',
       title: l10n.startFreeRadio,
       subtitle: `${l10n.discoverRadioOnline} (${radio.stations.length} Rad. · ${radio.favorites.length} ${l10n.favorites})`,
+      subtitleContent: countsLine(l10n.discoverRadioOnline, `${radio.stations.length} Rad.`, `${radio.favorites.length} ${l10n.favorites}`),
       icon: <RadioIcon />,
       gradient: GRADIENTS.radio,
       onTap: () => void navigate(radioListPath),

@@ -1,13 +1,15 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { FitLine } from './fit-line';
 
 /** What one action card shows and does. */
 export interface _ActionCardData {
   title: string;
   subtitle: string;
+  /** The subtitle as shown, when it needs more than plain text (numbers kept with their words in right-to-left text). */
+  subtitleContent?: ReactNode;
   /** An icon element; drawn in the tile and again, large and faint, in a corner. */
   icon: ReactElement<{ sx?: object }>;
   /** The two ends of the card's gradient. */
@@ -22,7 +24,7 @@ export interface _ActionCardData {
  * While pressed it is drawn at 97 % size.
  */
 export function _ActionCard({ data }: { data: _ActionCardData }) {
-  const { title, subtitle, icon, gradient, onTap, testId } = data;
+  const { title, subtitle, subtitleContent, icon, gradient, onTap, testId } = data;
   return (
     <ButtonBase
       onClick={onTap}
@@ -83,7 +85,7 @@ export function _ActionCard({ data }: { data: _ActionCardData }) {
           {title}
         </FitLine>
         <FitLine sx={{ fontSize: { xs: 13, md: 15 }, opacity: 0.9, lineHeight: 1.35 }} testId={testId ? `${testId}-subtitle` : undefined}>
-          {subtitle}
+          {subtitleContent ?? subtitle}
         </FitLine>
       </Box>
       <ChevronRightIcon sx={{ position: 'relative', opacity: 0.9, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />

@@ -27,7 +27,8 @@ export function FitLine({ children, sx, testId }: { children: ReactNode; sx?: Sx
   }, [children]);
   return (
     <Box ref={outer} data-testid={testId} sx={[{ overflow: 'hidden', whiteSpace: 'nowrap', minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box component="span" ref={inner} sx={{ display: 'inline-block', transformOrigin: (t) => (t.direction === 'rtl' ? 'right center' : 'left center') }}>
+      {/* The right-to-left style cache turns "left" into "right", so the line shrinks towards its start either way. */}
+      <Box component="span" ref={inner} sx={{ display: 'inline-block', transformOrigin: 'left center' }}>
         {children}
       </Box>
     </Box>
