@@ -27,7 +27,8 @@ test('the app starts, and a theme set through ThemeProvider shows at once and su
   page.on('pageerror', (error) => errors.push(error.message));
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  // Located by tag: the one-time what's-new dialog may hide the page from the accessibility tree.
+  await expect(page.locator('header h1')).toBeVisible();
   await expect.poll(async () => (await frame(page)).brightness).toBe('light');
   const lightPrimary = (await frame(page)).primary;
   // The default seed #00838f is a teal: the generated primary keeps its hue.
