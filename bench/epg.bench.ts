@@ -430,8 +430,7 @@ export async function run(): Promise<void> {
       reader('gunzip', 'ds', 3, 0, 1),
       reader('epg-service', 'ds', 3, 0, 1),
     ],
-    skipped:
-      '@iptv/xmltv and epg-parser are left out at 400 MB: they hold the whole text and its object tree (0.8 GB and 1.4 GB already at 100 MB).',
+    skipped: '@iptv/xmltv and epg-parser are left out at 400 MB: they hold the whole text and its object tree (see their peak at 100 MB).',
   });
   const fixtures = realFixturesDir();
   if (fixtures) {
@@ -497,8 +496,15 @@ export async function run(): Promise<void> {
       target(`${c.title}: saxes / EpgService, both on node:zlib`, saxesZlib / oursZlib, 3, 'higher');
     for (const gunzip of ['ds', 'zlib'] as const) {
       const result = measured.get(keyOf({ name: 'epg-service', gunzip }));
-      if (result && typeof result !== 'string')
-        target(`${c.title}: EpgService peak memory growth on ${GUNZIP_LABELS[gunzip]}, MB`, result.peakGrowthMb, 64);
+      const floor = measured.get(keyOf({ name: 'gunzip', gunzip }));
+      if (!result || typeof result === 'string') continue;
+      target(`${c.title}: EpgService peak memory growth on ${GUNZIP_LABELS[gunzip]}, MB`, result.peakGrowthMb, 64);
+      if (floor && typeof floor !== 'string') {
+        const above = result.peakGrowthMb - floor.peakGrowthMb;
+        console.log(
+          `info ${c.title}: of that, above the peak of gunzip alone on ${GUNZIP_LABELS[gunzip]}: ${above >= 0 ? '+' : ''}${above.toFixed(1)} MB`,
+        );
+      }
     }
     const kept = [...measured.entries()]
       .filter(([key, r]) => !key.startsWith('gunzip') && typeof r !== 'string')
