@@ -65,3 +65,15 @@ export function expectOk(response: HttpResponse): HttpResponse {
 export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError || (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'HttpError');
 }
+
+/** The address of a request, refused as a bad address unless it is http or https. */
+export function parseHttpTarget(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new HttpError('address', `not an address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new HttpError('address', `unsupported scheme: ${parsed.protocol}`);
+  return parsed;
+}

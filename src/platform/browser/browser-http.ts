@@ -1,6 +1,7 @@
 import {
   HttpError,
   makeHttpResponse,
+  parseHttpTarget,
   TOKEN_HEADER,
   UPSTREAM_HEADERS_HEADER,
   UPSTREAM_STATUS_HEADER,
@@ -39,16 +40,6 @@ export function proxyFailureKind(status: number, failure: Partial<ProxyFailure> 
   return 'network';
 }
 
-function checkTarget(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new HttpError('address', `not an address: ${url}`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new HttpError('address', `unsupported scheme: ${parsed.protocol}`);
-}
-
 function decodeHeaderPairs(raw: string | null): Array<[string, string]> {
   if (!raw) return [];
   try {
@@ -84,7 +75,7 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
 
   async function send(req: HttpRequest) {
-    checkTarget(req.url);
+    parseHttpTarget(req.url);
     const timeoutMs = req.timeoutMs ?? options.defaultTimeoutMs ?? 30_000;
     const controller = new AbortController();
     let ended: HttpError | null = null;

@@ -2,7 +2,7 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP } from 'node:net';
 import { Readable } from 'node:stream';
 import { Agent, errors as undiciErrors, request } from 'undici';
-import { HttpError, makeHttpResponse, type HttpClient, type HttpFailureKind, type HttpRequest } from '../../core/platform';
+import { HttpError, makeHttpResponse, parseHttpTarget, type HttpClient, type HttpFailureKind, type HttpRequest } from '../../core/platform';
 
 export interface NodeHttpOptions {
   /** Loopback and link-local targets are refused unless this is true. */
@@ -46,17 +46,6 @@ function classify(error: unknown, timedOut: boolean): HttpError {
   return new HttpError(kind, message || code || 'request failed');
 }
 
-function parseTarget(url: string): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new HttpError('address', `not an address: ${url}`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new HttpError('address', `unsupported scheme: ${parsed.protocol}`);
-  return parsed;
-}
-
 /** Outgoing HTTP on undici, with redirects handled here so that each hop is checked. */
 export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { close(): Promise<void> } {
   const allowPrivate = options.allowPrivateTargets ?? true;
@@ -96,7 +85,7 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
     };
 
     try {
-      let target = parseTarget(req.url);
+      let target = parseHttpTarget(req.url);
       for (let hop = 0; ; hop++) {
         if (!allowPrivate && isIP(target.hostname.replace(/^\[|\]$/g, '')) && isPrivateTarget(target.hostname.replace(/^\[|\]$/g, ''))) {
           throw new HttpError('address', `refused private target ${target.hostname}`);
@@ -119,7 +108,7 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
           response.body.resume();
           if (hop >= MAX_REDIRECTS) throw new HttpError('network', 'too many redirects');
           const next = Array.isArray(location) ? location[0] : location;
-          target = parseTarget(new URL(next, target).href);
+          target = parseHttpTarget(new URL(next, target).href);
           continue;
         }
         const pairs: Array<[string, string]> = [];
