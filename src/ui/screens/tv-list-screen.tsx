@@ -118,14 +118,16 @@ export function TvListScreen(): ReactElement {
     };
   }, []);
 
-  // The stored view mode and country; the screen redraws when they arrive.
+  // The stored view mode and country; the screen redraws when they arrive. A
+  // choice made before they arrive wins over what was stored.
+  const picked = useRef({ view: false, country: false });
   useEffect(() => {
     void preferences().then(
       (prefs) => {
         if (!mounted.current) return;
-        setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
+        if (!picked.current.view) setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
         const stored = prefs.getString(TV_SELECTED_COUNTRY_KEY);
-        setCountry(stored ? stored : null);
+        if (!picked.current.country) setCountry(stored ? stored : null);
       },
       (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
     );
@@ -175,6 +177,7 @@ export function TvListScreen(): ReactElement {
   const removeChannel = useCallback((channel: TvChannel) => void tv.removeChannelPermanently(channel), [tv]);
 
   const chooseCountry = (choice: string | null) => {
+    picked.current.country = true;
     setSheetOpen(false);
     setCountry(choice);
     void tv.setSelectedCountry(choice ?? '');
@@ -186,6 +189,7 @@ export function TvListScreen(): ReactElement {
   };
 
   const toggleView = () => {
+    picked.current.view = true;
     const next = !listView;
     setListView(next);
     void preferences()
@@ -202,6 +206,7 @@ export function TvListScreen(): ReactElement {
     if (result.cancelled) return;
     // The selected country may have lost its last channel.
     if (country !== null && !tv.channels.some((c) => c.country === country)) {
+      picked.current.country = true;
       if (mounted.current) setCountry(null);
       await preferences()
         .then((prefs) => prefs.remove(TV_SELECTED_COUNTRY_KEY))

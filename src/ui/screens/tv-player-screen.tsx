@@ -137,7 +137,7 @@ function ChannelOverlay({ text }: { text: string | null }): ReactElement {
       }}
     >
       <Typography variant="h6" sx={{ color: '#fff', fontWeight: 700 }} noWrap>
-        {text ?? shown}
+        <bdi>{text ?? shown}</bdi>
       </Typography>
     </Box>
   );
@@ -297,7 +297,13 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
   const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
   const chrome = !fullScreen && !inPip;
 
-  const playbackSx = fullScreen || inPip ? { flex: 1 } : landscape ? { flex: 1, minHeight: 0 } : { width: '100%', aspectRatio: '16 / 9', flex: 'none', maxHeight: '60dvh' };
+  // Upright, the picture keeps 16:9 at the top; the error view takes the room the controls leave.
+  const playbackSx =
+    fullScreen || inPip || landscape
+      ? { flex: 1, minHeight: 0 }
+      : failed
+        ? { flex: 1, minHeight: 0, width: '100%' }
+        : { width: '100%', aspectRatio: '16 / 9', flex: 'none', maxHeight: '60dvh' };
 
   return (
     <Box
@@ -319,7 +325,7 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="h6" component="h1" noWrap data-testid="player-title" sx={{ lineHeight: 1.2 }}>
-                {channel.name}
+                <bdi>{channel.name}</bdi>
               </Typography>
               {country !== '' && (
                 <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.8 }}>

@@ -62,6 +62,12 @@ describe('the routes', () => {
     expect(new Uint8Array(await segment.arrayBuffer())[0]).toBe(0x47);
   });
 
+  it('sends the catalogues\' TV streams to the live stream', async () => {
+    const answer = await fetch(`${sim.url}/streams/tv/de/Dusseldorf18/index.m3u8`);
+    expect(answer.url).toBe(`${sim.url}/media/tv/live/index.m3u8`);
+    expect(await answer.text()).toContain('#EXT-X-MEDIA-SEQUENCE');
+  });
+
   it('gives absolute segment addresses on the absolute variant and a key on the encrypted one', async () => {
     const abs = await (await fetch(`${sim.url}/media/tv/live-abs/index.m3u8`)).text();
     expect(abs).toMatch(new RegExp(`^${sim.url}/media/tv/live-abs/seg-\\d+\\.ts$`, 'm'));

@@ -15,7 +15,9 @@
  *   /stream.ts, /stream.flv   one MPEG-TS and one FLV stream
  *   /clip.mp4                 an MP4 file, with Range answered
  *   /logo/{name}.png          a channel logo
- * and /media/no-signal.gif, the error view's animated picture.
+ * and /media/no-signal.gif, the error view's animated picture; every TV
+ * stream of the simulated catalogues (/streams/tv/…) redirects to the live
+ * stream, so imported channels play.
  *
  * Every address counts its requests in `tvMediaHits` (by path), so tests can
  * see a player come back for a stream.
@@ -192,5 +194,6 @@ export function addTvMediaRoutes(sim: Sim, options: { now?: () => number } = {})
   route('/media/tv/stream.flv', (req) => ranged(req, clips.flv, 'video/x-flv'));
   route('/media/tv/clip.mp4', (req) => ranged(req, clips.mp4, 'video/mp4'));
   route('/media/tv/logo/:name.png', () => ({ headers: { 'content-type': 'image/png' }, body: clips.logo }));
+  route('/streams/tv/*', () => ({ status: 302, headers: { location: '/media/tv/live/index.m3u8' }, body: '' }));
   route('/media/no-signal.gif', () => ({ headers: { 'content-type': 'image/gif' }, body: clips.gif }));
 }

@@ -25,17 +25,29 @@ export function rawCategoryOf(channel: TvChannel): string {
 }
 
 const keysByList = new WeakMap<readonly TvChannel[], string[]>();
+/** Channels are immutable records shared by the lists built from them, so a key found once holds. */
+const keyByChannel = new WeakMap<TvChannel, string>();
+
+/** The category key of one channel: its category folded with its name as context. */
+export function categoryKeyOf(channel: TvChannel): string {
+  let key = keyByChannel.get(channel);
+  if (key === undefined) {
+    key = TvCategoryLocalizer.canonicalKeyWithContext(rawCategoryOf(channel), { channelName: channel.name });
+    keyByChannel.set(channel, key);
+  }
+  return key;
+}
 
 /**
- * The category key of every channel of a list (its category folded with its
- * name as context), computed once per list: lists are replaced when they
- * change, and folding tens of thousands of channels on every keystroke would
- * be felt.
+ * The category key of every channel of a list, kept with the list: lists
+ * are replaced when they change, and folding tens of thousands of channels
+ * on every keystroke would be felt. A new list of the same channels (after a
+ * removal, say) reuses their keys.
  */
 export function categoryKeysOf(list: readonly TvChannel[]): string[] {
   let keys = keysByList.get(list);
   if (!keys || keys.length !== list.length) {
-    keys = list.map((channel) => TvCategoryLocalizer.canonicalKeyWithContext(rawCategoryOf(channel), { channelName: channel.name }));
+    keys = list.map(categoryKeyOf);
     keysByList.set(list, keys);
   }
   return keys;

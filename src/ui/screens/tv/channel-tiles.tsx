@@ -80,7 +80,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 500 }} data-testid="channel-name">
-              {position}. {channel.name}
+              {position}. <bdi>{channel.name}</bdi>
             </Typography>
             {channel.isVod && <VodBadge />}
           </Box>
@@ -109,7 +109,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 600 }} data-testid="channel-name">
-              {position}. {channel.name}
+              {position}. <bdi>{channel.name}</bdi>
             </Typography>
             {channel.isVod && <VodBadge />}
           </Box>

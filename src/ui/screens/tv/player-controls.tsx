@@ -62,6 +62,8 @@ export function _VideoControlBar(props: VideoControlBarProps): ReactElement {
   return (
     <Box
       data-testid="control-bar"
+      // Playback controls keep their left-to-right order in every language: time runs that way.
+      dir="ltr"
       sx={{ bgcolor: '#161616', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: compact ? 48 : 56, flex: 'none' }}
     >
       {item(l10n.rewindTenSeconds, <Replay10Icon />, () => rewind(player), 'control-rewind')}
@@ -131,7 +133,7 @@ function FullscreenControls(props: FullscreenControlsProps): ReactElement {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
         {button(l10n.exitFullscreenLabel, <FullscreenExitIcon />, onToggleFullscreen, 'fs-exit-top')}
         <Typography variant="subtitle1" noWrap sx={{ ...white, flex: 1, fontWeight: 600 }}>
-          {channel.name}
+          <bdi>{channel.name}</bdi>
         </Typography>
         {button(l10n.takeScreenshot, <CameraAltIcon />, onScreenshot, 'fs-screenshot')}
         <Button
@@ -145,7 +147,7 @@ function FullscreenControls(props: FullscreenControlsProps): ReactElement {
           {l10n.pipModeLabel}
         </Button>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, p: 1 }}>
+      <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, p: 1 }}>
         {button(l10n.rewindTenSeconds, <Replay10Icon />, () => rewind(player), 'fs-rewind')}
         {button(playing ? l10n.pauseLabel : l10n.playLabel, playing ? <PauseIcon sx={{ fontSize: 40 }} /> : <PlayArrowIcon sx={{ fontSize: 40 }} />, () => togglePlay(player), 'fs-play')}
         <LiveDot />

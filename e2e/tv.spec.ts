@@ -1,0 +1,358 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The simulator listens one port above the host (playwright.config.ts). */
+const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+
+type Telvorin = {
+  registry: { get(key: string): Record<string, unknown> & { [method: string]: (...args: unknown[]) => unknown } };
+  platform(): { documents: { write(name: string, text: string): Promise<void> } };
+};
+
+interface SeedChannel {
+  id: string;
+  name: string;
+  path: string;
+  country?: string;
+  category?: string;
+}
+
+async function boot(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+}
+
+/** Puts channels into the stored channel list, as an import leaves it, and opens the TV list. */
+async function seed(page: Page, channels: SeedChannel[]): Promise<void> {
+  await boot(page);
+  const list = channels.map((c) => ({
+    id: c.id,
+    name: c.name,
+    streamUrl: `${SIM}${c.path}`,
+    country: c.country ?? 'Germany',
+    category: c.category ?? 'General',
+    logoUrl: `${SIM}/media/tv/logo/${c.id}.png`,
+    tvgId: null,
+    tvgName: null,
+    tvgUrl: null,
+    isVod: false,
+  }));
+  await page.evaluate(async (text) => {
+    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
+  }, JSON.stringify(list));
+  await page.goto('/tv');
+}
+
+/** Imports countries through the catalogue state holder, as the country selection does. */
+async function importCountries(page: Page, codes: string[]): Promise<number> {
+  await boot(page);
+  return page.evaluate(async (wanted) => {
+    const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as unknown as {
+      loaded: Promise<void>;
+      fetchCountries(): Promise<void>;
+      countries: Array<{ code: string }>;
+      importChannelsForCountry(country: unknown): Promise<number>;
+    };
+    await tv.loaded;
+    await tv.fetchCountries();
+    let added = 0;
+    for (const code of wanted) added += await tv.importChannelsForCountry(tv.countries.find((c) => c.code === code));
+    return added;
+  }, codes);
+}
+
+/** The video on screen: its time, size, and whether its picture has anything but black in it. */
+async function video(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video');
+    if (!v) return null;
+    let bright = 0;
+    if (v.videoWidth > 0) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 36;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(v, 0, 0, 64, 36);
+      const pixels = context.getImageData(0, 0, 64, 36).data;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] > 90) bright++;
+    }
+    return { time: v.currentTime, width: v.videoWidth, paused: v.paused, muted: v.muted, bright };
+  });
+}
+
+/** Waits until the picture moves: the time goes on and the frame is not black. */
+async function expectPictureMoving(page: Page): Promise<void> {
+  await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.5);
+  const first = (await video(page))!;
+  await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(first.time + 1);
+  const now = (await video(page))!;
+  expect(now.paused).toBe(false);
+  expect(now.bright).toBeGreaterThan(64 * 36 * 0.3);
+}
+
+const title = (page: Page) => page.getByTestId('player-title');
+const rows = (page: Page) => page.getByTestId('channel-name');
+const badge = (page: Page, tab: 'all' | 'fav' | 'recent') => page.getByTestId(`tab-${tab}`).getByTestId('tab-badge');
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('tv-list-menu').click();
+  await page.getByTestId(`menu-${entry}`).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const y = 420;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move((fromX + toX) / 2, y, { steps: 2 });
+  await page.mouse.move(toX, y, { steps: 2 });
+  await page.mouse.up();
+}
+
+test.describe('TV list', () => {
+  test('imported channels: search with and without accents, country and category filters, card view, favourites', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    expect(await importCountries(page, ['DE', 'FR'])).toBeGreaterThan(10);
+    await page.goto('/tv');
+    await expect(rows(page).first()).toBeVisible();
+    const total = Number(await badge(page, 'all').textContent());
+    expect(total).toBeGreaterThan(10);
+
+    const search = page.getByTestId('channel-search');
+    const counts: number[] = [];
+    for (const query of ['Düsseldorf', 'dusseldorf', 'DÜSSELDORF']) {
+      await search.fill(query);
+      await expect.poll(async () => Number(await badge(page, 'all').textContent())).toBeLessThan(total);
+      counts.push(Number(await badge(page, 'all').textContent()));
+      for (const name of await rows(page).allTextContents()) expect(name.toLowerCase()).toMatch(/d[uü]sseldorf/);
+    }
+    expect(counts[0]).toBeGreaterThan(0);
+    expect(new Set(counts).size).toBe(1);
+    await page.getByTestId('search-clear').click();
+    await expect(badge(page, 'all')).toHaveText(String(total));
+
+    // The category groups count the whole tab; choosing one leaves exactly its channels.
+    await page.getByTestId('category-filter').getByRole('button').first().click();
+    const group = page.getByTestId('category-row').nth(1);
+    const groupCount = Number(await group.locator('span').last().textContent());
+    const groupLabel = (await group.locator('.MuiListItemText-primary').textContent())!;
+    await group.click();
+    await expect(badge(page, 'all')).toHaveText(String(groupCount));
+    await expect(page.getByTestId('category-selected')).toHaveText(groupLabel);
+    await page.getByTestId('category-filter').getByRole('button').first().click();
+    await page.getByTestId('category-row').first().click();
+    await expect(badge(page, 'all')).toHaveText(String(total));
+
+    await menu(page, 'filter');
+    await page.locator('[data-testid="country-option"][data-country="France"]').click();
+    await expect.poll(async () => Number(await badge(page, 'all').textContent())).toBeLessThan(total);
+    expect(Number(await badge(page, 'all').textContent())).toBeGreaterThan(0);
+    for (const text of await page.getByTestId('channel-row').allTextContents()) expect(text).toContain('France');
+
+    await menu(page, 'toggle_view');
+    await expect(page.getByTestId('channel-card').first()).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('channel-card').first()).toBeVisible();
+
+    const first = (await page.getByTestId('channel-card').first().getByTestId('channel-name').textContent())!.replace(/^\d+\. /, '');
+    await page.getByTestId('channel-card').first().getByTestId('favorite-toggle').click();
+    await expect(badge(page, 'fav')).toHaveText('1');
+    await page.getByTestId('tab-fav').click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toHaveText(`1. ${first}`);
+    expect(errors).toEqual([]);
+  });
+
+  test('a swiped card is removed after the question, and the dead-channel sweep removes what does not answer', async ({ page }) => {
+    await seed(page, [
+      { id: 'a', name: 'Alpha Live', path: '/media/tv/live/index.m3u8' },
+      { id: 'b', name: 'Beta Gone', path: '/media/tv/missing/index.m3u8' },
+      { id: 'c', name: 'Gamma Live', path: '/media/tv/live-abs/index.m3u8' },
+    ]);
+    await expect(rows(page)).toHaveCount(3);
+    await menu(page, 'toggle_view');
+    const card = page.getByTestId('channel-card').nth(2);
+    await card.hover({ position: { x: 10, y: 10 } }); // waits until the list has laid the cards out
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByTestId('remove-channel-dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await expect(rows(page)).toHaveText(['1. Alpha Live', '2. Beta Gone']);
+    await page.reload();
+    await expect(rows(page)).toHaveText(['1. Alpha Live', '2. Beta Gone']);
+
+    await menu(page, 'dead');
+    await expect(page.getByTestId('dead-sweep-dialog')).toBeVisible();
+    await expect(page.getByTestId('tv-message')).toHaveText('1 dead channels/stations removed', { timeout: 20_000 });
+    await expect(page.getByTestId('dead-sweep-dialog')).toHaveCount(0);
+    await expect(rows(page)).toHaveText(['1. Alpha Live']);
+  });
+});
+
+test.describe('TV player', () => {
+  const channels: SeedChannel[] = [
+    { id: 'one', name: 'A1 Live', path: '/media/tv/live/index.m3u8' },
+    { id: 'two', name: 'B2 Absolute', path: '/media/tv/live-abs/index.m3u8' },
+    { id: 'three', name: 'C3 Secure', path: '/media/tv/live-aes/index.m3u8' },
+    { id: 'four', name: 'D4 Transport', path: '/media/tv/stream.ts' },
+  ];
+
+  test('plays, zaps by swipe and keys, mutes, goes full screen and back, and survives a reload', async ({ page }) => {
+    await seed(page, channels);
+    await page.getByText('A1 Live').click();
+    await expect(title(page)).toHaveText('A1 Live');
+    await expectPictureMoving(page);
+
+    // A fast swipe to the left: the next channel, with its name over the picture.
+    await swipe(page, 320, 60);
+    await expect(title(page)).toHaveText('B2 Absolute');
+    await expect(page.getByTestId('channel-overlay')).toHaveAttribute('data-visible', 'true');
+    await expect(page).toHaveURL(/\/tv\/play\/two$/);
+    await expectPictureMoving(page);
+    await expect(page.getByTestId('channel-overlay')).toHaveAttribute('data-visible', 'false');
+
+    await page.keyboard.press('ArrowRight');
+    await expect(title(page)).toHaveText('C3 Secure');
+    await expectPictureMoving(page); // AES-128 segments, key fetched through the host
+    await page.keyboard.press('PageDown');
+    await expect(title(page)).toHaveText('D4 Transport');
+    await expectPictureMoving(page); // MPEG-TS through mpegts.js
+    await page.keyboard.press('PageDown'); // the end of the list: nothing happens
+    await page.keyboard.press('ArrowUp');
+    await expect(title(page)).toHaveText('C3 Secure');
+    await swipe(page, 60, 320); // to the right: the previous one
+    await expect(title(page)).toHaveText('B2 Absolute');
+    await expectPictureMoving(page);
+
+    await page.getByTestId('control-mute').click();
+    await expect.poll(async () => (await video(page))?.muted).toBe(true);
+    await expect(page.getByTestId('control-mute')).toHaveAttribute('aria-label', 'Unmute');
+
+    await page.getByTestId('control-fullscreen').click();
+    await expect(page.getByTestId('tv-player')).toHaveAttribute('data-fullscreen', 'true');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(title(page)).toHaveCount(0);
+    await expect(page.getByTestId('fullscreen-controls')).toHaveAttribute('data-visible', 'true');
+    await expect(page.getByTestId('fullscreen-controls')).toHaveAttribute('data-visible', 'false', { timeout: 8_000 });
+    await page.getByTestId('fullscreen-controls').click({ position: { x: 200, y: 300 } });
+    await page.getByTestId('fs-exit').click();
+    await expect(page.getByTestId('tv-player')).toHaveAttribute('data-fullscreen', 'false');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+
+    // Muted stays muted on the next channel.
+    await page.keyboard.press('ArrowRight');
+    await expect(title(page)).toHaveText('C3 Secure');
+    await expectPictureMoving(page);
+    expect((await video(page))!.muted).toBe(true);
+
+    await page.reload();
+    await expect(title(page)).toHaveText('C3 Secure');
+    await expectPictureMoving(page);
+  });
+
+  test('a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {
+    await seed(page, channels);
+    await page.getByText('A1 Live').click();
+    await expectPictureMoving(page);
+    await page.getByTestId('screenshot').click();
+    const saved = page.getByTestId('tv-message');
+    await expect(saved).toContainText('Screenshot saved to Telvorin album');
+    const [album] = await Promise.all([context.waitForEvent('page'), saved.getByRole('button', { name: 'Open Gallery' }).click()]);
+    await album.waitForLoadState();
+    await expect(album.locator('h1')).toContainText('Telvorin — 1 picture');
+    const picture = album.locator('img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(300);
+  });
+
+  test('a frozen picture restarts the stream', async ({ page }) => {
+    await seed(page, [{ id: 'ice', name: 'Ice Weather', path: '/media/tv/freeze/index.m3u8' }]);
+    await page.getByText('Ice Weather').click();
+    await expectPictureMoving(page);
+    await page.locator('[data-testid="video-view"] video').evaluate((v) => (v.dataset.first = 'yes'));
+    // Three segments play, then the playlist never grows: 8 s after the picture stops the stream is opened again.
+    await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(5.5);
+    const stoppedAt = Date.now();
+    await expect(page.locator('[data-testid="video-view"] video:not([data-first])')).toHaveCount(1, { timeout: 20_000 });
+    expect(Date.now() - stoppedAt).toBeGreaterThan(6_000);
+    await expectPictureMoving(page);
+  });
+
+  test('a dead channel counts down and moves on; Retry runs out; Remove plays the next one', async ({ page }) => {
+    await seed(page, [
+      { id: 'a', name: 'A Gone', path: '/media/tv/missing/index.m3u8' },
+      { id: 'b', name: 'B Gone Too', path: '/media/tv/missing/index.m3u8' },
+      { id: 'c', name: 'C Alive', path: '/media/tv/live/index.m3u8' },
+    ]);
+    await page.getByText('A Gone').click();
+    await expect(page.getByTestId('error-text')).toHaveText('The stream answered HTTP 404');
+    await expect(page.getByTestId('auto-next-chip')).toContainText('Playing next channel... (');
+    await expect(title(page)).toHaveText('B Gone Too', { timeout: 15_000 });
+    await expect(page.getByTestId('error-view')).toBeVisible();
+
+    // Three retries, then no more Retry (the countdown is stopped by the question below).
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('retry').click();
+      await expect(page.getByTestId('error-text')).toHaveText('The stream answered HTTP 404');
+    }
+    await expect(page.getByTestId('error-view')).toBeVisible();
+    await expect(page.getByTestId('retry')).toHaveCount(0);
+
+    await page.getByTestId('remove-channel').click();
+    await expect(page.getByTestId('remove-current-dialog')).toHaveText('Bu kanalı listeden tamamen kaldırmak istediğinize emin misiniz?');
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await expect(title(page)).toHaveText('C Alive');
+    await expectPictureMoving(page);
+    await page.goto('/tv');
+    await expect(rows(page)).toHaveText(['1. A Gone', '2. C Alive']);
+  });
+
+  test('a stream that never answers fails after 25 seconds', async ({ page }) => {
+    test.setTimeout(90_000);
+    await seed(page, [
+      { id: 'a', name: 'A Silent', path: '/media/tv/hang/index.m3u8' },
+      { id: 'b', name: 'B Alive', path: '/media/tv/live/index.m3u8' },
+    ]);
+    await page.getByText('A Silent').click();
+    await expect(page.getByTestId('connecting')).toBeVisible();
+    await expect(page.getByTestId('error-text')).toHaveText('Bağlantı zaman aşımına uğradı', { timeout: 30_000 });
+    await expect(title(page)).toHaveText('B Alive', { timeout: 15_000 });
+    await expectPictureMoving(page);
+  });
+});
+
+test.describe('TV screens, as they look', () => {
+  const looks = [
+    { name: 'light', theme: 'light', locale: 'en' },
+    { name: 'dark', theme: 'dark', locale: 'en' },
+    { name: 'arabic', theme: 'light', locale: 'ar' },
+  ];
+  const sizes = [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tv', width: 1920, height: 1080 },
+  ];
+  for (const size of sizes) {
+    test(`list and player at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      expect(await importCountries(page, ['DE', 'TR'])).toBeGreaterThan(0);
+      for (const look of looks) {
+        await page.evaluate(async ({ theme, locale }) => {
+          const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
+          await registry.get('theme').setThemeMode(theme);
+          await registry.get('locale').setLocale(locale);
+        }, look);
+        await page.goto('/tv');
+        await expect(rows(page).first()).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('dir', look.locale === 'ar' ? 'rtl' : 'ltr');
+        await page.screenshot({ path: `test-results/tv-screens/list-${size.name}-${look.name}.png` });
+        await rows(page).first().click();
+        await expectPictureMoving(page);
+        await page.screenshot({ path: `test-results/tv-screens/player-${size.name}-${look.name}.png` });
+        await page.goto('/');
+      }
+    });
+  }
+});

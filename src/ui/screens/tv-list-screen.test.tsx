@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TvChannel } from '../../core/models/tv-channel';
+import { memoryPrefs, preferences, resetPlatform, setPlatform } from '../../core/platform';
+import { TvProvider } from '../../core/providers/tv-provider';
+import { renderScreen } from '../testing/render-screen';
+import { TvListScreen } from './tv-list-screen';
+
+beforeEach(() => {
+  setPlatform({ prefs: memoryPrefs() });
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+const channel = (id: string, name: string, country: string, category = 'General') =>
+  new TvChannel({ id, name, country, category, streamUrl: `https://s.example/${id}.m3u8` });
+
+async function show(channels: TvChannel[], prepare?: (tv: TvProvider) => void | Promise<void>) {
+  const tv = new TvProvider();
+  await tv.loaded;
+  tv.customChannels = channels;
+  tv._dropCache();
+  await prepare?.(tv);
+  const view = renderScreen(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+      <TvListScreen />
+    </VirtuosoMockContext.Provider>,
+    { factories: { tv: () => tv } },
+  );
+  await act(async () => undefined); // the stored view mode and country arrive
+  return { tv, ...view };
+}
+
+const names = () => screen.queryAllByTestId('channel-name').map((n) => n.textContent);
+const badges = () => screen.getAllByTestId('tab-badge').map((b) => b.textContent);
+const openMenu = (entry: string) => {
+  fireEvent.click(screen.getByTestId('tv-list-menu'));
+  fireEvent.click(screen.getByTestId(`menu-${entry}`));
+};
+
+describe('TvListScreen', () => {
+  it('searches 120 ms after the last keystroke, and counts every tab after the filters', async () => {
+    const tr = channel('1', 'TRT Haber', 'Turkey', 'News');
+    await show([tr, channel('2', 'Das Erste', 'Germany'), channel('3', 'ZDF', 'Germany')], (tv) => tv.toggleFavorite(tr));
+    vi.useFakeTimers();
+    expect(names()).toEqual(['1. TRT Haber', '2. Das Erste', '3. ZDF']);
+    expect(badges()).toEqual(['3', '1', '0']);
+    fireEvent.change(screen.getByTestId('channel-search'), { target: { value: 'GERMANY' } });
+    await act(async () => void vi.advanceTimersByTime(119));
+    expect(names()).toHaveLength(3);
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(names()).toEqual(['1. Das Erste', '2. ZDF']);
+    expect(badges()).toEqual(['2', '0', '0']);
+  });
+
+  it('shows the import panel before any channel, and the empty texts of the other tabs', async () => {
+    await show([]);
+    expect(screen.getByTestId('import-country-panel').textContent).toContain('Import a country to see');
+    fireEvent.click(screen.getByTestId('tab-fav'));
+    expect(screen.getByTestId('empty-tab').textContent).toBe('No favorites yet\nTap the heart icon to add');
+    fireEvent.click(screen.getByTestId('tab-recent'));
+    expect(screen.getByTestId('empty-tab').textContent).toBe('No watching history yet');
+  });
+
+  it('choosing a category on the favourites tab goes back to the first tab', async () => {
+    const news = channel('1', 'TRT Haber', 'Turkey', 'News');
+    await show([news, channel('2', 'Kika', 'Germany', 'Kids')], (tv) => tv.toggleFavorite(news));
+    fireEvent.click(screen.getByTestId('tab-fav'));
+    expect(names()).toEqual(['1. TRT Haber']);
+    fireEvent.click(within(screen.getByTestId('category-filter')).getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByText('News'));
+    expect(screen.getByTestId('tab-all').getAttribute('aria-selected')).toBe('true');
+    expect(names()).toEqual(['1. TRT Haber']);
+    expect(screen.getByTestId('category-selected').textContent).toBe('News');
+  });
+
+  it('narrows to a country from the sheet and stores the choice', async () => {
+    await show([channel('1', 'TRT Haber', 'Turkey'), channel('2', 'Das Erste', 'Germany')]);
+    openMenu('filter');
+    const options = screen.getAllByTestId('country-option');
+    expect(options.map((o) => o.textContent)).toEqual(['All Countries', '🇩🇪Germany', '🇹🇷Türkiye']);
+    await act(async () => void fireEvent.click(options[1]));
+    expect(names()).toEqual(['1. Das Erste']);
+    expect((await preferences()).getString('tv_selected_country')).toBe('Germany');
+  });
+
+  it('switches to cards, storing the view', async () => {
+    await show([channel('1', 'TRT Haber', 'Turkey')]);
+    expect(screen.getByTestId('channel-row')).toBeTruthy();
+    openMenu('toggle_view');
+    await act(async () => undefined);
+    expect(screen.getByTestId('channel-card')).toBeTruthy();
+    expect((await preferences()).getBool('tv_is_list_view')).toBe(false);
+  });
+
+  it('a view picked before the stored one arrives is kept', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const stored = memoryPrefs();
+    setPlatform({ prefs: { ...stored, load: async () => { await gate; return stored.load(); } } });
+    const tv = new TvProvider();
+    tv.customChannels = [channel('1', 'TRT Haber', 'Turkey')];
+    tv._dropCache();
+    renderScreen(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+        <TvListScreen />
+      </VirtuosoMockContext.Provider>,
+      { factories: { tv: () => tv } },
+    );
+    openMenu('toggle_view');
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await act(async () => undefined);
+    expect(screen.getByTestId('channel-card')).toBeTruthy();
+  });
+
+  it('after a sweep that empties the selected country, lists every country again', async () => {
+    const gone = channel('2', 'Dead TV', 'Germany');
+    await show([channel('1', 'TRT Haber', 'Turkey'), gone], async (tv) => {
+      await tv.setSelectedCountry('Germany');
+      tv.fullCheckLinks = async (onProgress) => {
+        tv.deadChannels = [gone];
+        tv._dropCache();
+        onProgress(2, 2);
+      };
+    });
+    expect(names()).toEqual(['1. Dead TV']);
+    openMenu('dead');
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(names()).toEqual(['1. TRT Haber']);
+    expect((await preferences()).getString('tv_selected_country')).toBeNull();
+    expect(screen.getByTestId('tv-message').textContent).toContain('1 dead channels/stations removed');
+  });
+
+  it('a card swiped towards the start asks first; Cancel keeps it, Remove removes it for good', async () => {
+    const { tv } = await show([channel('1', 'TRT Haber', 'Turkey'), channel('2', 'Das Erste', 'Germany')], async () => {
+      await (await preferences()).setBool('tv_is_list_view', false);
+    });
+    const removed: string[] = [];
+    tv.removeChannelPermanently = async (c) => void removed.push(c.id);
+    const swipe = (card: HTMLElement) => {
+      const target = card.parentElement!;
+      fireEvent.pointerDown(target, { button: 0, pointerId: 1, clientX: 300 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: 150 });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: 150 });
+    };
+    swipe(screen.getAllByTestId('channel-card')[0]);
+    expect(screen.getByTestId('remove-channel-dialog').textContent).toBe('This channel will be permanently removed from your lists. Continue?');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(removed).toEqual([]);
+    swipe(screen.getAllByTestId('channel-card')[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(removed).toEqual(['2']);
+  });
+});
