@@ -47,6 +47,8 @@ export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions):
     const asked = typeof body.timeoutMs === 'number' && body.timeoutMs > 0 ? body.timeoutMs : 30_000;
     const timeoutMs = Math.min(asked, opts.maxTimeoutMs);
     const redirect = body.redirect === 'manual' ? 'manual' : 'follow';
+    const idleTimeoutMs =
+      typeof body.idleTimeoutMs === 'number' && body.idleTimeoutMs > 0 ? Math.min(body.idleTimeoutMs, opts.maxTimeoutMs) : undefined;
 
     const controller = new AbortController();
     // The page went away: stop the upstream request too.
@@ -54,7 +56,7 @@ export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions):
       if (!reply.raw.writableFinished) controller.abort();
     });
     try {
-      const upstream = await opts.http.send({ method, url: target.url.href, headers, timeoutMs, redirect, signal: controller.signal });
+      const upstream = await opts.http.send({ method, url: target.url.href, headers, timeoutMs, idleTimeoutMs, redirect, signal: controller.signal });
       const pairs: Array<[string, string]> = [];
       for (const name of Object.keys(upstream.headers)) for (const value of upstream.headerValues(name)) pairs.push([name, value]);
       reply

@@ -40,6 +40,8 @@ export interface ProxyRequest {
   url: string;
   headers?: Record<string, string>;
   timeoutMs?: number;
+  /** As in `HttpRequest`: with it, `timeoutMs` bounds the wait for headers and the body may stream while bytes keep coming. */
+  idleTimeoutMs?: number;
   redirect?: 'follow' | 'manual';
 }
 

@@ -84,7 +84,16 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
       ended = error;
       controller.abort(error);
     };
-    const timer = setTimeout(() => end(new HttpError('timeout', `timed out after ${timeoutMs} ms`)), timeoutMs);
+    let timer = setTimeout(() => end(new HttpError('timeout', `timed out after ${timeoutMs} ms`)), timeoutMs);
+    // A stream (a big guide, say) has no overall deadline once it answered: only a bound on the wait for each piece.
+    const idleMs = req.idleTimeoutMs;
+    const onPiece =
+      idleMs === undefined
+        ? () => undefined
+        : () => {
+            clearTimeout(timer);
+            timer = setTimeout(() => end(new HttpError('timeout', `no data for ${idleMs} ms`)), idleMs);
+          };
     const onCallerAbort = () => end(new HttpError('aborted', 'request cancelled'));
     if (req.signal?.aborted) onCallerAbort();
     req.signal?.addEventListener('abort', onCallerAbort, { once: true });
@@ -103,6 +112,7 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
       url: req.url,
       headers: req.headers ?? {},
       timeoutMs: timeoutMs + HOST_GRACE_MS,
+      ...(idleMs === undefined ? {} : { idleTimeoutMs: idleMs + HOST_GRACE_MS }),
       redirect: req.redirect ?? 'follow',
     };
     try {
@@ -120,11 +130,12 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
         const kind = proxyFailureKind(response.status, answer);
         throw new HttpError(kind, answer?.error ?? `host answered ${response.status}`);
       }
+      onPiece();
       return makeHttpResponse({
         status: upstreamStatus,
         url: decodeText(response.headers.get(UPSTREAM_URL_HEADER)) ?? req.url,
         headerPairs: decodeHeaderPairs(response.headers.get(UPSTREAM_HEADERS_HEADER)),
-        body: classifiedBody(response.body, { finish, failure, cancel: () => end(new HttpError('aborted', 'body cancelled')) }),
+        body: classifiedBody(response.body, { finish, failure, onPiece, cancel: () => end(new HttpError('aborted', 'body cancelled')) }),
       });
     } catch (error) {
       finish();
@@ -138,7 +149,7 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
 /** The proxied body with its failures turned into `HttpError`s and the timer stopped at the end. */
 function classifiedBody(
   body: ReadableStream<Uint8Array> | null,
-  opts: { finish(): void; failure(error: unknown): HttpError; cancel(): void },
+  opts: { finish(): void; failure(error: unknown): HttpError; onPiece(): void; cancel(): void },
 ): ReadableStream<Uint8Array> {
   const reader = body?.getReader() ?? null;
   return new ReadableStream<Uint8Array>({
@@ -149,6 +160,7 @@ function classifiedBody(
           opts.finish();
           controller.close();
         } else {
+          opts.onPiece();
           controller.enqueue(chunk.value);
         }
       } catch (error) {

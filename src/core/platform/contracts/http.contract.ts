@@ -131,6 +131,12 @@ export function httpContract(name: string, makeSubject: () => HttpSubject | Prom
       expect((await failureOf(run())).kind).toBe(kind);
     });
 
+    it('lets a stream with an idle bound run past the overall limit while pieces keep coming', async () => {
+      // 1000 bytes at 2000 B/s arrive in pieces every 100 ms, for about 0.5 s in all: past the 300 ms limit, never idle for 250 ms.
+      const response = await client.send({ url: at(`/basics/bytes/1000?${fault({ bytesPerSecond: 2000 })}`), timeoutMs: 300, idleTimeoutMs: 250 });
+      expect((await response.bytes()).byteLength).toBe(1000);
+    });
+
     it('fails as aborted when the caller gives up, before or during the exchange', async () => {
       const before = new AbortController();
       before.abort();
