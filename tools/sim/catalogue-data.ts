@@ -13,6 +13,8 @@
  * the media routes can answer it.
  */
 
+import { seededRandom } from './seeded-random';
+
 export interface CatalogueCountry {
   /** Upper-case code, as iptv-org writes it ("UK", not "GB"). */
   code: string;
@@ -117,17 +119,6 @@ const TAGS = ['', '', '', ' (720p)', ' (1080p)', ' (576p)', ' [Not 24/7]', ' (72
 const FREE_TV_MARKS = ['', '', '', ' Ⓢ', ' Ⓖ', ' Ⓨ'];
 const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 
-/** A small, fast, seedable generator (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function slugOf(text: string, index: number): string {
   const ascii = text
@@ -466,3 +457,4 @@ export function generateBigPlaylist(options: BigPlaylistOptions): string {
   }
   return options.oneLine ? lines.join(' ') : lines.join('\r\n') + '\r\n';
 }
+

@@ -11,6 +11,8 @@
  * the size; the text is produced piece by piece (`guideChunks`), never whole.
  */
 
+import { seededRandom } from './seeded-random';
+
 export interface GuideOptions {
   /** Country code (any case): picks the channel list and the time-zone offset. */
   code: string;
@@ -143,17 +145,6 @@ const STEMS = [
 ];
 const GENERATED_COUNTRIES = ['tr', 'de', 'hu', 'fr', 'uk', 'us', 'it', 'es', 'nl', 'pt'];
 
-/** A small, fast, seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(list: readonly T[], r: () => number): T {
   return list[Math.floor(r() * list.length)];
@@ -233,7 +224,7 @@ function sentence(r: () => number, words: number): string {
 
 /** Every programme of one channel, as text. */
 function programmeBlock(guide: ResolvedGuide, index: number, id: string): string {
-  const r = random(guide.seed * 7919 + index * 104729 + 17);
+  const r = seededRandom(guide.seed * 7919 + index * 104729 + 17);
   const cc = id.slice(id.lastIndexOf('.') + 1);
   const offset = OFFSETS[cc] ?? '+0000';
   const titles = TITLES[cc] ?? GENERIC_TITLES;

@@ -7,21 +7,12 @@
  * depend on the port.
  */
 
+import { seededRandom } from './seeded-random';
+
 export const ORIGIN = '{{origin}}';
 /** The same address with https: the simulator speaks plain HTTP only, so this form always fails. */
 export const HTTPS_ORIGIN = '{{origin-https}}';
 
-/** Small, fast, repeatable generator (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(random: () => number, list: readonly T[]): T {
   return list[Math.floor(random() * list.length)];
@@ -320,3 +311,4 @@ export function gardenPage(data: RadioDirectoryData, place: GardenPlace): unknow
     data: { id: place.id, type: 'page', title: place.title, subtitle: place.country, url: place.url, map: place.id, count: channels.length, utcOffset: 60, content },
   };
 }
+
