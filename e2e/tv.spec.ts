@@ -253,10 +253,19 @@ test.describe('TV player', () => {
     await expectPictureMoving(page);
   });
 
-  test('a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {
+  test('picture-in-picture shows the video alone, and a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {
     await seed(page, channels);
     await page.getByText('A1 Live').click();
     await expectPictureMoving(page);
+
+    await page.getByTestId('control-pip').click();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement !== null)).toBe(true);
+    await expect(page.getByTestId('control-bar')).toHaveCount(0);
+    await expect(title(page)).toHaveCount(0);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect(page.getByTestId('control-bar')).toBeVisible();
+    await expectPictureMoving(page);
+
     await page.getByTestId('screenshot').click();
     const saved = page.getByTestId('tv-message');
     await expect(saved).toContainText('Screenshot saved to Telvorin album');

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EpgProgram } from '../../core/models/epg-program';
 import { TvChannel } from '../../core/models/tv-channel';
 import { memoryPrefs, preferences, resetPlatform, setPlatform } from '../../core/platform';
 import { TvProvider } from '../../core/providers/tv-provider';
@@ -162,5 +163,32 @@ describe('TvListScreen', () => {
     swipe(screen.getAllByTestId('channel-card')[1]);
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(removed).toEqual(['2']);
+  });
+
+  it('shows the programme on air in card view for a channel with a guide id only', async () => {
+    const withGuide = new TvChannel({ id: '1', name: 'TRT Haber', country: 'Turkey', category: 'News', tvgId: 'trt.tr', streamUrl: 'https://s.example/1.m3u8' });
+    const asked: string[] = [];
+    await show([withGuide, channel('2', 'Das Erste', 'Germany')], async (tv) => {
+      await (await preferences()).setBool('tv_is_list_view', false);
+      tv.getCurrentProgram = (id: string) => {
+        asked.push(id);
+        return new EpgProgram(new Date(Date.now() - 30 * 60_000), new Date(Date.now() + 30 * 60_000), 'Evening News');
+      };
+    });
+    const lines = screen.getAllByTestId('program-line');
+    expect(lines).toHaveLength(1);
+    expect(lines[0].textContent).toContain('Evening News');
+    expect(within(lines[0]).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
+    expect(new Set(asked)).toEqual(new Set(['trt.tr']));
+  });
+
+  it('stacks the search field and the tabs upright, and sets them side by side when turned', async () => {
+    await show([channel('1', 'TRT Haber', 'Turkey')]);
+    expect(screen.getByTestId('bar-portrait')).toBeTruthy();
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 844 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 390 });
+    await act(async () => void window.dispatchEvent(new Event('resize')));
+    expect(screen.getByTestId('bar-landscape')).toBeTruthy();
+    expect(screen.queryByTestId('bar-portrait')).toBeNull();
   });
 });
