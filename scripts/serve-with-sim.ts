@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setConfig } from '../src/core/config';
 import { defaultPaths, startHost, type RunningHost } from '../src/host/server';
-import { startFullSim, type Sim } from '../tools/sim';
+import { houseAdsFor, startFullSim, type Sim } from '../tools/sim';
 import { configForSim } from './sim-config';
 
 export interface SimServe {
@@ -16,9 +16,20 @@ export interface SimServe {
   close(): Promise<void>;
 }
 
-export async function serveWithSim(options: { port: number; simPort?: number; dataDir?: string; token?: string }): Promise<SimServe> {
+export interface SimServeOptions {
+  port: number;
+  simPort?: number;
+  dataDir?: string;
+  token?: string;
+  /** House advertisements over the simulator's pictures (the demo shows them; the browser tests opt in). */
+  houseAds?: 'all' | 'banners' | 'none';
+}
+
+export async function serveWithSim(options: SimServeOptions): Promise<SimServe> {
   const sim = await startFullSim({ port: options.simPort ?? 0 });
   setConfig(configForSim(sim.url));
+  const ads = options.houseAds ?? 'none';
+  if (ads !== 'none') setConfig({ adNetwork: 'house', houseAds: houseAdsFor(sim.url, ads) });
   const paths = defaultPaths();
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'telvorin-demo-'));
   const host = await startHost({

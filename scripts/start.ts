@@ -44,7 +44,7 @@ const port = Number(argValue('--port') ?? process.env.PORT ?? 8080);
 
 if (process.argv.includes('--demo')) {
   const { serveWithSim } = await import('./serve-with-sim');
-  const served = await serveWithSim({ port, simPort: Number(process.env.TELVORIN_SIM_PORT ?? 0) });
+  const served = await serveWithSim({ port, simPort: Number(process.env.TELVORIN_SIM_PORT ?? 0), houseAds: 'all' });
   console.log(`Simulated internet on ${served.sim.url}`);
   console.log(`Telvorin demo is running: open http://localhost:${served.host.port}/`);
   const stop = () => void served.close().then(() => process.exit(0));

@@ -1,6 +1,7 @@
 import { startSim, type Sim } from './server';
 import { addBasicRoutes } from './routes/basics';
 import { addGuideRoutes } from './routes/guides';
+import { addHouseAdRoutes } from './routes/house-ads';
 import { addCatalogueRoutes } from './routes/catalogue';
 import { addProbeStreamRoutes } from './routes/probe-streams';
 import { addRadioDirectoryRoutes } from './routes/radio-directories';
@@ -21,7 +22,9 @@ export async function startFullSim(options: { port?: number; seed?: number } = {
   addRadioStreamRoutes(sim);
   addTvMediaRoutes(sim);
   addWebCatalogueRoutes(sim);
+  addHouseAdRoutes(sim);
   return sim;
 }
 
 export { startSim };
+export { houseAdsFor } from './routes/house-ads';
