@@ -1,6 +1,6 @@
 import { isJsonMap, textOf } from '../../models/json-values';
 import { RadioStation } from '../../models/radio-station';
-import { platform } from '../../platform';
+import { ListDocumentWriter } from '../../services/list-document-writer';
 import { StorageService } from '../../services/storage-service';
 import { yieldToEventLoop } from './radio-catalogue-state';
 
@@ -110,48 +110,9 @@ export async function encodeStationList(stations: readonly RadioStation[]): Prom
   return '[' + slices.join(',') + ']';
 }
 
-/**
- * Writes one station document without losing an update: writes never
- * overlap, and a save asked for while one runs is answered by the next
- * write, which reads the list as it is when it starts. So the document
- * always ends with the newest list, whichever write finishes last; each
- * write itself is atomic in the document store, so a crash leaves the old
- * or the new text, never a mix.
- */
-export class StationListWriter {
-  private _running: Promise<void> | null = null;
-  private _queued: Promise<void> | null = null;
-
-  constructor(
-    private readonly documentName: string,
-    private readonly snapshot: () => readonly RadioStation[],
-  ) {}
-
-  save(): Promise<void> {
-    if (this._queued) return this._queued;
-    if (!this._running) return this._start();
-    this._queued = this._running.then(() => {
-      this._queued = null;
-      return this._start();
-    });
-    return this._queued;
-  }
-
-  private _start(): Promise<void> {
-    const run = this._write();
-    this._running = run;
-    void run.then(() => {
-      if (this._running === run) this._running = null;
-    });
-    return run;
-  }
-
-  private async _write(): Promise<void> {
-    try {
-      const text = await encodeStationList(this.snapshot());
-      await platform().documents.write(`${this.documentName}.json`, text);
-    } catch (error) {
-      platform().logger.debug(`StorageService.writeList(${this.documentName}) error: ${error instanceof Error ? error.message : String(error)}`);
-    }
+/** The writer of one station document (see `ListDocumentWriter`), encoding with `encodeStationList`. */
+export class StationListWriter extends ListDocumentWriter {
+  constructor(documentName: string, snapshot: () => readonly RadioStation[]) {
+    super(documentName, () => encodeStationList(snapshot()));
   }
 }
