@@ -48,3 +48,32 @@ export class ListDocumentWriter {
     }
   }
 }
+
+/** Longest stretch of encoding before the encoder lets the event loop run. */
+const ENCODE_SLICE_MS = 5;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+
+/**
+ * The JSON array text of a list, one item's text at a time, letting the event
+ * loop run every few milliseconds: lists of tens of thousands of records take
+ * longer than a frame to encode in one go. The list is copied first, so
+ * changes made while it encodes wait for the next write.
+ */
+export async function encodeJsonArrayInSlices<T>(items: readonly T[], encodeItem: (item: T) => string): Promise<string> {
+  const list = items.slice();
+  const slices: string[] = [];
+  let slice: string[] = [];
+  let sliceStart = Date.now();
+  for (let i = 0; i < list.length; i++) {
+    slice.push(encodeItem(list[i]));
+    if ((i & 255) === 255 && Date.now() - sliceStart >= ENCODE_SLICE_MS) {
+      slices.push(slice.join(','));
+      slice = [];
+      await yieldToEventLoop();
+      sliceStart = Date.now();
+    }
+  }
+  if (slice.length > 0) slices.push(slice.join(','));
+  return '[' + slices.join(',') + ']';
+}

@@ -1,8 +1,7 @@
 import { isJsonMap, textOf } from '../../models/json-values';
 import { RadioStation } from '../../models/radio-station';
-import { ListDocumentWriter } from '../../services/list-document-writer';
+import { encodeJsonArrayInSlices, ListDocumentWriter } from '../../services/list-document-writer';
 import { StorageService } from '../../services/storage-service';
-import { yieldToEventLoop } from './radio-catalogue-state';
 
 export const RADIO_IMPORTED_DOC = 'radio_imported_stations';
 export const RADIO_CUSTOM_DOC = 'radio_custom_stations';
@@ -74,9 +73,6 @@ export async function readStationDocument(name: string): Promise<RadioStation[]>
   return stationsFromJsonArray(await StorageService.instance.readList(name));
 }
 
-/** Longest stretch of encoding before the writer lets the event loop run. */
-const SLICE_MS = 8;
-
 const NON_ASCII = /[\u0080-\uffff]/;
 const NON_ASCII_ALL = /[\u0080-\uffff]/g;
 const escapeCodeUnit = (ch: string) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0');
@@ -92,22 +88,8 @@ function asciiJson(station: RadioStation): string {
 }
 
 /** The JSON array of every station's `toJson`, built in short slices. */
-export async function encodeStationList(stations: readonly RadioStation[]): Promise<string> {
-  const list = stations.slice();
-  const slices: string[] = [];
-  let slice: string[] = [];
-  let sliceStart = Date.now();
-  for (let i = 0; i < list.length; i++) {
-    slice.push(asciiJson(list[i]));
-    if ((i & 255) === 255 && Date.now() - sliceStart >= SLICE_MS) {
-      slices.push(slice.join(','));
-      slice = [];
-      await yieldToEventLoop();
-      sliceStart = Date.now();
-    }
-  }
-  if (slice.length > 0) slices.push(slice.join(','));
-  return '[' + slices.join(',') + ']';
+export function encodeStationList(stations: readonly RadioStation[]): Promise<string> {
+  return encodeJsonArrayInSlices(stations, asciiJson);
 }
 
 /** The writer of one station document (see `ListDocumentWriter`), encoding with `encodeStationList`. */

@@ -1,10 +1,6 @@
 import type { TvChannel } from '../../models/tv-channel';
-import { ListDocumentWriter } from '../../services/list-document-writer';
+import { encodeJsonArrayInSlices, ListDocumentWriter } from '../../services/list-document-writer';
 
-/** Longest stretch of encoding before the writer lets the event loop run. */
-const SLICE_MS = 5;
-
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
 
 /** The writer of the stored channel list, encoding it in short slices (see `encodeChannelList`). */
 export class ChannelListWriter extends ListDocumentWriter {
@@ -29,20 +25,6 @@ export function encodeChannel(c: TvChannel): string {
 }
 
 /** The JSON array of every channel's `toJson`, the same text `JSON.stringify` would give, built in slices. */
-export async function encodeChannelList(channels: readonly TvChannel[]): Promise<string> {
-  const list = channels.slice();
-  const slices: string[] = [];
-  let slice: string[] = [];
-  let sliceStart = Date.now();
-  for (let i = 0; i < list.length; i++) {
-    slice.push(encodeChannel(list[i]));
-    if ((i & 255) === 255 && Date.now() - sliceStart >= SLICE_MS) {
-      slices.push(slice.join(','));
-      slice = [];
-      await yieldToEventLoop();
-      sliceStart = Date.now();
-    }
-  }
-  if (slice.length > 0) slices.push(slice.join(','));
-  return '[' + slices.join(',') + ']';
+export function encodeChannelList(channels: readonly TvChannel[]): Promise<string> {
+  return encodeJsonArrayInSlices(channels, encodeChannel);
 }
