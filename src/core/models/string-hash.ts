@@ -10,41 +10,34 @@ const FNV_PRIME = 0x01000193;
 
 export function stableStringHash(text: string): number {
   let hash = FNV_OFFSET;
-  const step = (byte: number) => {
-    hash ^= byte;
-    hash = Math.imul(hash, FNV_PRIME);
-  };
-  for (let i = 0; i < text.length; i++) {
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
     let code = text.charCodeAt(i);
     if (code < 0x80) {
-      hash ^= code;
-      hash = Math.imul(hash, FNV_PRIME);
+      hash = Math.imul(hash ^ code, FNV_PRIME);
       continue;
     }
-    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
+    if (code < 0x800) {
+      hash = Math.imul(hash ^ (0xc0 | (code >> 6)), FNV_PRIME);
+      hash = Math.imul(hash ^ (0x80 | (code & 0x3f)), FNV_PRIME);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
         code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
         i++;
-      } else {
-        code = 0xfffd;
+        hash = Math.imul(hash ^ (0xf0 | (code >> 18)), FNV_PRIME);
+        hash = Math.imul(hash ^ (0x80 | ((code >> 12) & 0x3f)), FNV_PRIME);
+        hash = Math.imul(hash ^ (0x80 | ((code >> 6) & 0x3f)), FNV_PRIME);
+        hash = Math.imul(hash ^ (0x80 | (code & 0x3f)), FNV_PRIME);
+        continue;
       }
-    } else if (code >= 0xd800 && code <= 0xdfff) {
-      code = 0xfffd;
+      code = 0xfffd; // a lone surrogate, encoded as the replacement character
     }
-    if (code < 0x800) {
-      step(0xc0 | (code >> 6));
-      step(0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      step(0xe0 | (code >> 12));
-      step(0x80 | ((code >> 6) & 0x3f));
-      step(0x80 | (code & 0x3f));
-    } else {
-      step(0xf0 | (code >> 18));
-      step(0x80 | ((code >> 12) & 0x3f));
-      step(0x80 | ((code >> 6) & 0x3f));
-      step(0x80 | (code & 0x3f));
-    }
+    hash = Math.imul(hash ^ (0xe0 | (code >> 12)), FNV_PRIME);
+    hash = Math.imul(hash ^ (0x80 | ((code >> 6) & 0x3f)), FNV_PRIME);
+    hash = Math.imul(hash ^ (0x80 | (code & 0x3f)), FNV_PRIME);
   }
   return hash >>> 0;
 }
