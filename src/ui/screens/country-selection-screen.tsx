@@ -1,7 +1,6 @@
+import { SearchField } from '../widgets/search-field';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,8 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -241,39 +238,15 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
           <Box sx={{ width: 40 }} />
         </Toolbar>
         <Box sx={{ px: 2, pb: 1.5, bgcolor: 'background.paper' }}>
-          <TextField
-            fullWidth
+          <SearchField
             style={{ maxWidth: 760, marginInline: 'auto', display: 'flex' }}
-            size="small"
-            // The field has its own clear button; the browser's one for search fields would be a second.
-            sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
             value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-            placeholder={l10n.searchCountry}
-            slotProps={{
-              htmlInput: { 'aria-label': l10n.searchCountry, type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  foldedQuery !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="clear"
-                        onClick={() => {
-                          setSearchText('');
-                          setFoldedQuery('');
-                        }}
-                      >
-                        <ClearIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : null,
-              },
+            onChange={setSearchText}
+            label={l10n.searchCountry}
+            showClear={foldedQuery !== ''}
+            onClear={() => {
+              setSearchText('');
+              setFoldedQuery('');
             }}
           />
         </Box>

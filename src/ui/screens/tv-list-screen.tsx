@@ -1,5 +1,5 @@
+import { SearchField } from '../widgets/search-field';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
@@ -9,21 +9,18 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -236,31 +233,15 @@ export function TvListScreen(): ReactElement {
   );
 
   const searchField = (
-    <TextField
+    <SearchField
       value={text}
-      onChange={(event) => setText(event.target.value)}
-      placeholder={l10n.searchChannels}
-      size="small"
-      fullWidth
-      slotProps={{
-        htmlInput: { 'aria-label': l10n.searchChannels, 'data-testid': 'channel-search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            query !== '' ? (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label="clear" data-testid="search-clear" onClick={() => setText('')}>
-                  <ClearIcon fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          sx: { borderRadius: '24px', bgcolor: 'background.paper' },
-        },
-      }}
+      onChange={setText}
+      label={l10n.searchChannels}
+      showClear={query !== ''}
+      onClear={() => setText('')}
+      inputTestId="channel-search"
+      clearTestId="search-clear"
+      inputSx={{ borderRadius: '24px', bgcolor: 'background.paper' }}
     />
   );
 
