@@ -291,8 +291,9 @@ test.describe('TV player', () => {
 
   test('a dead channel counts down and moves on; Retry runs out; Remove plays the next one', async ({ page }) => {
     await seed(page, [
-      { id: 'a', name: 'A Gone', path: '/media/tv/missing/index.m3u8' },
-      { id: 'b', name: 'B Gone Too', path: '/media/tv/missing/index.m3u8' },
+      // Two addresses: removing a channel for good also hides every channel of its address.
+      { id: 'a', name: 'A Gone', path: '/media/tv/missing/index.m3u8?channel=a' },
+      { id: 'b', name: 'B Gone Too', path: '/media/tv/missing/index.m3u8?channel=b' },
       { id: 'c', name: 'C Alive', path: '/media/tv/live/index.m3u8' },
     ]);
     await page.getByText('A Gone').click();
