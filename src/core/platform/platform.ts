@@ -46,15 +46,19 @@ export interface Platform {
   audioSession: AudioSession;
 }
 
-function defaultPlatform(): Platform {
+/** The members a process without a screen or speakers answers with fakes that record what they are asked. */
+export type ScreenlessMembers = Pick<
+  Platform,
+  'keepAwake' | 'ads' | 'launcher' | 'share' | 'videoPlayers' | 'media' | 'gallery' | 'createAudioPlayer' | 'mediaSession' | 'audioSession'
+>;
+
+/**
+ * Nothing to keep awake, open, share, show or play: video never opens,
+ * addresses stay direct, screenshots stay in memory, players and media
+ * controls only record their calls.
+ */
+export function screenlessMembers(): ScreenlessMembers {
   return {
-    http: offlineHttp(),
-    prefs: memoryPrefs(),
-    documents: memoryDocuments(),
-    assets: memoryAssets(),
-    worker: inlineWorker({}),
-    logger: { debug: (line) => console.debug(line) },
-    host: inProcessHost(),
     keepAwake: noKeepAwake(),
     ads: noFillAdSdk(),
     launcher: recordingLauncher(),
@@ -65,6 +69,19 @@ function defaultPlatform(): Platform {
     createAudioPlayer: () => new MemoryAudioPlayer(),
     mediaSession: new MemoryMediaSession(),
     audioSession: new MemoryAudioSession(),
+  };
+}
+
+function defaultPlatform(): Platform {
+  return {
+    http: offlineHttp(),
+    prefs: memoryPrefs(),
+    documents: memoryDocuments(),
+    assets: memoryAssets(),
+    worker: inlineWorker({}),
+    logger: { debug: (line) => console.debug(line) },
+    host: inProcessHost(),
+    ...screenlessMembers(),
   };
 }
 

@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { ChannelRouter, inProcessHost, MemoryAudioPlayer, MemoryAudioSession, MemoryMediaSession, noFillAdSdk, noKeepAwake, recordingLauncher, recordingShare, type Platform } from '../../core/platform';
-import { directMediaAddresses, memoryGallery, noVideoPlayers } from '../../core/platform';
+import { ChannelRouter, inProcessHost, screenlessMembers, type Platform } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
 import { createNodeDocuments } from './node-documents';
@@ -44,19 +43,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     worker,
     logger: createNodeLogger({ capture: options.captureLog }),
     host: inProcessHost(router),
-    keepAwake: noKeepAwake(),
-    ads: noFillAdSdk(),
-    // Nothing to open or share from a process without a screen; the fakes record what was asked.
-    launcher: recordingLauncher(),
-    share: recordingShare('unavailable'),
-    // No screen, no pictures: video never opens, addresses stay direct, screenshots stay in memory.
-    videoPlayers: noVideoPlayers(),
-    media: directMediaAddresses(),
-    gallery: memoryGallery(),
-    // No sound from a process without a screen: players and media controls that record what they are asked.
-    createAudioPlayer: () => new MemoryAudioPlayer(),
-    mediaSession: new MemoryMediaSession(),
-    audioSession: new MemoryAudioSession(),
+    // No screen and no speakers: the recording fakes of the core stand in.
+    ...screenlessMembers(),
     traffic,
     router,
     async close() {
