@@ -13,6 +13,7 @@ export const ROUTE_PATHS = {
   radioGardenWeb: '/web/radio-garden',
   tvList: '/tv',
   radioList: '/radio',
+  radioCountryImport: '/radio/countries',
   dataUsage: '/data-usage',
   settings: '/settings',
 } as const;
