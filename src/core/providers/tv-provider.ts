@@ -8,6 +8,7 @@ import { GithubIptvService } from '../services/github-iptv-service';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
+import { _countryAliases } from './tv/country-names';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
 import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
@@ -64,7 +65,15 @@ export class TvProvider extends ChangeNotifier {
   private _countriesLoad: Promise<void> | null = null;
   private _autoUpdateRun: Promise<void> | null = null;
   private _quickCheck: Promise<void> | null = null;
-  /** Completes when the stored state has been read. */
+  /**
+   * Favourite and recent changes made before the stored lists were read:
+   * they are replayed on the stored lists once those arrive, instead of a
+   * save of the still-empty lists replacing them.
+   */
+  private _earlyEdits: Array<(provider: TvProvider) => void> | null = [];
+  /** True once the stored state has been read; screens may show a loading state until then. */
+  hasLoaded = false;
+  /** Completes (never rejects) when the stored state has been read. */
   readonly loaded: Promise<void>;
 
   constructor() {
@@ -105,20 +114,38 @@ export class TvProvider extends ChangeNotifier {
 
   // ---- changing
 
+  /**
+   * Favourites and recents change at once, even before the stored lists have
+   * been read; such an early change is replayed on the stored lists (as the
+   * state the user chose, not as a toggle) and saved with them.
+   */
   toggleFavorite(channel: TvChannel): void {
-    if (this.isFavorite(channel)) this.favoriteChannels = this.favoriteChannels.filter((c) => c.id !== channel.id);
-    else this.favoriteChannels = [...this.favoriteChannels, channel];
-    void this._saveFavorites();
+    const favorite = !this.isFavorite(channel);
+    this._setFavorite(channel, favorite);
+    if (this._earlyEdits) this._earlyEdits.push((p) => p._setFavorite(channel, favorite));
+    else void this._saveFavorites();
     this.notifyListeners();
   }
 
   addToRecent(channel: TvChannel): void {
-    this.recentList = [channel, ...this.recentList.filter((c) => c.id !== channel.id)].slice(0, MAX_RECENTS);
-    void this._saveRecents();
+    this._putRecentFirst(channel);
+    if (this._earlyEdits) this._earlyEdits.push((p) => p._putRecentFirst(channel));
+    else void this._saveRecents();
     this.notifyListeners();
   }
 
+  private _setFavorite(channel: TvChannel, favorite: boolean): void {
+    const others = this.favoriteChannels.filter((c) => c.id !== channel.id);
+    if (favorite) this.favoriteChannels = others.length === this.favoriteChannels.length ? [...others, channel] : this.favoriteChannels;
+    else this.favoriteChannels = others;
+  }
+
+  private _putRecentFirst(channel: TvChannel): void {
+    this.recentList = [channel, ...this.recentList.filter((c) => c.id !== channel.id)].slice(0, MAX_RECENTS);
+  }
+
   async setAutoUpdate(value: boolean): Promise<void> {
+    await this.loaded;
     this.autoUpdate = value;
     await this._savePreferences();
     this.notifyListeners();
@@ -128,12 +155,14 @@ export class TvProvider extends ChangeNotifier {
   // ---- country import and subscriptions
 
   /** Imports one country's channels; answers the number added. `displayName` becomes the channels' country. */
-  importChannelsForCountry(country: Country, displayName?: string, onProgress?: (label: string) => void): Promise<number> {
+  async importChannelsForCountry(country: Country, displayName?: string, onProgress?: (label: string) => void): Promise<number> {
+    await this.loaded;
     return importChannelsForCountry(this, this.playlistSource, this._guideLoader(), country, displayName ?? country.name, onProgress);
   }
 
   /** Adds the channels of a playlist text under `countryName`; answers the number added. */
-  importFromM3uBody(body: string, countryName: string): Promise<number> {
+  async importFromM3uBody(body: string, countryName: string): Promise<number> {
+    await this.loaded;
     return importFromM3uBody(this, body, countryName);
   }
 
@@ -149,12 +178,14 @@ export class TvProvider extends ChangeNotifier {
   }
 
   async setSelectedCountry(name: string): Promise<void> {
+    await this.loaded;
     this.selectedCountry = name;
     await this._writePref((p) => p.setString('tv_selected_country', name));
     this.notifyListeners();
   }
 
   async togglePinnedCountry(code: string): Promise<void> {
+    await this.loaded;
     if (this.pinnedCountries.has(code)) this.pinnedCountries.delete(code);
     else this.pinnedCountries.add(code);
     await this._savePreferences();
@@ -163,14 +194,16 @@ export class TvProvider extends ChangeNotifier {
 
   /** The daily re-import of subscribed countries; a call while one runs joins it. */
   updateSubscribedChannels(): Promise<void> {
-    this._autoUpdateRun ??= updateSubscribedChannels(this)
+    this._autoUpdateRun ??= this.loaded
+      .then(() => updateSubscribedChannels(this))
       .catch((error: unknown) => platform().logger.debug(`TvProvider.updateSubscribedChannels error: ${String(error)}`))
       .finally(() => (this._autoUpdateRun = null));
     return this._autoUpdateRun;
   }
 
   /** Empties the TV catalogue: channels, favourites, recents, removals, subscriptions and pins. */
-  resetChannels(): Promise<void> {
+  async resetChannels(): Promise<void> {
+    await this.loaded;
     return resetChannels(this);
   }
 
@@ -201,20 +234,23 @@ export class TvProvider extends ChangeNotifier {
    * probes the same first channels, and would otherwise multiply the connections.
    */
   checkLinks(): Promise<void> {
-    this._quickCheck ??= _checkLinksInternal(this, { quick: true }).finally(() => (this._quickCheck = null));
+    this._quickCheck ??= this.loaded.then(() => _checkLinksInternal(this, { quick: true })).finally(() => (this._quickCheck = null));
     return this._quickCheck;
   }
 
   /** Checks every channel; `onProgress(done, total)` after each batch, `isCancelled` asked before each. */
-  fullCheckLinks(onProgress: (done: number, total: number) => void, options: { isCancelled?: () => boolean } = {}): Promise<void> {
+  async fullCheckLinks(onProgress: (done: number, total: number) => void, options: { isCancelled?: () => boolean } = {}): Promise<void> {
+    await this.loaded;
     return _checkLinksInternal(this, { quick: false, onProgress, isCancelled: options.isCancelled });
   }
 
-  removeDeadChannels(): Promise<void> {
+  async removeDeadChannels(): Promise<void> {
+    await this.loaded;
     return removeDeadChannels(this);
   }
 
-  removeChannelPermanently(channel: TvChannel): Promise<void> {
+  async removeChannelPermanently(channel: TvChannel): Promise<void> {
+    await this.loaded;
     return removeChannelPermanently(this, channel);
   }
 
@@ -235,7 +271,24 @@ export class TvProvider extends ChangeNotifier {
 
   // ---- loading
 
+  /**
+   * Reads the stored state. Every operation that writes waits for this, so a
+   * write can never save the still-empty lists over the stored ones; only
+   * favourite and recent changes happen at once, and are replayed here.
+   */
   private async _init(): Promise<void> {
+    try {
+      await this._readStoredState();
+    } catch (error) {
+      platform().logger.debug(`TvProvider._init error: ${String(error)}`);
+    } finally {
+      this._replayEarlyEdits();
+      this.hasLoaded = true;
+      this.notifyListeners();
+    }
+  }
+
+  private async _readStoredState(): Promise<void> {
     const storage = StorageService.instance;
     const stored = await storage.readList(TV_CUSTOM_CHANNELS_DOC);
     if (stored.length > 0) {
@@ -250,16 +303,12 @@ export class TvProvider extends ChangeNotifier {
       platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
       return;
     }
+    // From here on nothing waits: no early edit can slip in between the reading and the replay.
     const favorites = channelsFromJsonText(prefs.getString('tv_favorites'));
-    if (favorites) {
-      this.favoriteChannels = favorites;
-      this.notifyListeners();
-    }
+    if (favorites) this.favoriteChannels = favorites;
     const recents = channelsFromJsonText(prefs.getString('tv_recents'));
-    if (recents) {
-      this.recentList = recents;
-      this.notifyListeners();
-    }
+    if (recents) this.recentList = recents;
+    if (favorites || recents) this.notifyListeners();
     this.autoUpdate = prefs.getBool('tv_auto_update') ?? true;
     const removedIds = prefs.getStringList('tv_removed_channel_ids');
     if (removedIds) this.removedChannelIds = new Set(removedIds);
@@ -271,6 +320,18 @@ export class TvProvider extends ChangeNotifier {
     for (const code of prefs.getStringList('tv_subscribed_countries') ?? []) this.subscribedCountries.add(code);
     for (const code of prefs.getStringList('tv_pinned_countries') ?? []) this.pinnedCountries.add(code);
     this.selectedCountry = prefs.getString('tv_selected_country');
+  }
+
+  /** Applies the favourite and recent changes made while loading to the lists read, and saves them. */
+  private _replayEarlyEdits(): void {
+    const edits = this._earlyEdits ?? [];
+    this._earlyEdits = null;
+    if (edits.length === 0) return;
+    const favorites = this.favoriteChannels;
+    const recents = this.recentList;
+    for (const edit of edits) edit(this);
+    if (this.favoriteChannels !== favorites) void this._saveFavorites();
+    if (this.recentList !== recents) void this._saveRecents();
   }
 
   private _decodeFailCounts(text: string | null): Map<string, number> | null {
@@ -293,9 +354,7 @@ export class TvProvider extends ChangeNotifier {
   _applyChannelCountryFixes(): boolean {
     let changed = false;
     this.customChannels = this.customChannels.map((channel) => {
-      const fix = CHANNEL_COUNTRY_FIXES.find(
-        (f) => f.name === channel.name && (channel.country === f.from || (channel.country === 'Türkiye' && f.from === 'Turkey')),
-      );
+      const fix = CHANNEL_COUNTRY_FIXES.find((f) => f.name === channel.name && _countryAliases(f.from).has(channel.country));
       if (!fix) return channel;
       changed = true;
       return channel.copyWith({ country: fix.to });

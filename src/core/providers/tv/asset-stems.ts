@@ -112,8 +112,4 @@ export function _tvAssetCandidates(country: Country, tvAssetStems: ReadonlyMap<s
   return guesses;
 }
 
-/** "Turkey" and "Türkiye" name one country; every other name only itself. */
-export function _countryAliases(name: string): Set<string> {
-  if (name === 'Turkey' || name === 'Türkiye') return new Set(['Turkey', 'Türkiye']);
-  return new Set([name]);
-}
+export { _countryAliases } from './country-names';

@@ -217,6 +217,22 @@ describe('TvProvider: the guide after an import', () => {
     expect(notified).toBe(2); // the added channels, then the guide
   });
 
+  it('finds Turkish channels for the guide under iptv-org\'s spelling "Turkiye", whichever spelling they were stored under', async () => {
+    world({
+      channels: [
+        new TvChannel({ id: 'a', name: 'A', country: 'Türkiye', streamUrl: 'http://s.example/a', tvgId: 'A.tr' }),
+        new TvChannel({ id: 'b', name: 'B', country: 'TURKEY', streamUrl: 'http://s.example/b', tvgId: 'B.tr' }),
+        new TvChannel({ id: 'c', name: 'C', country: 'Turkmenistan', streamUrl: 'http://s.example/c', tvgId: 'C.tm' }),
+      ],
+    });
+    const provider = await providerWith(sourceOf({ TR: body }));
+    const guide = new RecordingGuide({ packaged: 3, iptvOrg: 0 });
+    provider.epgService = guide;
+    await provider.importChannelsForCountry(new Country('Turkiye', 'TR', ['tur'], '🇹🇷'));
+    await settle();
+    expect(guide.calls).toEqual(['packaged TR A.tr,B.tr,TRT1.tr,TRTHaber.tr']);
+  });
+
   it('skips the guide when the channels were imported under a name in another language', async () => {
     world();
     const provider = await providerWith(sourceOf({ TR: body }));

@@ -3,7 +3,8 @@ import { channelIdFor } from '../../models/string-hash';
 import { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
 import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
-import { _countryAliases, TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
+import { TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
+import { _countryAliases } from './country-names';
 import { _ensureAssetStemLookupsLoaded } from './tv-countries';
 import { sendProgress, type TvCatalogueState } from './tv-catalogue-state';
 

@@ -162,6 +162,18 @@ describe('TvProvider.updateSubscribedChannels', () => {
     expect(Date.now() - (await preferences()).getInt('tv_last_update')!).toBeLessThan(5000);
   });
 
+  it('re-imports Turkey under iptv-org\'s spelling "Turkiye", replacing the channels stored as "Türkiye"', async () => {
+    world({ prefs: subscribed(['TR'], 0), channels: [ch('old-tr', 'Türkiye'), ch('tm', 'Turkmenistan')] });
+    const source = sourceOf({ TR: playlist(['TRT 1', 'http://s.example/trt1']) });
+    const provider = await providerWith(source);
+    provider.countries = [new Country('Turkiye', 'TR')];
+    await provider.updateSubscribedChannels();
+    expect(provider.customChannels.map((c) => [c.name, c.country])).toEqual([
+      ['Channel tm', 'Turkmenistan'],
+      ['TRT 1', 'Turkiye'],
+    ]);
+  });
+
   it('keeps the old channels of a country whose re-import brings nothing', async () => {
     world({ prefs: subscribed(['DE'], 0), channels: [ch('old-de', 'Germany'), ch('fr', 'France')] });
     const provider = await providerWith(sourceOf({}));

@@ -2,7 +2,7 @@ import type { Country } from '../../models/country';
 import type { TvChannel } from '../../models/tv-channel';
 import { platform, preferences } from '../../platform';
 import { StorageService } from '../../services/storage-service';
-import { _countryAliases } from './asset-stems';
+import { _countryAliases } from './country-names';
 import type { TvCatalogueState } from './tv-catalogue-state';
 
 export const TV_LAST_UPDATE_KEY = 'tv_last_update';

@@ -1,3 +1,4 @@
+import { foldForSearch } from '../../l10n/search-folding';
 import type { TvChannel } from '../../models/tv-channel';
 import { isRestrictedLowerCaseName } from './restricted-channels';
 
@@ -7,15 +8,18 @@ export const COUNTRY_PRIORITY: readonly string[] = [
   'Austria', 'Switzerland', 'Indonesia', 'Saudi Arabia', 'Egypt', 'United Arab Emirates', 'Russia', 'Brazil', 'Portugal',
 ];
 
-const PRIORITY_BY_LOWER = new Map<string, number>();
+const PRIORITY_BY_FOLDED = new Map<string, number>();
 COUNTRY_PRIORITY.forEach((country, index) => {
-  const key = country.toLowerCase();
-  if (!PRIORITY_BY_LOWER.has(key)) PRIORITY_BY_LOWER.set(key, index);
+  const key = foldForSearch(country);
+  if (!PRIORITY_BY_FOLDED.has(key)) PRIORITY_BY_FOLDED.set(key, index);
 });
 
-/** Position in the priority list, without regard to case; 18 for the others. */
+/**
+ * Position in the priority list, compared folded (case and accents), so
+ * iptv-org's "Turkiye" ranks with "Türkiye"; 18 for the others.
+ */
 export function countryPriority(country: string): number {
-  return PRIORITY_BY_LOWER.get(country.toLowerCase()) ?? COUNTRY_PRIORITY.length;
+  return PRIORITY_BY_FOLDED.get(foldForSearch(country)) ?? COUNTRY_PRIORITY.length;
 }
 
 /** Plain character-code order, not locale collation. */

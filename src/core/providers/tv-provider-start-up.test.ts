@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Country } from '../models/country';
+import { TvChannel } from '../models/tv-channel';
+import { inlineWorker, memoryAssets, memoryDocuments, memoryLogger, memoryPrefs, offlineHttp, preferences, resetPlatform, setPlatform, type PrefEntry } from '../platform';
+import { workerTasks } from '../services/worker-tasks';
+import { TvProvider } from './tv-provider';
+
+const ch = (id: string, country = 'Germany') => new TvChannel({ id, name: `Channel ${id}`, country, streamUrl: `http://s.example/${id}` });
+const stored = { a: ch('a'), b: ch('b') };
+const early = ch('early');
+
+/** What a user has stored: channels, favourites, recents, removals, counts, countries. */
+const storedPrefs: Array<[string, PrefEntry]> = [
+  ['tv_favorites', { type: 'string', value: JSON.stringify([stored.a.toJson()]) }],
+  ['tv_recents', { type: 'string', value: JSON.stringify([stored.b.toJson()]) }],
+  ['tv_removed_channel_ids', { type: 'stringList', value: ['gone'] }],
+  ['tv_removed_channel_urls', { type: 'stringList', value: ['http://gone'] }],
+  ['tv_link_fail_counts', { type: 'string', value: '{"id:x":1}' }],
+  ['tv_subscribed_countries', { type: 'stringList', value: ['DE'] }],
+  ['tv_pinned_countries', { type: 'stringList', value: ['FR'] }],
+  ['tv_auto_update', { type: 'bool', value: true }],
+  ['tv_selected_country', { type: 'string', value: 'Germany' }],
+];
+
+/** A store whose channel document arrives only when the test opens the gate: a slow phone's first read. */
+function slowWorld() {
+  const documents = memoryDocuments({ 'tv_custom_channels.json': JSON.stringify([stored.a.toJson(), stored.b.toJson()]) });
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const read = documents.read;
+  documents.read = async (name) => {
+    await gate;
+    return read(name);
+  };
+  setPlatform({
+    documents,
+    prefs: memoryPrefs(new Map(storedPrefs)),
+    logger: memoryLogger(),
+    http: offlineHttp(),
+    assets: memoryAssets({}),
+    worker: inlineWorker(workerTasks),
+  });
+  return { documents, open };
+}
+
+interface Snapshot {
+  channels: string[];
+  favorites: string[];
+  recents: string[];
+  removedIds: string[];
+  removedUrls: string[];
+  failCounts: Record<string, number>;
+  subscribed: string[];
+  pinned: string[];
+  autoUpdate: boolean | null;
+  selected: string | null;
+}
+
+async function snapshot(documents: ReturnType<typeof memoryDocuments>): Promise<Snapshot> {
+  const prefs = await preferences();
+  const ids = (text: string | null | undefined) => (JSON.parse(text ?? '[]') as Array<{ id: string }>).map((c) => c.id);
+  return {
+    channels: ids(documents.files.get('tv_custom_channels.json')),
+    favorites: ids(prefs.getString('tv_favorites')),
+    recents: ids(prefs.getString('tv_recents')),
+    removedIds: prefs.getStringList('tv_removed_channel_ids') ?? [],
+    removedUrls: prefs.getStringList('tv_removed_channel_urls') ?? [],
+    failCounts: JSON.parse(prefs.getString('tv_link_fail_counts') ?? '{}') as Record<string, number>,
+    subscribed: prefs.getStringList('tv_subscribed_countries') ?? [],
+    pinned: prefs.getStringList('tv_pinned_countries') ?? [],
+    autoUpdate: prefs.getBool('tv_auto_update'),
+    selected: prefs.getString('tv_selected_country'),
+  };
+}
+
+const untouched: Snapshot = {
+  channels: ['a', 'b'],
+  favorites: ['a'],
+  recents: ['b'],
+  removedIds: ['gone'],
+  removedUrls: ['http://gone'],
+  failCounts: { 'id:x': 1 },
+  subscribed: ['DE'],
+  pinned: ['FR'],
+  autoUpdate: true,
+  selected: 'Germany',
+};
+
+const playlistOf = (name: string, url: string) => `#EXTM3U\n#EXTINF:-1,${name}\n${url}\n`;
+
+beforeEach(() => resetPlatform());
+
+describe('TvProvider: an operation started before the stored state is read', () => {
+  it.each<[string, (tv: TvProvider) => unknown, Partial<Snapshot>]>([
+    ['toggleFavorite', (tv) => tv.toggleFavorite(early), { favorites: ['a', 'early'] }],
+    // the stored favourite was not shown yet: tapping it means "make it a favourite", and it stays one
+    ['toggleFavorite on a stored favourite', (tv) => tv.toggleFavorite(stored.a), {}],
+    ['addToRecent', (tv) => tv.addToRecent(early), { recents: ['early', 'b'] }],
+    ['togglePinnedCountry', (tv) => tv.togglePinnedCountry('TR'), { pinned: ['FR', 'TR'] }],
+    ['setAutoUpdate', (tv) => tv.setAutoUpdate(false), { autoUpdate: false }],
+    ['setSelectedCountry', (tv) => tv.setSelectedCountry('Turkiye'), { selected: 'Turkiye' }],
+    ['importFromM3uBody', (tv) => tv.importFromM3uBody(playlistOf('New', 'http://s.example/new'), 'Germany'), { channels: ['a', 'b', expect.any(String) as unknown as string] }],
+    [
+      'importChannelsForCountry',
+      (tv) => {
+        tv.playlistSource = { fetchMergedTvForCountry: async () => playlistOf('TRT', 'http://s.example/trt') };
+        return tv.importChannelsForCountry(new Country('Turkiye', 'TR', [], ''));
+      },
+      { channels: ['a', 'b', expect.any(String) as unknown as string], subscribed: ['DE', 'TR'] },
+    ],
+    // offline: every probe of the full check fails once
+    ['fullCheckLinks', (tv) => tv.fullCheckLinks(() => undefined), { failCounts: { 'id:x': 1, 'id:a': 1, 'id:b': 1 } }],
+    ['removeChannelPermanently', (tv) => tv.removeChannelPermanently(stored.a), { channels: ['b'], favorites: [], removedIds: ['gone', 'a'], removedUrls: ['http://gone', stored.a.streamUrl] }],
+  ])('%s keeps what was stored and adds its own change', async (_name, act, change) => {
+    const { documents, open } = slowWorld();
+    const tv = new TvProvider();
+    const running = act(tv);
+    open();
+    await running;
+    await tv.loaded;
+    await vi.waitFor(async () => expect(await snapshot(documents)).toEqual({ ...untouched, ...change }));
+  });
+
+  it('resetChannels empties what was stored instead of the load bringing it back', async () => {
+    const { documents, open } = slowWorld();
+    const tv = new TvProvider();
+    const running = tv.resetChannels();
+    open();
+    await running;
+    expect(tv.customChannels).toEqual([]);
+    expect(tv.favoriteChannels).toEqual([]);
+    expect(tv.subscribedCountries.size).toBe(0);
+    const after = await snapshot(documents);
+    expect(after).toMatchObject({ channels: [], favorites: [], recents: [], removedIds: [], subscribed: [], pinned: [], selected: null });
+    expect(after.failCounts).toEqual({ 'id:x': 1 }); // the failure counts survive a reset
+  });
+
+  it('shows an early favourite and recent at once, and reports when loading is done', async () => {
+    const { open } = slowWorld();
+    const tv = new TvProvider();
+    tv.toggleFavorite(early);
+    tv.addToRecent(early);
+    expect(tv.isFavorite(early)).toBe(true);
+    expect(tv.recentList.map((c) => c.id)).toEqual(['early']);
+    expect(tv.hasLoaded).toBe(false);
+    open();
+    await tv.loaded;
+    expect(tv.hasLoaded).toBe(true);
+    expect(tv.favoriteChannels.map((c) => c.id)).toEqual(['a', 'early']);
+    expect(tv.recentList.map((c) => c.id)).toEqual(['early', 'b']);
+  });
+});
