@@ -33,10 +33,38 @@ export function requestToken(request: FastifyRequest): string {
   return typeof query === 'string' ? query : '';
 }
 
+/** Paths under /api, in any case and after percent-decoding (for requests that matched no route). */
+const API_PATH = /^\/api(\/|$)/i;
+
+function decodedPath(url: string): string {
+  const raw = url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * True when a request needs the token. Decided on the route that matched, so
+ * no spelling of a path that reaches an /api handler (percent-encoded, doubled
+ * slashes, a trailing slash) gets past; unmatched requests whose decoded path
+ * lies under /api need it too.
+ */
+export function needsToken(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  if (route !== undefined && API_PATH.test(route)) return true;
+  return isApiPath(request.url);
+}
+
+/** True for a request address whose path, decoded, lies under /api. */
+export function isApiPath(url: string): boolean {
+  return API_PATH.test(decodedPath(url));
+}
+
 export function guardRequest(request: FastifyRequest, reply: FastifyReply, opts: { hosts: Set<string>; token: string }) {
   const host = String(request.headers.host ?? '').toLowerCase();
   if (!opts.hosts.has(host)) return refuse(reply, 421, `this host does not serve ${host || 'requests without a Host header'}`);
-  const path = request.url.split('?')[0];
-  if (path.startsWith('/api/') && !sameToken(requestToken(request), opts.token)) return refuse(reply, 401, 'missing or wrong token');
+  if (needsToken(request) && !sameToken(requestToken(request), opts.token)) return refuse(reply, 401, 'missing or wrong token');
   return undefined;
 }

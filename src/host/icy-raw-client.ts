@@ -1,9 +1,8 @@
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import net, { isIP } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
 import tls from 'node:tls';
 import { HttpError } from '../core/platform';
-import { isPrivateTarget, type TrafficCounter } from '../platform/node';
+import { guardedLookup, refusedHostname, type LookupFunction, type TrafficCounter } from '../platform/node';
 
 export interface RawStreamOptions {
   headers: Record<string, string>;
@@ -15,6 +14,8 @@ export interface RawStreamOptions {
   allowPrivateTargets: boolean;
   traffic?: TrafficCounter;
   maxRedirects?: number;
+  /** Name resolution (the system resolver unless given); its answers pass the private-target check. */
+  lookup?: LookupFunction;
 }
 
 export interface RawStreamResponse {
@@ -67,23 +68,11 @@ function requestText(target: URL, headers: Record<string, string>): string {
   return text + 'Connection: close\r\n\r\n';
 }
 
-type Lookup = (hostname: string, options: object, callback: (err: Error | null, address: string | LookupAddress[], family?: number) => void) => void;
-
-/** Name resolution that refuses loopback and link-local answers, as the proxy's other requests do. */
-const guardedLookup: Lookup = (hostname, options, callback) => {
-  dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
-    if (err) return callback(err, []);
-    const refused = addresses.find((a) => isPrivateTarget(a.address));
-    if (refused) return callback(Object.assign(new Error(`refused private target ${hostname} (${refused.address})`), { code: 'PRIVATE_TARGET' }), []);
-    if ((options as { all?: boolean }).all) callback(null, addresses);
-    else callback(null, addresses[0].address, addresses[0].family);
-  });
-};
-
-function connect(target: URL, allowPrivate: boolean): net.Socket {
+function connect(target: URL, options: RawStreamOptions): net.Socket {
   const host = target.hostname.replace(/^\[|\]$/g, '');
-  if (!allowPrivate && isIP(host) && isPrivateTarget(host)) throw new HttpError('address', `refused private target ${host}`);
-  const lookup = allowPrivate ? undefined : (guardedLookup as never);
+  const refused = options.allowPrivateTargets ? null : refusedHostname(host);
+  if (refused) throw new HttpError('address', refused);
+  const lookup = (options.allowPrivateTargets ? options.lookup : guardedLookup(options.lookup)) as never;
   if (target.protocol === 'https:') {
     return tls.connect({ host, port: Number(target.port || 443), servername: isIP(host) ? undefined : host, lookup });
   }
@@ -97,7 +86,7 @@ function openOnce(target: URL, options: RawStreamOptions): Promise<{ socket: net
     let request: string;
     try {
       request = requestText(target, options.headers);
-      socket = connect(target, options.allowPrivateTargets);
+      socket = connect(target, options);
     } catch (error) {
       reject(error);
       return;

@@ -9,7 +9,7 @@ import {
   type MediaHeaderSet,
 } from '../core/platform';
 import { radioGardenOrigin, radioGardenRootAddress } from '../core/services/radio-garden-service';
-import type { TrafficCounter } from '../platform/node';
+import type { LookupFunction, TrafficCounter } from '../platform/node';
 import { refuse } from './host-guard';
 import { isIcyStatusLineFailure, openRawStream } from './icy-raw-client';
 import { icyStripStream } from './icy-reader';
@@ -24,6 +24,7 @@ export interface MediaProxyOptions {
   publishIcyMetadata?: (event: IcyMetadataEvent) => void;
   /** Counts what the raw-socket fallback exchanges. */
   traffic?: TrafficCounter;
+  lookup?: LookupFunction;
 }
 
 const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
@@ -84,7 +85,7 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
         upstream = await viaHttpClient(opts.http, target.url.href, headers, limits);
       } catch (error) {
         if (!RADIO_SETS.has(setName) || !isIcyStatusLineFailure(error)) throw error;
-        upstream = await openRawStream(target.url.href, { headers, ...limits, allowPrivateTargets: opts.allowPrivateTargets, traffic: opts.traffic });
+        upstream = await openRawStream(target.url.href, { headers, ...limits, allowPrivateTargets: opts.allowPrivateTargets, traffic: opts.traffic, lookup: opts.lookup });
       }
 
       const metaint = metaintOf(upstream.headers);
@@ -106,7 +107,7 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
       return reply.send(body);
     } catch (error) {
       const kind = isHttpError(error) ? error.kind : 'network';
-      return reply.code(kind === 'timeout' ? 504 : 502).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
+      return reply.code(kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
     }
   });
 }

@@ -1,37 +1,9 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'undici';
 import { startFullSim, type Sim } from '../../tools/sim';
 import { TOKEN_HEADER, UPSTREAM_HEADERS_HEADER, UPSTREAM_STATUS_HEADER } from '../core/platform';
+import { call, fixtureDirs } from './host-test-kit';
 import { startHost, type RunningHost } from './server';
-
-function tempDir(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'telvorin-host-'));
-}
-
-function fixtureDirs() {
-  const root = tempDir();
-  const dist = path.join(root, 'dist');
-  const assets = path.join(root, 'assets');
-  mkdirSync(path.join(assets, 'tv'), { recursive: true });
-  mkdirSync(dist, { recursive: true });
-  writeFileSync(path.join(dist, 'index.html'), '<meta name="telvorin-token" content="__TELVORIN_TOKEN__"><div id="root"></div>');
-  writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
-  writeFileSync(path.join(assets, 'tv', 'tr.m3u'), '#EXTM3U\n');
-  writeFileSync(path.join(assets, 'flag_order.txt'), 'turkey\n');
-  return { dist, assets, data: path.join(root, 'data') };
-}
-
-async function call(host: RunningHost, pathAndQuery: string, init: { method?: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string> } = {}) {
-  const res = await request(`${host.url}${pathAndQuery}`, {
-    method: init.method ?? 'GET',
-    headers: { host: `127.0.0.1:${host.port}`, [TOKEN_HEADER]: host.token, ...(init.body ? { 'content-type': 'application/json' } : {}), ...init.headers },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: res.statusCode, headers: res.headers, text: await res.body.text().catch((e: Error) => `<<cut: ${e.message}>>`) };
-}
 
 describe('host safety (default: private targets refused)', () => {
   let host: RunningHost;
@@ -72,12 +44,6 @@ describe('host safety (default: private targets refused)', () => {
     const res = await call(host, '/api/http', { method: 'POST', body: { method: 'GET', url } });
     expect(res.status).toBe(400);
     expect(JSON.parse(res.text).kind).toBe('refused');
-  });
-
-  it('refuses a public name that resolves to loopback at connect time', async () => {
-    // localtest.me-style names are not resolvable here; a redirect to loopback is the same attack.
-    const res = await call(host, '/api/media?headers=tv&url=' + encodeURIComponent('http://127.0.0.1:9/x'));
-    expect(res.status).toBe(400);
   });
 
   it('refuses an unknown media header set and methods other than GET and HEAD', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { config, type AppConfig } from '../core/config';
 import { Channels, ICY_METADATA_METHOD, MEDIA_EVENT_CHANNEL } from '../core/platform';
-import { createNodeHttp, createNodePlatform, type NodePlatform } from '../platform/node';
+import { createNodeHttp, createNodePlatform, type LookupFunction, type NodePlatform } from '../platform/node';
 import { ChannelRoutes } from './channel-routes';
 import { allowedHostHeaders, guardRequest } from './host-guard';
 import { registerHttpProxy } from './http-proxy';
@@ -29,6 +29,8 @@ export interface HostOptions {
   extraHostNames?: string[];
   token?: string;
   logger?: boolean;
+  /** Name resolution for outgoing requests (the system resolver unless given). */
+  lookup?: LookupFunction;
 }
 
 export interface RunningHost {
@@ -48,9 +50,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const platform = createNodePlatform({
     dataDir: options.dataDir,
     assetsDir: options.assetsDir,
-    http: { allowPrivateTargets: allowPrivate, maxBodyBytes: options.maxProxyBytes ?? 256 * 1024 * 1024 },
+    http: { allowPrivateTargets: allowPrivate, maxBodyBytes: options.maxProxyBytes ?? 256 * 1024 * 1024, lookup: options.lookup },
   });
-  const mediaHttp = createNodeHttp({ allowPrivateTargets: allowPrivate, traffic: platform.traffic });
+  const mediaHttp = createNodeHttp({ allowPrivateTargets: allowPrivate, traffic: platform.traffic, lookup: options.lookup });
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   const channels = new ChannelRoutes(platform.router);
@@ -66,6 +68,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     idleTimeoutMs: 30_000,
     publishIcyMetadata: (event) => channels.emit(MEDIA_EVENT_CHANNEL, ICY_METADATA_METHOD, event),
     traffic: platform.traffic,
+    lookup: options.lookup,
   });
   registerScreenshotAlbum(app, platform.router, new ScreenshotAlbum(options.albumDir ?? defaultAlbumDir()), token);
   channels.register(app);

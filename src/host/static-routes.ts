@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { TOKEN_PLACEHOLDER } from '../core/platform';
 import { buildAssetManifest } from '../platform/node';
-import { refuse } from './host-guard';
+import { isApiPath, refuse } from './host-guard';
 
 export interface StaticOptions {
   distDir: string;
@@ -45,7 +45,7 @@ export async function registerStaticRoutes(app: FastifyInstance, opts: StaticOpt
   app.get('/', async (_request, reply) => sendPage(reply));
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
-    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/assets/') || path.extname(url) !== '') {
+    if (request.method !== 'GET' || isApiPath(url) || url.startsWith('/assets/') || path.extname(url) !== '') {
       return refuse(reply, 404, `nothing at ${url}`);
     }
     return sendPage(reply);

@@ -11,7 +11,7 @@ import { createNodeWorker } from './node-worker';
 export { buildAssetManifest } from './asset-manifest';
 export { writeFileAtomic } from './atomic-file';
 export { createNodeAssets, createNodeDocuments, createNodeHttp, createNodeLogger, createNodePrefs, createNodeWorker, TrafficCounter };
-export { isPrivateTarget } from './node-http';
+export { guardedLookup, isPrivateTarget, refusedHostname, systemLookup, type LookupFunction } from './private-targets';
 export { registerHostSideChannels } from './host-channel-handlers';
 
 export interface NodePlatformOptions {

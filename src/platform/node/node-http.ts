@@ -1,8 +1,7 @@
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
-import { isIP } from 'node:net';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { Agent, errors as undiciErrors, request } from 'undici';
 import { HttpError, makeHttpResponse, parseHttpTarget, type HttpClient, type HttpFailureKind, type HttpRequest } from '../../core/platform';
+import { guardedLookup, refusedHostname, type LookupFunction } from './private-targets';
 
 export interface NodeHttpOptions {
   /** Loopback and link-local targets are refused unless this is true. */
@@ -13,6 +12,10 @@ export interface NodeHttpOptions {
   defaultTimeoutMs?: number;
   /** Counts bytes exchanged with remote servers (the data-usage channel). */
   traffic?: TrafficCounter;
+  /** Name resolution (the system resolver unless given); its answers pass the private-target check. */
+  lookup?: LookupFunction;
+  /** Connections per origin; null for no per-origin cap (streams, whose total the caller bounds). */
+  connectionsPerOrigin?: number | null;
 }
 
 export class TrafficCounter {
@@ -21,17 +24,6 @@ export class TrafficCounter {
 }
 
 const MAX_REDIRECTS = 10;
-
-/** Loopback, link-local and unspecified addresses: what a page must not reach through the host. */
-export function isPrivateTarget(address: string): boolean {
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  if (isIP(v4) === 4) {
-    const [a, b] = v4.split('.').map(Number);
-    return a === 127 || a === 0 || (a === 169 && b === 254);
-  }
-  const v6 = address.toLowerCase();
-  return v6 === '::1' || v6 === '::' || /^fe[89ab]/.test(v6);
-}
 
 function classify(error: unknown, timedOut: boolean): HttpError {
   if (error instanceof HttpError) return error;
@@ -49,23 +41,11 @@ function classify(error: unknown, timedOut: boolean): HttpError {
 /** Outgoing HTTP on undici, with redirects handled here so that each hop is checked. */
 export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { close(): Promise<void> } {
   const allowPrivate = options.allowPrivateTargets ?? true;
-  const guardedLookup = (hostname: string, opts: object, callback: (err: Error | null, address: string | LookupAddress[], family?: number) => void) => {
-    dnsLookup(hostname, { ...opts, all: true }, (err, addresses) => {
-      if (err) return callback(err, []);
-      const list = addresses as LookupAddress[];
-      const refused = list.find((a) => isPrivateTarget(a.address));
-      if (refused) {
-        const error = Object.assign(new Error(`refused private target ${hostname} (${refused.address})`), { code: 'PRIVATE_TARGET' });
-        return callback(error, []);
-      }
-      if ((opts as { all?: boolean }).all) callback(null, list);
-      else callback(null, list[0].address, list[0].family);
-    });
-  };
+  const lookup = allowPrivate ? options.lookup : guardedLookup(options.lookup);
   const agent = new Agent({
-    connections: 64,
+    connections: options.connectionsPerOrigin === undefined ? 64 : options.connectionsPerOrigin,
     keepAliveTimeout: 4000,
-    connect: allowPrivate ? {} : { lookup: guardedLookup as never },
+    connect: lookup ? { lookup: lookup as never } : {},
   });
 
   async function send(req: HttpRequest) {
@@ -87,9 +67,8 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
     try {
       let target = parseHttpTarget(req.url);
       for (let hop = 0; ; hop++) {
-        if (!allowPrivate && isIP(target.hostname.replace(/^\[|\]$/g, '')) && isPrivateTarget(target.hostname.replace(/^\[|\]$/g, ''))) {
-          throw new HttpError('address', `refused private target ${target.hostname}`);
-        }
+        const refused = allowPrivate ? null : refusedHostname(target.hostname);
+        if (refused) throw new HttpError('address', refused);
         const headers = { ...(req.headers ?? {}) };
         if (options.traffic) options.traffic.tx += estimateRequestBytes(target, headers);
         const response = await request(target, {
