@@ -25,6 +25,7 @@ export async function main(): Promise<void> {
     assetsDir: process.env.TELVORIN_ASSETS_DIR ?? paths.assetsDir,
     dataDir: process.env.TELVORIN_DATA_DIR ?? path.join(os.homedir(), '.telvorin'),
     allowPrivateTargets: process.env.TELVORIN_ALLOW_PRIVATE_TARGETS === '1',
+    updatePublicKeyFile: process.env.TELVORIN_UPDATE_PUBLIC_KEY,
     extraHostNames: (process.env.TELVORIN_HOST_NAMES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
   });
   console.log(`Telvorin is running: open ${host.url.replace('127.0.0.1', 'localhost')}/`);

@@ -10,6 +10,9 @@ import { registerHttpProxy } from './http-proxy';
 import { registerMediaProxy } from './media-proxy';
 import { defaultAlbumDir, registerScreenshotAlbum, ScreenshotAlbum } from './screenshot-album';
 import { registerStaticRoutes } from './static-routes';
+import { registerUpdateChannel } from './updates/update-channel';
+import { UpdateDownloader, type UpdateDownloaderOptions } from './updates/update-downloader';
+import { updatePublicKeyFile } from './updates/update-package';
 
 export interface HostOptions {
   port?: number;
@@ -31,6 +34,12 @@ export interface HostOptions {
   logger?: boolean;
   /** Name resolution for outgoing requests (the system resolver unless given). */
   lookup?: LookupFunction;
+  /** The public key update packages must be signed with; the one in the assets folder unless given. */
+  updatePublicKeyFile?: string;
+  /** The installed application's folder, named in the install command; this checkout unless given. */
+  appDir?: string;
+  /** Size and time limits of update downloads. */
+  updateLimits?: Pick<UpdateDownloaderOptions, 'maxBytes' | 'timeoutMs' | 'idleTimeoutMs'>;
 }
 
 export interface RunningHost {
@@ -71,6 +80,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     lookup: options.lookup,
   });
   registerScreenshotAlbum(app, platform.router, new ScreenshotAlbum(options.albumDir ?? defaultAlbumDir()), token);
+  const updates = new UpdateDownloader({
+    http: platform.http,
+    dir: path.join(options.dataDir, 'updates'),
+    publicKeyFile: updatePublicKeyFile(options.assetsDir, options.updatePublicKeyFile),
+    appDir: options.appDir ?? defaultPaths().root,
+    ...options.updateLimits,
+    onProgress: (event) => channels.emit(Channels.update, 'downloadProgress', event),
+  });
+  registerUpdateChannel(platform.router, updates);
   channels.register(app);
   await registerStaticRoutes(app, { distDir: options.distDir, assetsDir: options.assetsDir, token });
 

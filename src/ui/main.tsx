@@ -13,6 +13,7 @@ import { LocaleProvider } from '../core/providers/locale-provider';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
 import { createHouseAdOverlay } from '../platform/browser/house-ad-overlay';
 import { EdgeToEdgeApp, MyApp } from './app';
+import { installedVersionName } from './package-info';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { main } from './start-up';
 
@@ -32,7 +33,7 @@ function afterFirstFrame(callback: () => void): void {
 
 async function boot(): Promise<void> {
   const token = readHostToken();
-  setPlatform(createBrowserPlatform({ token }));
+  setPlatform(createBrowserPlatform({ token, packageInfo: { versionName: installedVersionName } }));
   await loadConfig(token);
   // The advertising network is configuration: none unless the host names one.
   setPlatform({ ads: adSdkFromConfig(createHouseAdOverlay()) });

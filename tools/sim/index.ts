@@ -7,12 +7,15 @@ import { addProbeStreamRoutes } from './routes/probe-streams';
 import { addRadioDirectoryRoutes } from './routes/radio-directories';
 import { addRadioStreamRoutes } from './routes/radio-streams';
 import { addTvMediaRoutes } from './routes/tv-media';
+import { addUpdateRoutes, type SimUpdateServer } from './routes/updates';
 import { addWebCatalogueRoutes } from './routes/web-catalogues';
 
 export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
 
 /** The whole simulated internet, every site's routes registered. */
-export async function startFullSim(options: { port?: number; seed?: number } = {}): Promise<Sim> {
+export type FullSim = Sim & { updates: SimUpdateServer };
+
+export async function startFullSim(options: { port?: number; seed?: number } = {}): Promise<FullSim> {
   const sim = await startSim({ port: options.port });
   addBasicRoutes(sim);
   addGuideRoutes(sim);
@@ -23,8 +26,10 @@ export async function startFullSim(options: { port?: number; seed?: number } = {
   addTvMediaRoutes(sim);
   addWebCatalogueRoutes(sim);
   addHouseAdRoutes(sim);
-  return sim;
+  return Object.assign(sim, { updates: addUpdateRoutes(sim) });
 }
 
 export { startSim };
 export { houseAdsFor } from './routes/house-ads';
+export { DEMO_UPDATE_VERSION, type SimUpdateFile, type SimUpdateServer } from './routes/updates';
+export { buildUpdatePackage, makeSigningKeys, minimalPackageFiles, signUpdatePackage, type PackageFiles, type SigningKeys } from './update-package';

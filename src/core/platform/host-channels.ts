@@ -15,6 +15,8 @@ export const Channels = {
   dataUsage: 'com.norvane.telvorin/data_usage',
   /** The host's picture album: screenshots are saved through it. */
   gallery: 'com.norvane.telvorin/gallery',
+  /** Downloads and verifies update packages for the installer. */
+  update: 'com.norvane.telvorin/update',
 } as const;
 
 export type ChannelName = (typeof Channels)[keyof typeof Channels];
@@ -55,12 +57,33 @@ export interface HostMethods {
     /** `png` is the picture in base64; answers the file name the host gave it. */
     saveImage: { args: { album: string; png: string }; result: string | null };
   };
+  'com.norvane.telvorin/update': {
+    /**
+     * Downloads a package of the update server into the host's updates folder
+     * and verifies it; progress arrives as `downloadProgress` events. Answers
+     * where the verified package lies and the command that installs it.
+     */
+    downloadUpdate: { args: { url: string }; result: UpdateDownloadResult | null };
+  };
+}
+
+export interface UpdateDownloadResult {
+  path: string;
+  command: string;
+}
+
+/** One progress event of an update download; `total` is -1 when the server does not announce it. */
+export interface UpdateDownloadProgress {
+  url: string;
+  received: number;
+  total: number;
 }
 
 /** Host → program calls. */
 export interface AppMethods {
   'com.norvane.telvorin/cast': { onCastStateChanged: CastStateMap };
   'com.norvane.telvorin/pip': { pipModeChanged: boolean };
+  'com.norvane.telvorin/update': { downloadProgress: UpdateDownloadProgress };
 }
 
 export type MethodOf<C extends ChannelName> = keyof HostMethods[C] & string;
@@ -68,7 +91,7 @@ export type ArgsOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C
 export type ResultOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C][M] extends { result: infer R } ? R : never;
 
 /** The host-side methods the Node host answers itself; the others are served in the page. */
-export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [Channels.cast, Channels.wifi, Channels.battery, Channels.dataUsage, Channels.gallery];
+export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [Channels.cast, Channels.wifi, Channels.battery, Channels.dataUsage, Channels.gallery, Channels.update];
 
 /** A failure of a host call: a code, a message and optional details. */
 export class PlatformException extends Error {

@@ -14,6 +14,7 @@ export * from './media-addresses';
 export * from './media-session';
 export * from './memory';
 export * from './memory-media';
+export * from './package-info';
 export * from './platform';
 export * from './preferences';
 export * from './video-player';

@@ -12,6 +12,7 @@ import type { AudioSession, MediaSession } from './media-session';
 import { directMediaAddresses, type MediaAddresses } from './media-addresses';
 import { inProcessHost, inlineWorker, memoryAssets, memoryDocuments, memoryPrefs, noKeepAwake, offlineHttp, recordingLauncher, recordingShare } from './memory';
 import { MemoryAudioPlayer, MemoryAudioSession, MemoryMediaSession } from './memory-media';
+import { unknownPackageInfo, type PackageInfo } from './package-info';
 import type { PrefsStore } from './preferences';
 import { noVideoPlayers, type VideoPlayers } from './video-player';
 import type { WorkerRunner } from './worker';
@@ -42,6 +43,8 @@ export interface Platform {
   createAudioPlayer: () => AudioPlayer;
   /** The system's media controls (notification, lock screen, media keys). */
   mediaSession: MediaSession;
+  /** The installed package's version. */
+  packageInfo: PackageInfo;
   /** Audio focus and routing events. */
   audioSession: AudioSession;
 }
@@ -81,6 +84,7 @@ function defaultPlatform(): Platform {
     worker: inlineWorker({}),
     logger: { debug: (line) => console.debug(line) },
     host: inProcessHost(),
+    packageInfo: unknownPackageInfo(),
     ...screenlessMembers(),
   };
 }

@@ -1,4 +1,4 @@
-import { MemoryAudioSession, noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, type Platform } from '../../core/platform';
+import { MemoryAudioSession, noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, unknownPackageInfo, type PackageInfo, type Platform } from '../../core/platform';
 import { createBrowserGallery } from './browser-gallery';
 import { createBrowserHost, type BrowserHost } from './browser-host';
 import { createBrowserHttp } from './browser-http';
@@ -24,6 +24,8 @@ export interface BrowserPlatformOptions {
   token: string;
   /** Where the host answers; '' (the default) for the page's own origin. */
   baseUrl?: string;
+  /** The installed version, as the build knows it. */
+  packageInfo?: PackageInfo;
 }
 
 export type BrowserPlatform = Platform & { host: BrowserHost };
@@ -53,6 +55,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     gallery: createBrowserGallery({ host, token: options.token, baseUrl }),
     createAudioPlayer: () => new HtmlAudioPlayer({ addresses: media, host, logger }),
     mediaSession: createBrowserMediaSession({ logger, artworkAddress: (url) => media.address(url, 'logo') }),
+    packageInfo: options.packageInfo ?? unknownPackageInfo(),
     // Browsers handle audio focus and unplugged headphones themselves and tell the page nothing.
     audioSession: new MemoryAudioSession(),
   };

@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ChannelRouter, inProcessHost, screenlessMembers, type Platform } from '../../core/platform';
+import { ChannelRouter, fixedPackageInfo, inProcessHost, screenlessMembers, type PackageInfo, type Platform } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
 import { createNodeDocuments } from './node-documents';
@@ -20,6 +21,21 @@ export interface NodePlatformOptions {
   http?: NodeHttpOptions;
   /** Capture log lines in `logger.lines` instead of printing them. */
   captureLog?: boolean;
+  /** The installed version; read from this checkout's package.json unless given. */
+  versionName?: string;
+}
+
+const PROJECT_MANIFEST = path.resolve(import.meta.dirname, '../../../package.json');
+
+/** The version in a package.json file. */
+export function manifestPackageInfo(file = PROJECT_MANIFEST): PackageInfo {
+  return {
+    versionName: async () => {
+      const { version } = JSON.parse(await readFile(file, 'utf8')) as { version?: unknown };
+      if (typeof version !== 'string' || !version) throw new Error(`no version in ${file}`);
+      return version;
+    },
+  };
 }
 
 export type NodePlatform = Platform & {
@@ -43,6 +59,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     worker,
     logger: createNodeLogger({ capture: options.captureLog }),
     host: inProcessHost(router),
+    packageInfo: options.versionName === undefined ? manifestPackageInfo() : fixedPackageInfo(options.versionName),
     // No screen and no speakers: the recording fakes of the core stand in.
     ...screenlessMembers(),
     traffic,
