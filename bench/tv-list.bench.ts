@@ -48,7 +48,7 @@ function directFilter(list: readonly TvChannel[], filter: ChannelFilter): number
   let n = 0;
   for (const c of list) {
     if (filter.country !== null && c.country !== filter.country) continue;
-    if (filter.category !== null && TvCategoryLocalizer.canonicalKeyWithContext(c.category.trim() || 'General', { channelName: c.name }) !== filter.category) continue;
+    if (filter.category !== null && TvCategoryLocalizer.channelCategoryKey(c.category, c.name) !== filter.category) continue;
     if (!matchesSearchTextWithNormalizedQuery(c.name, filter.query) && !matchesSearchTextWithNormalizedQuery(c.country, filter.query)) continue;
     n++;
   }

@@ -114,3 +114,41 @@ describe('TvCategoryLocalizer._titleize', () => {
     expect(TvCategoryLocalizer._titleize(text)).toBe(expected);
   });
 });
+
+describe('TvCategoryLocalizer.channelCategoryKey: the one key of a channel', () => {
+  it.each([
+    // The name still takes part, as in canonicalKeyWithContext.
+    ['Entertainment', 'Sport Total', 'sports'],
+    ['General', '1S News', 'news'],
+    ['', 'CNN News', 'news'], // a blank category reads as General
+    // Tags in brackets are not words of the name.
+    ['Kids', 'KiKA [Geo-blocked]', 'kids'],
+    ['Undefined', 'Disney Jr. (720p) [Geo-blocked]', 'uncategorized'],
+    ['Custom Stuff', 'Foo (Geo) [Not 24/7]', 'custom:custom stuff'],
+    // "tv" in a name does not outvote the category.
+    ['Legislative', 'KTV Legislative TV', 'legislative'],
+    ['Legislative', 'Capitol TV', 'legislative'],
+    ['Shiur Torah', 'Torah TV', 'custom:shiur torah'],
+    // …though "tv" in the category text still counts.
+    ['Local TV', 'Foo', 'general'],
+    // A country name is not a category: the name decides, else general.
+    ['Germany', 'Das Erste', 'general'],
+    ['USA', 'CBS News', 'news'],
+    ['日本 / Japan', 'NHK World', 'general'],
+    ['Trinidad', 'TTT', 'general'],
+    // "Undefined" is uncategorised unless the name says more.
+    ['Undefined', 'Ekattor', 'uncategorized'],
+    ['Undefined', 'Sports 24', 'sports'],
+  ])('%j with the name %j → %s', (raw, name, key) => {
+    expect(TvCategoryLocalizer.channelCategoryKey(raw, name)).toBe(key);
+  });
+
+  it.each([
+    ['en', 'Uncategorized'],
+    ['de', 'Ohne Kategorie'],
+    ['tr', 'Kategorisiz'],
+    ['xx', 'Uncategorized'],
+  ])('labels uncategorised channels in %s as %j', (language, text) => {
+    expect(label(language, 'uncategorized')).toBe(text);
+  });
+});

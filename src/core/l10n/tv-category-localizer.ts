@@ -1,3 +1,4 @@
+import { CATALOGUE_COUNTRY_NAMES } from './catalogue-country-names';
 import { localizedCountryName } from './country-localizer';
 
 /**
@@ -24,14 +25,17 @@ const CATEGORY_SYNONYMS = [
   ['science', ['science', 'bilim', 'tech', 'technology', 'innovation']],
   ['weather', ['weather', 'meteo', 'hava', 'climate']],
   ['shopping', ['shopping', 'shop', 'teleshop', 'marketplace']],
-  ['legislative', ['parliament', 'assembly', 'senate', 'kongre', 'meclis']],
+  ['legislative', ['parliament', 'assembly', 'senate', 'kongre', 'meclis', 'legislative', 'legislature']],
   ['auto', ['auto', 'car', 'motor', 'motoring']],
   ['outdoor', ['outdoor', 'hunt', 'fishing', 'camp', 'nature']],
   ['classic', ['classic', 'nostalgia', 'retro', 'archive']],
   ['family', ['family', 'aile']],
 ] as const satisfies ReadonlyArray<readonly [string, readonly string[]]>;
 
-export type CanonicalTvCategory = (typeof CATEGORY_SYNONYMS)[number][0];
+/** The key of channels whose catalogue says it does not know their category ("Undefined"). */
+export const UNCATEGORIZED_KEY = 'uncategorized';
+
+export type CanonicalTvCategory = (typeof CATEGORY_SYNONYMS)[number][0] | typeof UNCATEGORIZED_KEY;
 
 /** The 22 canonical keys, in the order they are tried. */
 export const CANONICAL_TV_CATEGORIES: readonly CanonicalTvCategory[] = CATEGORY_SYNONYMS.map(([key]) => key);
@@ -66,6 +70,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'Acik Hava',
     classic: 'Klasik',
     family: 'Aile',
+    uncategorized: 'Kategorisiz',
   },
   en: {
     sports: 'Sports',
@@ -90,6 +95,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'Outdoor',
     classic: 'Classic',
     family: 'Family',
+    uncategorized: 'Uncategorized',
   },
   hi: {
     sports: 'खेल',
@@ -114,6 +120,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'आउटडोर',
     classic: 'क्लासिक',
     family: 'परिवार',
+    uncategorized: 'अवर्गीकृत',
   },
   de: {
     sports: 'Sport',
@@ -138,6 +145,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'Outdoor',
     classic: 'Klassik',
     family: 'Familie',
+    uncategorized: 'Ohne Kategorie',
   },
   id: {
     sports: 'Olahraga',
@@ -162,6 +170,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'Outdoor',
     classic: 'Klasik',
     family: 'Keluarga',
+    uncategorized: 'Tanpa Kategori',
   },
   ar: {
     sports: 'رياضة',
@@ -186,6 +195,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'هواء طلق',
     classic: 'كلاسيكي',
     family: 'عائلي',
+    uncategorized: 'غير مصنف',
   },
   ru: {
     sports: 'Спорт',
@@ -210,6 +220,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'Открытый воздух',
     classic: 'Классика',
     family: 'Семья',
+    uncategorized: 'Без категории',
   },
   pt: {
     sports: 'Esportes',
@@ -234,6 +245,7 @@ const CATEGORY_LABELS: Readonly<Record<LabelColumn, Readonly<Record<CanonicalTvC
     outdoor: 'Ao ar livre',
     classic: 'Classico',
     family: 'Familia',
+    uncategorized: 'Sem categoria',
   },
 };
 
@@ -298,6 +310,32 @@ export class TvCategoryLocalizer {
   }
 
   /**
+   * The one category key of a channel, which both its label and the filter
+   * group it falls in use. The category text decides with the channel name
+   * as context, as in `canonicalKeyWithContext`, except that:
+   * - tags in brackets in the name ("[Geo-blocked]", "(720p)") are set aside;
+   * - "tv" in the name says nothing (nearly every name holds it), so it
+   *   cannot outvote a category such as Legislative;
+   * - a category that is a country name (Free-TV files channels under their
+   *   country) is no category: the name alone decides, else "general";
+   * - "Undefined" reads as uncategorised when the name does not decide.
+   * The category side is folded once per distinct text.
+   */
+  static channelCategoryKey(rawCategory: string, channelName: string): string {
+    const category = categoryFold(rawCategory.trim() || 'General');
+    if (category.text === '') return 'general';
+    let best = category.keyIndex;
+    if (best > 0) {
+      const name = TvCategoryLocalizer._normalize(channelName.replace(BRACKETED_TAGS, ' '));
+      if (name !== '') best = Math.min(best, firstKeyIndex(name, best, true));
+    }
+    if (best < CATEGORY_SYNONYMS.length) return CATEGORY_SYNONYMS[best][0];
+    if (category.countryName) return 'general';
+    if (category.text === 'undefined') return UNCATEGORIZED_KEY;
+    return CUSTOM_CATEGORY_PREFIX + category.text;
+  }
+
+  /**
    * The label of a key in a language. A custom key shows its raw category
    * (translated when it is a country name), or the key's text in title case
    * when there is no raw category.
@@ -327,4 +365,45 @@ export class TvCategoryLocalizer {
       })
       .join(' ');
   }
+}
+
+/** "[Not 24/7]", "(1080p)": tags, not words of the name. */
+const BRACKETED_TAGS = /\[[^\]]*\]|\([^)]*\)/g;
+
+/**
+ * The position of the first key (before `limit`) with a synonym in the text,
+ * or `limit`. In a channel name "tv" does not count.
+ */
+function firstKeyIndex(text: string, limit: number, isName: boolean): number {
+  for (let i = 0; i < limit; i++) {
+    for (const synonym of CATEGORY_SYNONYMS[i][1]) {
+      if (isName && synonym === 'tv') continue;
+      if (text.includes(synonym)) return i;
+    }
+  }
+  return limit;
+}
+
+interface CategoryFold {
+  text: string;
+  /** The first key matched by the category text, or the number of keys. */
+  keyIndex: number;
+  countryName: boolean;
+}
+
+const COUNTRY_CATEGORY_TEXTS: ReadonlySet<string> = new Set(CATALOGUE_COUNTRY_NAMES.map((name) => TvCategoryLocalizer._normalize(name)));
+const CATEGORY_FOLD_BOUND = 4000;
+const categoryFolds = new Map<string, CategoryFold>();
+
+/** The category side of a channel's key, kept per distinct text: a catalogue has few distinct categories. */
+function categoryFold(raw: string): CategoryFold {
+  let fold = categoryFolds.get(raw);
+  if (fold) return fold;
+  const text = TvCategoryLocalizer._normalize(raw);
+  const countryName = COUNTRY_CATEGORY_TEXTS.has(text);
+  const keyIndex = countryName || text === 'undefined' ? CATEGORY_SYNONYMS.length : firstKeyIndex(text, CATEGORY_SYNONYMS.length, false);
+  fold = { text, keyIndex, countryName };
+  if (categoryFolds.size >= CATEGORY_FOLD_BOUND) categoryFolds.clear();
+  categoryFolds.set(raw, fold);
+  return fold;
 }

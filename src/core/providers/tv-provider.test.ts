@@ -26,10 +26,33 @@ describe('TvProvider: restricted channels', () => {
     ['Formula1 TV', true],
     ['F1 Racing', false],
     ['Live F1 Racing', true],
-    ['BOSNA TV', true], // "osn" inside a longer word still counts
     ['TRT 1', false],
     ['NBA', false],
     ['The NBA TV', true],
+    // Terms count as whole words only: ordinary channels whose names merely contain the letters stay.
+    ['Khushboo Bangla', false],
+    ['CBS Sports HQ', false],
+    ['CBS Sports Network', false],
+    ['TVS Sports', false],
+    ["Women's Sports Network", false],
+    ['Women’s Sports Network', false],
+    ['Bosnia and Herzegovina TV', false],
+    ['BOSNA TV', false],
+    ['Pro Wrestling Channel', false],
+    ['Kayoko Kitchen', false],
+    // …while the brands themselves, plural, numbered, accented or with a sign, still go.
+    ['S Sport 2', true],
+    ['beIN SPORTS 1', true],
+    ['HBO2', true],
+    ['HBO Max', true],
+    ['ESPN', true],
+    ['OSN Movies', true],
+    ['Sling TV', true],
+    ['Canal+ Sport', true],
+    ['Movistar+', true],
+    ['D-Smart', true],
+    ['Eurosport 1', true],
+    ['DAZN 1', true],
   ])('%s → restricted %s', (name, restricted) => {
     expect(provider.isRestrictedChannel(name)).toBe(restricted);
   });

@@ -319,14 +319,35 @@ describe('GithubIptvService with small inline sources', () => {
     ]);
   });
 
-  it('a 404 contributes nothing, logs nothing for famelack, and is asked again next time', async () => {
+  it('a 404 contributes nothing, logs nothing for famelack, and stays missing for the cache period', async () => {
     files.set(TR_M3U, '#EXTM3U\n#EXTINF:-1,A\nhttp://s/a\n');
     const service = world.service();
     expect(addresses(await service.fetchMergedTvForCountry('TR', 'Turkey'))).toEqual(['http://s/a']);
     expect(world.logs.sort()).toEqual(['GithubIptvService: fetched iptv-org/TR', 'GithubIptvService: free-tv HTTP 404']);
     files.set(FAMELACK_TV, JSON.stringify([{ name: 'B', stream_urls: ['http://s/b'] }]));
-    expect(addresses(await service.fetchMergedTvForCountry('TR', 'Turkey'))).toEqual(['http://s/a', 'http://s/b']);
-    expect(pathsAsked(sim).filter((p) => p === FAMELACK_TV || p === FREE_TV)).toHaveLength(4);
+    await service.fetchMergedTvForCountry('TR', 'Turkey');
+    await service.fetchRadioForCountry('TR', 'Turkey');
+    await service.fetchRadioForCountry('TR', 'Turkey');
+    const asked = pathsAsked(sim);
+    expect(asked.filter((p) => p === FAMELACK_TV || p === FREE_TV)).toHaveLength(2);
+    expect(asked.filter((p) => p === RADIO_M3U)).toHaveLength(1);
+  });
+
+  it('a missing file is asked again once the cache period is over, and other failures at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const service = world.service();
+    sim.setFault(FAMELACK_TV, { status: 503 });
+    try {
+      await service.fetchMergedTvForCountry('TR', 'Turkey');
+      await service.fetchMergedTvForCountry('TR', 'Turkey');
+      vi.setSystemTime(Date.now() + 25 * HOUR);
+      await service.fetchMergedTvForCountry('TR', 'Turkey');
+    } finally {
+      sim.clearFaults();
+    }
+    const asked = pathsAsked(sim);
+    expect(asked.filter((p) => p === FAMELACK_TV)).toHaveLength(3);
+    expect(asked.filter((p) => p === TR_M3U)).toHaveLength(2);
   });
 
   it('with no network and no fresh disk copy both entry points answer the bare header', async () => {

@@ -12,6 +12,8 @@ export const SOURCE_MAX_AGE_MS = 86_400_000;
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 const USER_AGENT = 'Mozilla/5.0 Telvorin/1.0';
 const EMPTY_PLAYLIST = '#EXTM3U\n';
+/** Answers that say the file does not exist; other failures are asked again next time. */
+const MISSING_STATUSES: ReadonlySet<number> = new Set([404, 410]);
 
 /** One downloadable source: where it lives, where it is kept, what it says. */
 interface Source {
@@ -216,7 +218,7 @@ export class GithubIptvService {
     return download;
   }
 
-  /** Disk copy younger than a day, else the network; a failure answers "" and is not remembered. */
+  /** Disk copy younger than a day, else the network; a failure answers "" and is not remembered, but a missing file is. */
   private async _download(source: Source): Promise<string> {
     const storage = StorageService.instance;
     try {
@@ -243,6 +245,9 @@ export class GithubIptvService {
       if (response.status !== 200) {
         void response.cancel();
         if (source.statusLine) platform().logger.debug(source.statusLine(response.status));
+        // A file that is not there (iptv-org publishes no radio playlist, nor a playlist for every
+        // country) stays missing for the cache period instead of being asked for on every import.
+        if (MISSING_STATUSES.has(response.status)) this._remember(source.key, '', Date.now());
         return '';
       }
       let body = await response.text();

@@ -93,12 +93,15 @@ describe('M3uParser._parse: entries', () => {
     ['an empty tvg-logo and no tvg-id give no logo', 'tvg-logo=""', undefined],
     ['an empty tvg-logo and an empty tvg-id give no logo', 'tvg-logo="" tvg-id=""', undefined],
     ['a given logo is kept', 'tvg-logo="http://l/1.png" tvg-id="x"', 'http://l/1.png'],
+    // Only iptv-org channels ("Name.cc", "Name.cc@Feed") are in the collection; famelack's nanoids are not.
+    ['an id of another catalogue gets none', 'tvg-id="PGCEtKFHRk5CDn"', undefined],
+    ['a dotted id without a country part gets none', 'tvg-id="a.b.com"', undefined],
   ])('logo: %s', (_label, attrs, logo) => {
     expect(only(`#EXTINF:-1 ${attrs},A\nhttp://a`).logo).toBe(logo);
   });
 
   it('adds the slash between a collection address and the id when the setting lacks it', () => {
-    expect(M3uParser._parse('#EXTINF:-1 tvg-id="x",A\nhttp://a', 'http://l/logos').entries[0].logo).toBe('http://l/logos/x.png');
+    expect(M3uParser._parse('#EXTINF:-1 tvg-id="x.tr",A\nhttp://a', 'http://l/logos').entries[0].logo).toBe('http://l/logos/x.tr.png');
   });
 
   it.each([
@@ -162,7 +165,7 @@ describe('M3uParser._parse: hostile input', () => {
   });
 
   it('lone surrogates in a tvg-id still give a logo address', () => {
-    expect(only('#EXTINF:-1 tvg-id="a\uD800b",A\nhttp://a').logo).toBe(`${LOGOS}a%EF%BF%BDb.png`);
+    expect(only('#EXTINF:-1 tvg-id="a\uD800b.tr",A\nhttp://a').logo).toBe(`${LOGOS}a%EF%BF%BDb.tr.png`);
   });
 
   it.each([
@@ -217,7 +220,7 @@ function literalParse(body: string): string {
       /vod|movie|film|cinema|series|dizi/.test((group ?? '').toLowerCase());
     const tvgId = pending.attrs.get('tvg-id');
     let logo = pending.attrs.get('tvg-logo');
-    if (!logo && tvgId) logo = LOGOS + encodeURIComponent(tvgId) + '.png';
+    if (!logo && tvgId && /\.[a-z]{2}(?:@|$)/i.test(tvgId)) logo = LOGOS + encodeURIComponent(tvgId) + '.png';
     out.push(
       new M3uEntry({
         name: pending.title,
@@ -366,10 +369,10 @@ describe('M3uParser.parseAsync', () => {
 
   it('the worker task reads a playlist without the settings line as a whole', () => {
     setConfig({ logoCollectionUrl: LOGOS });
-    const bare = JSON.parse(workerTasks.parseM3u('#EXTM3U x-tvg-url="http://g/e.xml"\n#EXTINF:-1 tvg-id="a",A\nhttp://a'));
-    expect([bare.epgUrl, bare.entries[0].logo]).toEqual(['http://g/e.xml', `${LOGOS}a.png`]);
-    const withSettings = JSON.parse(workerTasks.parseM3u('"http://other/"\n#EXTINF:-1 tvg-id="a",A\nhttp://a'));
-    expect(withSettings.entries[0].logo).toBe('http://other/a.png');
+    const bare = JSON.parse(workerTasks.parseM3u('#EXTM3U x-tvg-url="http://g/e.xml"\n#EXTINF:-1 tvg-id="a.tr",A\nhttp://a'));
+    expect([bare.epgUrl, bare.entries[0].logo]).toEqual(['http://g/e.xml', `${LOGOS}a.tr.png`]);
+    const withSettings = JSON.parse(workerTasks.parseM3u('"http://other/"\n#EXTINF:-1 tvg-id="a.tr",A\nhttp://a'));
+    expect(withSettings.entries[0].logo).toBe('http://other/a.tr.png');
   });
 
   it('a failing worker gives an empty result and one log line', async () => {

@@ -84,6 +84,16 @@ type EntrySink = (
  * The parser proper; `sink` receives the entries. `_parse` makes `M3uEntry`
  * records of them; the worker writes the transfer form straight away.
  */
+/**
+ * The logo collection holds channels of the iptv-org catalogue, whose ids
+ * read "Name.cc" or "Name.cc@Feed". Other ids (famelack's nanoids) have no
+ * logo there, and an address made up for them would only answer 404.
+ */
+const COLLECTION_ID = /\.[a-z]{2}(?:@|$)/i;
+function hasCollectionLogo(tvgId: string): boolean {
+  return COLLECTION_ID.test(tvgId);
+}
+
 function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) {
   const text = typeof body === 'string' ? body : '';
   // A playlist on one line is read with the repair's runs of white space as its line feeds.
@@ -113,7 +123,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
     const isVod = hasVodExtension(streamUrl) || VOD_PATH.test(streamUrl) || (group !== undefined && group.isVod);
     const category = group ? group.group : isVod ? 'Movies' : 'General';
     let logo = pending.logo;
-    if (!logo) logo = pending.tvgId ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
+    if (!logo) logo = pending.tvgId && hasCollectionLogo(pending.tvgId) ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
     sink(pending.title, streamUrl, logo, category, pending.tvgId, pending.tvgName, pending.tvgUrl, isVod);
     if (isVod) vodCount++;
     else liveCount++;

@@ -385,7 +385,7 @@ function ChannelRows(props: ChannelRowsProps): ReactElement {
       itemContent={(r) => {
         const row = channelRowAt(r, channels.length);
         if (row.kind === 'ad') return <AdRow />;
-        if (row.kind === 'none') return <Box sx={{ height: 1 }} />;
+        if (row.kind === 'none') return <Box sx={{ height: '1px' }} />;
         const channel = channels[row.index];
         const favorite = props.isFavorite(channel);
         const tile = {
@@ -404,10 +404,14 @@ function ChannelRows(props: ChannelRowsProps): ReactElement {
   );
 }
 
-/** An advertisement row; takes no space (a sliver) until its banner has loaded. */
+/**
+ * An advertisement row; a one-pixel sliver until its banner has loaded. The
+ * height is written in pixels: a bare 1 in `sx` sizes means 100%, which
+ * computes to 0 here and makes the list warn of zero-sized rows.
+ */
 function AdRow(): ReactElement {
   return (
-    <Box data-testid="ad-row" sx={{ minHeight: 1 }}>
+    <Box data-testid="ad-row" sx={{ minHeight: '1px' }}>
       <AdBannerCard />
     </Box>
   );

@@ -1,8 +1,9 @@
+import { foldForSearch } from '../../l10n/search-folding';
+
 /**
  * Pay-television brands and premium sports and film services: channels whose
- * name contains one of these terms are never shown (they stay stored, only
- * hidden). A plain substring test on the lower-case name; " f1 " and " nba "
- * carry their own spaces.
+ * name holds one of these terms are never shown (they stay stored, only
+ * hidden). " f1 " and " nba " carry their own spaces.
  */
 export const RESTRICTED_TERMS: readonly string[] = [
   'dazn', 'bein', 'digiturk', 'lig tv', 'ligtv', 'tivibu', 'd-smart', 'dsmart', 'exxen', 's sport', 'ssport',
@@ -14,14 +15,35 @@ export const RESTRICTED_TERMS: readonly string[] = [
   'ziggo sport', 'movistar', 'osn', 'setanta', 'fanatiz', 'fubo', 'sling', 'directv',
 ];
 
-// One alternation of the escaped terms scans a name once instead of 63 times.
-const RESTRICTED_PATTERN = new RegExp(RESTRICTED_TERMS.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+/**
+ * A term counts only as whole words of the folded name: no letter or digit
+ * right before it, and no letter right after it but a plural "s" ("Sky
+ * Sports", "ESPN2" and "HBO Max" are hidden; "Khushboo", "CBS Sports",
+ * "Bosnia" and "Wrestling" are not). A term that begins or ends with its own
+ * space or sign is bounded by that. One alternation scans a name once.
+ */
+function termPattern(term: string): string {
+  const escaped = term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const before = /^[a-z0-9]/.test(term) ? '(?<![\\p{L}\\p{N}])' : '';
+  const after = /[a-z]$/.test(term) ? 's?(?!\\p{L})' : /[0-9]$/.test(term) ? '(?![\\p{L}\\p{N}])' : '';
+  return before + escaped + after;
+}
+
+const RESTRICTED_PATTERN = new RegExp(RESTRICTED_TERMS.map(termPattern).join('|'), 'u');
+
+/** Apostrophes join their word: "Women's Sports" folds to "womens sports", so "s sport" does not start inside it. */
+const APOSTROPHES = /['’`´]/g;
+
+/** The name as the terms are matched against: lower case, accents folded, apostrophes dropped. */
+function foldedName(name: string): string {
+  return foldForSearch(name).replace(APOSTROPHES, '');
+}
 
 export function isRestrictedChannelName(name: string): boolean {
-  return RESTRICTED_PATTERN.test(name.toLowerCase());
+  return RESTRICTED_PATTERN.test(foldedName(name));
 }
 
 /** The same rule for a name already in lower case (the visible list lowers every name once, for sorting too). */
 export function isRestrictedLowerCaseName(lowerCaseName: string): boolean {
-  return RESTRICTED_PATTERN.test(lowerCaseName);
+  return RESTRICTED_PATTERN.test(foldedName(lowerCaseName));
 }

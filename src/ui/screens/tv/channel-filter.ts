@@ -28,11 +28,11 @@ const keysByList = new WeakMap<readonly TvChannel[], string[]>();
 /** Channels are immutable records shared by the lists built from them, so a key found once holds. */
 const keyByChannel = new WeakMap<TvChannel, string>();
 
-/** The category key of one channel: its category folded with its name as context. */
+/** The category key of one channel: the one its label and its filter group both use. */
 export function categoryKeyOf(channel: TvChannel): string {
   let key = keyByChannel.get(channel);
   if (key === undefined) {
-    key = TvCategoryLocalizer.canonicalKeyWithContext(rawCategoryOf(channel), { channelName: channel.name });
+    key = TvCategoryLocalizer.channelCategoryKey(channel.category, channel.name);
     keyByChannel.set(channel, key);
   }
   return key;

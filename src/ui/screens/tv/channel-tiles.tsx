@@ -13,7 +13,7 @@ import { memo, type ReactElement, type MouseEvent } from 'react';
 import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { EpgProgram } from '../../../core/models/epg-program';
 import type { TvChannel } from '../../../core/models/tv-channel';
-import { localizedTvCategoryLabel } from './category-label';
+import { channelCategoryLabel } from './category-label';
 import { ChannelLogo } from './channel-logo';
 import { programProgress, programTimes } from './program-progress';
 
@@ -67,7 +67,7 @@ function oneLine(): object {
 export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileProps): ReactElement {
   const { channel, position, languageCode, onOpen } = props;
   const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
-  const category = localizedTvCategoryLabel(languageCode, channel.category);
+  const category = channelCategoryLabel(languageCode, channel);
   return (
     <Box
       role="listitem"
@@ -133,7 +133,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
                   </Typography>
                 </Box>
               )}
-              <Chip size="small" label={localizedTvCategoryLabel(languageCode, channel.category)} sx={{ maxWidth: 160 }} />
+              <Chip size="small" label={channelCategoryLabel(languageCode, channel)} sx={{ maxWidth: 160 }} />
             </Box>
           )}
         </Box>
