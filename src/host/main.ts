@@ -6,6 +6,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { configFromEnv, setConfig } from '../core/config';
+import { parseCastReceivers } from './cast';
 import { defaultPaths, startHost } from './server';
 
 function argValue(name: string): string | undefined {
@@ -27,6 +28,8 @@ export async function main(): Promise<void> {
     allowPrivateTargets: process.env.TELVORIN_ALLOW_PRIVATE_TARGETS === '1',
     updatePublicKeyFile: process.env.TELVORIN_UPDATE_PUBLIC_KEY,
     extraHostNames: (process.env.TELVORIN_HOST_NAMES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    castReceivers: parseCastReceivers(process.env.TELVORIN_CAST_RECEIVERS, (entry) => console.warn(`TELVORIN_CAST_RECEIVERS: skipped "${entry}" (expected name@host:port)`)),
+    castDiscovery: process.env.TELVORIN_CAST_DISCOVERY !== '0',
   });
   console.log(`Telvorin is running: open ${host.url.replace('127.0.0.1', 'localhost')}/`);
   const stop = () => {

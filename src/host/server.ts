@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { config, type AppConfig } from '../core/config';
 import { Channels, ICY_METADATA_METHOD, MEDIA_EVENT_CHANNEL } from '../core/platform';
 import { createNodeHttp, createNodePlatform, type LookupFunction, type NodePlatform } from '../platform/node';
+import { startCasting, type CastReceiver, type Casting } from './cast';
 import { ChannelRoutes } from './channel-routes';
 import { allowedHostHeaders, guardRequest } from './host-guard';
 import { registerHttpProxy } from './http-proxy';
@@ -40,6 +41,12 @@ export interface HostOptions {
   appDir?: string;
   /** Size and time limits of update downloads. */
   updateLimits?: Pick<UpdateDownloaderOptions, 'maxBytes' | 'timeoutMs' | 'idleTimeoutMs'>;
+  /** Cast receivers named in the configuration (`TELVORIN_CAST_RECEIVERS`). */
+  castReceivers?: CastReceiver[];
+  /** Looks for Cast receivers on the local network (off unless asked: tests never depend on the network). */
+  castDiscovery?: boolean;
+  /** Limit on connecting to a Cast receiver and on each request to it. */
+  castTimeoutMs?: number;
 }
 
 export interface RunningHost {
@@ -49,6 +56,7 @@ export interface RunningHost {
   token: string;
   platform: NodePlatform;
   channels: ChannelRoutes;
+  casting: Casting;
   close(): Promise<void>;
 }
 
@@ -90,6 +98,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   registerUpdateChannel(platform.router, updates);
   channels.register(app);
+  const casting = startCasting({
+    router: platform.router,
+    configured: options.castReceivers ?? [],
+    discovery: options.castDiscovery ?? false,
+    emit: (channel, method, args) => channels.emit(channel, method, args),
+    log: (line) => platform.logger.debug(line),
+    requestTimeoutMs: options.castTimeoutMs,
+  });
   await registerStaticRoutes(app, { distDir: options.distDir, assetsDir: options.assetsDir, token });
 
   await app.listen({ port: options.port ?? 8080, host: listenHost });
@@ -107,7 +123,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     platform,
     channels,
+    casting,
     async close() {
+      casting.close();
       channels.closeAll();
       await app.close();
       await Promise.all([platform.close(), mediaHttp.close()]);

@@ -26,6 +26,15 @@ export interface CastStateMap {
   deviceName?: string | null;
 }
 
+/** One Cast receiver the host sees, as the page's device picker lists it. */
+export interface CastReceiverInfo {
+  id: string;
+  name: string;
+  /** Its network address, to tell two receivers of one name apart. */
+  host: string;
+  source: 'configured' | 'discovered';
+}
+
 /** Program → host calls: argument and result of every method. */
 export interface HostMethods {
   'com.norvane.telvorin/cast': {
@@ -34,6 +43,10 @@ export interface HostMethods {
     showCastPicker: { args: { pickerTitle: null; testLabel: null }; result: boolean | null };
     castStream: { args: { url: string; title: string; contentType: string; isLive: boolean }; result: boolean | null };
     stopCasting: { args: undefined; result: unknown };
+    /** The receivers the host sees now (the page's device picker). */
+    listReceivers: { args: undefined; result: CastReceiverInfo[] | null };
+    /** Connects to a receiver of that list; the session then shows in "getCastState". */
+    startSession: { args: { id: string }; result: boolean | null };
   };
   'com.norvane.telvorin/pip': {
     setPipEnabled: { args: { enabled: boolean }; result: unknown };
@@ -131,6 +144,12 @@ export class ChannelRouter {
 
   has(channel: string): boolean {
     return this.handlers.has(channel);
+  }
+
+  /** Whether this router answers that method of that channel itself. */
+  handles(channel: string, method: string): boolean {
+    const methods = this.handlers.get(channel);
+    return methods !== undefined && Object.prototype.hasOwnProperty.call(methods, method);
   }
 
   async call(channel: string, method: string, args: unknown): Promise<unknown> {

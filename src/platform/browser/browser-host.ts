@@ -1,4 +1,5 @@
 import {
+  HOST_SIDE_CHANNELS,
   PlatformException,
   shortChannelName,
   TOKEN_HEADER,
@@ -26,6 +27,8 @@ export interface BrowserHostOptions {
   openEvents?: (url: string) => EventSourceLike;
   notification?: NotificationApi | null;
   document?: PipDocument | null;
+  /** Opens the page's own Cast device picker; answers whether it was shown. */
+  showCastPicker?: () => boolean | Promise<boolean>;
 }
 
 export type BrowserHost = HostChannels & {
@@ -37,7 +40,8 @@ export type BrowserHost = HostChannels & {
 
 /**
  * Host channels of the page. Calls to the channels the page serves itself
- * ("notifications", "pip") are answered here; every other call is
+ * ("notifications", "pip", and the cast channel's "showCastPicker") are
+ * answered here; every other call is
  * POST /api/channel/{channel}/{method}. Host → page calls arrive on the
  * event stream /api/events, opened when the first handler is set.
  */
@@ -66,7 +70,11 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     document: options.document === undefined ? (globalThis.document ?? null) : options.document,
     logger: options.logger,
     deliver,
+    showCastPicker: options.showCastPicker,
   });
+  // The page answers its own channels whole, and single methods of the host's channels ("showCastPicker").
+  const pageAnswers = (channel: string, method: string) =>
+    page.router.handles(channel, method) || (page.router.has(channel) && !(HOST_SIDE_CHANNELS as readonly string[]).includes(channel));
 
   const listen = () => {
     if (events) return;
@@ -107,7 +115,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
 
   return {
     invoke: ((channel: string, method: string, args?: unknown) =>
-      page.router.has(channel) ? page.router.call(channel, method, args) : callHost(channel, method, args)) as HostChannels['invoke'],
+      pageAnswers(channel, method) ? page.router.call(channel, method, args) : callHost(channel, method, args)) as HostChannels['invoke'],
     setHandler(channel, handler) {
       if (handler) {
         handlers.set(channel, handler);

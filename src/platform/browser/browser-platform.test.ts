@@ -182,6 +182,42 @@ describe('notification permission channel', () => {
   });
 });
 
+describe('cast channel in the page', () => {
+  function castHost(showCastPicker?: () => boolean) {
+    const posted: string[] = [];
+    const host = createBrowserHost({
+      token: 't',
+      logger: memoryLogger(),
+      openEvents: () => ({ addEventListener: () => undefined, close: () => undefined }),
+      notification: null,
+      document: null,
+      showCastPicker,
+      fetch: (async (input: RequestInfo | URL) => {
+        posted.push(String(input));
+        return new Response(JSON.stringify({ result: true }), { status: 200, headers: { 'content-type': 'application/json' } });
+      }) as typeof fetch,
+    });
+    return { host, posted };
+  }
+
+  it.each([
+    ['a picker that opens', () => true, true],
+    ['a picker that cannot open', () => false, false],
+    ['no picker at all', undefined, false],
+  ])('answers "showCastPicker" itself with %s', async (_what, picker, shown) => {
+    const { host, posted } = castHost(picker);
+    expect(await host.invoke(Channels.cast, 'showCastPicker', { pickerTitle: null, testLabel: null })).toBe(shown);
+    expect(posted).toEqual([]);
+  });
+
+  it('sends the rest of the cast channel to the host', async () => {
+    const { host, posted } = castHost(() => true);
+    expect(await host.invoke(Channels.cast, 'castStream', { url: 'http://a/b.m3u8', title: 'A', contentType: 'application/x-mpegURL', isLive: true })).toBe(true);
+    expect(await host.invoke(Channels.cast, 'getCastState')).toBe(true);
+    expect(posted).toEqual(['/api/channel/cast/castStream', '/api/channel/cast/getCastState']);
+  });
+});
+
 describe('picture-in-picture channel', () => {
   function video(doc: { pictureInPictureElement: Element | null }, fail = false) {
     const el = Object.assign(new EventTarget(), {

@@ -26,6 +26,8 @@ export interface BrowserPlatformOptions {
   baseUrl?: string;
   /** The installed version, as the build knows it. */
   packageInfo?: PackageInfo;
+  /** Opens the page's own Cast device picker; answers whether it was shown. */
+  showCastPicker?: () => boolean | Promise<boolean>;
 }
 
 export type BrowserPlatform = Platform & { host: BrowserHost };
@@ -35,7 +37,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const baseUrl = options.baseUrl ?? '';
   const logger = createConsoleLogger();
   const database = databaseOpener(DATABASE_NAME);
-  const host = createBrowserHost({ token: options.token, baseUrl, logger });
+  const host = createBrowserHost({ token: options.token, baseUrl, logger, showCastPicker: options.showCastPicker });
   const media = proxiedMediaAddresses({ token: options.token, baseUrl });
   return {
     http: createBrowserHttp({ token: options.token, baseUrl }),

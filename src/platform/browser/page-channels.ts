@@ -18,6 +18,8 @@ export interface PageChannelOptions {
   logger: Logger;
   /** Delivers a page-raised call ("pipModeChanged") to the handler set for its channel. */
   deliver(channel: string, method: string, args: unknown): void;
+  /** Opens the page's own Cast device picker; answers whether it was shown. */
+  showCastPicker?: () => boolean | Promise<boolean>;
 }
 
 export interface PageChannels {
@@ -40,7 +42,9 @@ async function requestNotificationPermission(api: NotificationApi | null | undef
 
 /**
  * The channels the page answers itself: "notifications" on the Notification
- * API and "pip" on the Picture-in-Picture API. Entering and leaving
+ * API, "pip" on the Picture-in-Picture API, and the cast channel's
+ * "showCastPicker" with the page's own device picker (the rest of that
+ * channel is the host's). Entering and leaving
  * picture-in-picture are raised as "pipModeChanged" to the page's own handler.
  */
 export function createPageChannels(options: PageChannelOptions): PageChannels {
@@ -53,6 +57,10 @@ export function createPageChannels(options: PageChannelOptions): PageChannels {
 
   router.register(Channels.notifications, {
     requestNotificationPermissionIfNeeded: () => requestNotificationPermission(options.notification),
+  });
+  // A browser has no system Cast picker: the page shows its own list of the receivers the host sees.
+  router.register(Channels.cast, {
+    showCastPicker: async () => (await options.showCastPicker?.()) === true,
   });
   router.register(Channels.pip, {
     setPipEnabled: (args) => {
