@@ -7,13 +7,13 @@ import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
 import { AdmobService } from '../core/services/admob-service';
-import { CastService } from '../core/services/cast-service';
 import { _initAudioService } from '../core/services/radio-audio-handler';
 import { adSdkFromConfig } from '../core/services/house-ad-sdk';
 import { LocaleProvider } from '../core/providers/locale-provider';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
 import { createHouseAdOverlay } from '../platform/browser/house-ad-overlay';
 import { EdgeToEdgeApp, MyApp } from './app';
+import { deferredServices } from './deferred-services';
 import { installedVersionName } from './package-info';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { main } from './start-up';
@@ -60,7 +60,7 @@ async function boot(): Promise<void> {
     },
     afterFirstFrame,
     initAdvertising: () => AdmobService.instance.initialize(),
-    deferredServices: [() => CastService.instance.init()],
+    deferredServices,
     keepAwake: () => platform().keepAwake.enable(),
     requestNotificationPermission: () => platform().host.invoke(Channels.notifications, 'requestNotificationPermissionIfNeeded'),
     log: (line) => platform().logger.debug(line),

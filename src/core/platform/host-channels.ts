@@ -13,6 +13,8 @@ export const Channels = {
   battery: 'com.norvane.telvorin/battery',
   notifications: 'com.norvane.telvorin/notifications',
   dataUsage: 'com.norvane.telvorin/data_usage',
+  /** The host's network interfaces: how it is connected now, and whether it has a cellular modem at all. */
+  connectivity: 'com.norvane.telvorin/connectivity',
   /** The host's picture album: screenshots are saved through it. */
   gallery: 'com.norvane.telvorin/gallery',
   /** Downloads and verifies update packages for the installer. */
@@ -33,6 +35,14 @@ export interface CastReceiverInfo {
   /** Its network address, to tell two receivers of one name apart. */
   host: string;
   source: 'configured' | 'discovered';
+}
+
+/** A kind of network connection, as the host names it. */
+export type ConnectionType = 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other';
+
+export interface ConnectivityMap {
+  types?: unknown;
+  cellular?: unknown;
 }
 
 /** Program → host calls: argument and result of every method. */
@@ -59,12 +69,18 @@ export interface HostMethods {
   'com.norvane.telvorin/battery': {
     isIgnoringBatteryOptimizations: { args: undefined; result: boolean | null };
     requestIgnoreBatteryOptimizations: { args: undefined; result: unknown };
+    /** Whether the host has a battery-optimisation setting that "requestIgnoreBatteryOptimizations" can open. */
+    canRequestIgnoreBatteryOptimizations: { args: undefined; result: boolean | null };
   };
   'com.norvane.telvorin/notifications': {
     requestNotificationPermissionIfNeeded: { args: undefined; result: boolean | null };
   };
   'com.norvane.telvorin/data_usage': {
     getAppTrafficStats: { args: undefined; result: { rx?: number | null; tx?: number | null } | null };
+  };
+  'com.norvane.telvorin/connectivity': {
+    /** `types`: the connections that are up now; `cellular`: whether any cellular interface exists, up or not. */
+    checkConnectivity: { args: undefined; result: ConnectivityMap | null };
   };
   'com.norvane.telvorin/gallery': {
     /** `png` is the picture in base64; answers the file name the host gave it. */
@@ -104,7 +120,15 @@ export type ArgsOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C
 export type ResultOf<C extends ChannelName, M extends MethodOf<C>> = HostMethods[C][M] extends { result: infer R } ? R : never;
 
 /** The host-side methods the Node host answers itself; the others are served in the page. */
-export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [Channels.cast, Channels.wifi, Channels.battery, Channels.dataUsage, Channels.gallery, Channels.update];
+export const HOST_SIDE_CHANNELS: readonly ChannelName[] = [
+  Channels.cast,
+  Channels.wifi,
+  Channels.battery,
+  Channels.dataUsage,
+  Channels.connectivity,
+  Channels.gallery,
+  Channels.update,
+];
 
 /** A failure of a host call: a code, a message and optional details. */
 export class PlatformException extends Error {
