@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ROUTE_PATHS, registerRoutePaths } from './route-paths';
 import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
 import { CountrySelectionScreen } from './screens/country-selection-screen';
+import { DataUsageScreen } from './screens/data-usage-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
 import { StartScreen } from './screens/start-screen';
 import { TvListScreen } from './screens/tv-list-screen';
@@ -29,6 +30,7 @@ export const appRoutes: AppRoute[] = [
   { path: ROUTE_PATHS.famelackWeb, element: <FamelackCatalogueScreen /> },
   { path: ROUTE_PATHS.tvGardenWeb, element: <TvGardenScreen /> },
   { path: ROUTE_PATHS.radioGardenWeb, element: <RadioGardenWebScreen /> },
+  { path: ROUTE_PATHS.dataUsage, element: <DataUsageScreen /> },
 ];
 
 registerRoutePaths(appRoutes.map((route) => route.path));

@@ -146,6 +146,8 @@ export interface CatalogueTexts {
   dataUsageDisclaimer: string;
   dataUsageHistory: string;
   dataUsageMobile: string;
+  /** The data-usage card of wired and other non-Wi-Fi traffic, on a machine without a cellular interface. */
+  dataUsageOtherNetworks: string;
   recommendAppInline: string;
   dataUsageResetTitle: string;
   recommendAppTooltip: string;

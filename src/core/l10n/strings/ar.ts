@@ -109,6 +109,7 @@ export const ar: CatalogueTexts = {
   dataUsageDisclaimer: 'تعكس الإحصائيات البيانات التي يستخدمها هذا التطبيق فقط.\nقد يُعاد ضبط العداد بعد إعادة تشغيل الجهاز.',
   dataUsageHistory: 'سجل آخر 14 يومًا',
   dataUsageMobile: 'بيانات الجوال',
+  dataUsageOtherNetworks: 'شبكات أخرى',
   recommendAppInline: 'إذا أعجبك التطبيق، فأوصِ به لأصدقائك!',
   dataUsageResetTitle: 'إعادة ضبط الإحصائيات',
   recommendAppTooltip: 'أوصِ أصدقاءك بتطبيقنا!',

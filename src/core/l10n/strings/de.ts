@@ -112,6 +112,7 @@ export const de: CatalogueTexts = {
     'Die Statistik erfasst nur die Daten dieser App.\nDer Zähler kann nach einem Neustart des Geräts zurückgesetzt werden.',
   dataUsageHistory: 'Verlauf der letzten 14 Tage',
   dataUsageMobile: 'Mobile Daten',
+  dataUsageOtherNetworks: 'Andere Netzwerke',
   recommendAppInline: 'Wenn dir die App gefällt, empfiehl sie deinen Freunden!',
   dataUsageResetTitle: 'Statistik zurücksetzen',
   recommendAppTooltip: 'Empfiehl unsere App deinen Freunden!',

@@ -110,6 +110,7 @@ export const en: CatalogueTexts = {
   dataUsageDisclaimer: 'Stats reflect only data used by this app.\nCounter may reset after device reboot.',
   dataUsageHistory: 'Last 14 Days History',
   dataUsageMobile: 'Mobile Data',
+  dataUsageOtherNetworks: 'Other Networks',
   recommendAppInline: 'If you like the app, recommend it to your friends!',
   dataUsageResetTitle: 'Reset Statistics',
   recommendAppTooltip: 'Recommend our app to your friends!',

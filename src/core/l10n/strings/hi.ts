@@ -109,6 +109,7 @@ export const hi: CatalogueTexts = {
   dataUsageDisclaimer: 'आँकड़ों में केवल इस ऐप द्वारा उपयोग किया गया डेटा शामिल है।\nडिवाइस रीस्टार्ट होने के बाद काउंटर रीसेट हो सकता है।',
   dataUsageHistory: 'पिछले 14 दिनों का इतिहास',
   dataUsageMobile: 'मोबाइल डेटा',
+  dataUsageOtherNetworks: 'अन्य नेटवर्क',
   recommendAppInline: 'अगर आपको ऐप पसंद है, तो अपने दोस्तों को इसकी सिफ़ारिश करें!',
   dataUsageResetTitle: 'आँकड़े रीसेट करें',
   recommendAppTooltip: 'हमारे ऐप की सिफ़ारिश अपने दोस्तों से करें!',

@@ -112,6 +112,7 @@ export const id: CatalogueTexts = {
     'Statistik hanya mencakup data yang digunakan aplikasi ini.\nPenghitung dapat kembali ke nol setelah perangkat dimulai ulang.',
   dataUsageHistory: 'Riwayat 14 Hari Terakhir',
   dataUsageMobile: 'Data Seluler',
+  dataUsageOtherNetworks: 'Jaringan Lain',
   recommendAppInline: 'Jika Anda menyukai aplikasi ini, rekomendasikan ke teman-teman Anda!',
   dataUsageResetTitle: 'Atur Ulang Statistik',
   recommendAppTooltip: 'Rekomendasikan aplikasi kami ke teman-teman Anda!',

@@ -112,6 +112,7 @@ export const pt: CatalogueTexts = {
     'As estatísticas mostram apenas os dados usados por este aplicativo.\nO contador pode zerar após reiniciar o dispositivo.',
   dataUsageHistory: 'Histórico dos últimos 14 dias',
   dataUsageMobile: 'Dados móveis',
+  dataUsageOtherNetworks: 'Outras redes',
   recommendAppInline: 'Se você gosta do app, recomende para seus amigos!',
   dataUsageResetTitle: 'Redefinir estatísticas',
   recommendAppTooltip: 'Recomende nosso app para seus amigos!',

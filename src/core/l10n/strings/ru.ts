@@ -111,6 +111,7 @@ export const ru: CatalogueTexts = {
   dataUsageDisclaimer: 'Статистика учитывает только трафик этого приложения.\nСчётчик может обнулиться после перезагрузки устройства.',
   dataUsageHistory: 'История за последние 14 дней',
   dataUsageMobile: 'Мобильные данные',
+  dataUsageOtherNetworks: 'Другие сети',
   recommendAppInline: 'Если вам нравится приложение, порекомендуйте его друзьям!',
   dataUsageResetTitle: 'Сбросить статистику',
   recommendAppTooltip: 'Порекомендуйте наше приложение друзьям!',

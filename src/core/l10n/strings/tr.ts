@@ -112,6 +112,7 @@ export const tr: CatalogueTexts = {
     'İstatistikler yalnızca bu uygulamanın kullandığı veriyi gösterir.\nSayaç, cihaz yeniden başlatıldıktan sonra sıfırlanabilir.',
   dataUsageHistory: 'Son 14 Günün Geçmişi',
   dataUsageMobile: 'Mobil Veri',
+  dataUsageOtherNetworks: 'Diğer Ağlar',
   recommendAppInline: 'Uygulamayı beğendiyseniz arkadaşlarınıza önerin!',
   dataUsageResetTitle: 'İstatistikleri Sıfırla',
   recommendAppTooltip: 'Uygulamamızı arkadaşlarınıza önerin!',

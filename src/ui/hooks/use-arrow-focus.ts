@@ -1,0 +1,44 @@
+import { useCallback, type KeyboardEvent } from 'react';
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keys that move the focus, and which way (start/end read as left/right in right-to-left). */
+function stepOf(key: string, rtl: boolean): -1 | 1 | 0 {
+  switch (key) {
+    case 'ArrowDown':
+      return 1;
+    case 'ArrowUp':
+      return -1;
+    case 'ArrowRight':
+      return rtl ? -1 : 1;
+    case 'ArrowLeft':
+      return rtl ? 1 : -1;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Moves the focus between the controls of a screen with the arrow keys, as
+ * a TV remote does: down and forward go to the next control in reading
+ * order, up and back to the one before. Text fields keep their own arrows.
+ */
+export function useArrowFocus(): (event: KeyboardEvent<HTMLElement>) => void {
+  return useCallback((event: KeyboardEvent<HTMLElement>) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.target as HTMLElement;
+    if (target instanceof HTMLInputElement && target.type !== 'checkbox' && target.type !== 'radio') return;
+    if (target instanceof HTMLTextAreaElement) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const step = stepOf(event.key, rtl);
+    if (step === 0) return;
+    const controls = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (element) => element.closest('[aria-hidden="true"], [inert], [hidden]') === null,
+    );
+    const at = controls.findIndex((element) => element === target || element.contains(target));
+    const next = controls[at === -1 ? 0 : at + step];
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  }, []);
+}
