@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { TvProvider } from '../../../core/providers/tv-provider';
-import { percentText, runDeadSweep, sweepPreparing, sweepTitle, type SweepOutcome, type SweepProgress, type SweepTarget } from './dead-sweep';
+import { percentText, runDeadSweep, sweepPreparing, trEnSweepTexts, type SweepOutcome, type SweepProgress, type SweepTarget, type SweepTexts } from './dead-sweep';
 import { trEn } from './tr-en';
 
 export function tvSweepTarget(tv: TvProvider): SweepTarget {
@@ -20,16 +20,23 @@ export function tvSweepTarget(tv: TvProvider): SweepTarget {
 }
 
 /** The progress dialog of the sweep: it cannot be dismissed; the player's version has a Cancel button. */
-export function DeadSweepDialog(props: { open: boolean; languageCode: string; progress: SweepProgress; onCancel?: () => void }): ReactElement {
+export function DeadSweepDialog(props: { open: boolean; languageCode: string; texts?: SweepTexts; progress: SweepProgress; onCancel?: () => void }): ReactElement {
   const { open, languageCode, progress, onCancel } = props;
+  const texts = props.texts ?? trEnSweepTexts(languageCode);
   return (
     <Dialog open={open} onClose={() => undefined} aria-labelledby="dead-sweep-title">
-      <DialogTitle id="dead-sweep-title">{sweepTitle(languageCode)}</DialogTitle>
+      <DialogTitle id="dead-sweep-title">{texts.title}</DialogTitle>
       <DialogContent sx={{ minWidth: 280 }} data-testid="dead-sweep-dialog">
         <Typography variant="body2" sx={{ mb: 1.5 }} data-testid="dead-sweep-label">
           {progress.label}
         </Typography>
-        <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, progress.value * 100))} />
+        <LinearProgress
+          variant="determinate"
+          value={Math.min(100, Math.max(0, progress.value * 100))}
+          aria-label={texts.title}
+          data-testid="dead-sweep-bar"
+          sx={{ height: 8, borderRadius: 4 }}
+        />
         <Box sx={{ mt: 1, textAlign: 'end' }}>
           <Typography variant="caption">{percentText(progress.value)}</Typography>
         </Box>
@@ -49,13 +56,13 @@ export type SweepResult = SweepOutcome | { error: unknown };
  * Runs the sweep behind its dialog. `run` answers how it ended; the dialog
  * closes before the answer, and a cancel (when offered) closes it at once.
  */
-export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | null; languageCode: string; cancellable: boolean }): {
+export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | null; languageCode: string; texts?: SweepTexts; cancellable: boolean }): {
   run: () => Promise<SweepResult>;
   element: ReactElement;
 } {
-  const { tv, radio, languageCode, cancellable } = options;
+  const { tv, radio, languageCode, texts, cancellable } = options;
   const [open, setOpen] = useState(false);
-  const [progress, setProgress] = useState<SweepProgress>(() => sweepPreparing(languageCode));
+  const [progress, setProgress] = useState<SweepProgress>(() => sweepPreparing(languageCode, texts));
   const cancelled = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -68,13 +75,14 @@ export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | nu
 
   const run = useCallback(async (): Promise<SweepResult> => {
     cancelled.current = false;
-    setProgress(sweepPreparing(languageCode));
+    setProgress(sweepPreparing(languageCode, texts));
     setOpen(true);
     try {
       const outcome = await runDeadSweep({
         tv,
         radio,
         languageCode,
+        texts,
         onProgress: (next) => mounted.current && setProgress(next),
         isCancelled: () => cancelled.current,
       });
@@ -84,13 +92,15 @@ export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | nu
     } finally {
       if (mounted.current) setOpen(false);
     }
-  }, [tv, radio, languageCode]);
+  }, [tv, radio, languageCode, texts]);
 
   const cancel = useCallback(() => {
     cancelled.current = true;
     setOpen(false);
   }, []);
 
-  const element = <DeadSweepDialog open={open} languageCode={languageCode} progress={progress} onCancel={cancellable ? cancel : undefined} />;
+  const element = (
+    <DeadSweepDialog open={open} languageCode={languageCode} texts={texts} progress={progress} onCancel={cancellable ? cancel : undefined} />
+  );
   return { run, element };
 }

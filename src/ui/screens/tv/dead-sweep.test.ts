@@ -57,4 +57,11 @@ describe('the dead-channel sweep', () => {
     expect(sweepRemovedMessage('tr', 3)).toBe('3 ölü kanal/istasyon kaldırıldı');
     expect(sweepRemovedMessage('de', 3)).toBe('3 dead channels/stations removed');
   });
+
+  it('labels the bar with the texts a screen gives, in place of the Turkish/English ones', async () => {
+    const progress: SweepProgress[] = [];
+    const texts = { title: 'T', preparing: 'P', tvProgress: (d: number, t: number) => `tv ${d} of ${t}`, radioProgress: (d: number, t: number) => `radio ${d} of ${t}` };
+    await runDeadSweep({ tv: target(0, [[0, 0]], [], 'tv'), radio: target(0, [[20, 40]], [], 'radio'), languageCode: 'tr', texts, onProgress: (p) => progress.push(p) });
+    expect(progress).toEqual([{ label: 'radio 20 of 40', value: 0.75 }]);
+  });
 });

@@ -15,14 +15,31 @@ export interface SweepProgress {
   value: number;
 }
 
+/** What the sweep's dialog says: the TV screens' Turkish/English texts, or the catalogue's where a screen uses it. */
+export interface SweepTexts {
+  title: string;
+  preparing: string;
+  tvProgress(done: number, total: number): string;
+  radioProgress(done: number, total: number): string;
+}
+
+export function trEnSweepTexts(languageCode: string): SweepTexts {
+  return {
+    title: trEn(languageCode, 'Kanallar Kontrol Ediliyor', 'Checking Channels'),
+    preparing: trEn(languageCode, 'Hazırlanıyor...', 'Preparing...'),
+    tvProgress: (done, total) => `${trEn(languageCode, 'TV kanalları: ', 'TV channels: ')}${done}/${total}`,
+    radioProgress: (done, total) => `${trEn(languageCode, 'Radyo istasyonları: ', 'Radio stations: ')}${done}/${total}`,
+  };
+}
+
 export type SweepOutcome = { cancelled: true } | { cancelled: false; removed: number };
 
-export function sweepPreparing(languageCode: string): SweepProgress {
-  return { label: trEn(languageCode, 'Hazırlanıyor...', 'Preparing...'), value: 0 };
+export function sweepPreparing(languageCode: string, texts: SweepTexts = trEnSweepTexts(languageCode)): SweepProgress {
+  return { label: texts.preparing, value: 0 };
 }
 
 export function sweepTitle(languageCode: string): string {
-  return trEn(languageCode, 'Kanallar Kontrol Ediliyor', 'Checking Channels');
+  return trEnSweepTexts(languageCode).title;
 }
 
 export function sweepRemovedMessage(languageCode: string, count: number): string {
@@ -47,18 +64,21 @@ export async function runDeadSweep(options: {
   tv: SweepTarget;
   radio: SweepTarget | null;
   languageCode: string;
+  /** The labels; the Turkish/English ones of `languageCode` unless given. */
+  texts?: SweepTexts;
   onProgress: (progress: SweepProgress) => void;
   isCancelled?: () => boolean;
 }): Promise<SweepOutcome> {
-  const { tv, radio, languageCode, onProgress } = options;
+  const { tv, radio, onProgress } = options;
+  const texts = options.texts ?? trEnSweepTexts(options.languageCode);
   const isCancelled = options.isCancelled ?? (() => false);
   await tv.check((done, total) => {
-    if (total > 0) onProgress({ label: `${trEn(languageCode, 'TV kanalları: ', 'TV channels: ')}${done}/${total}`, value: (done / total) * 0.5 });
+    if (total > 0) onProgress({ label: texts.tvProgress(done, total), value: (done / total) * 0.5 });
   }, isCancelled);
   if (isCancelled()) return { cancelled: true };
   if (radio) {
     await radio.check((done, total) => {
-      if (total > 0) onProgress({ label: `${trEn(languageCode, 'Radyo istasyonları: ', 'Radio stations: ')}${done}/${total}`, value: 0.5 + (done / total) * 0.5 });
+      if (total > 0) onProgress({ label: texts.radioProgress(done, total), value: 0.5 + (done / total) * 0.5 });
     }, isCancelled);
     if (isCancelled()) return { cancelled: true };
   }
