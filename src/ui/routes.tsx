@@ -4,6 +4,7 @@ import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
 import { CountrySelectionScreen } from './screens/country-selection-screen';
 import { DataUsageScreen } from './screens/data-usage-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
+import { SettingsScreen } from './screens/settings-screen';
 import { StartScreen } from './screens/start-screen';
 import { TvListScreen } from './screens/tv-list-screen';
 import { TvPlayerScreen } from './screens/tv-player-screen';
@@ -31,6 +32,7 @@ export const appRoutes: AppRoute[] = [
   { path: ROUTE_PATHS.tvGardenWeb, element: <TvGardenScreen /> },
   { path: ROUTE_PATHS.radioGardenWeb, element: <RadioGardenWebScreen /> },
   { path: ROUTE_PATHS.dataUsage, element: <DataUsageScreen /> },
+  { path: ROUTE_PATHS.settings, element: <SettingsScreen /> },
 ];
 
 registerRoutePaths(appRoutes.map((route) => route.path));

@@ -120,13 +120,23 @@ describe('StartScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('other-apps-dialog')).toBeNull());
   });
 
-  it('the menu opens the about dialog; entries of screens not yet in the app are left out', async () => {
+  it('the menu lists the about dialog, the data usage screen and the settings, and opens the about dialog', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'menu' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['About & Disclaimer']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['About & Disclaimer', 'Data Usage', 'Settings']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'About & Disclaimer' }));
     expect(await screen.findByTestId('about-dialog')).toBeTruthy();
     expect(screen.getByText('What is Telvorin?')).toBeTruthy();
+  });
+
+  it.each([
+    ['Data Usage', '/data-usage'],
+    ['Settings', '/settings'],
+  ])('the menu item %s opens %s', (item, path) => {
+    const view = show();
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: item }));
+    expect(view.location()).toBe(path);
   });
 
   it('cards and the warning button open their screens; the radio card opens the radio list once it is in the app', async () => {

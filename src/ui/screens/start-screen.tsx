@@ -202,22 +202,10 @@ export function StartScreen() {
   ];
 
   const menuItems = [
-    { key: 'about', icon: <InfoOutlinedIcon fontSize="small" />, text: l10n.aboutDisclaimer, run: () => setAboutOpen(true), shown: true },
-    {
-      key: 'data-usage',
-      icon: <DataUsageIcon fontSize="small" />,
-      text: l10n.dataUsageTitle,
-      run: () => void navigate(ROUTE_PATHS.dataUsage),
-      shown: hasRoute(ROUTE_PATHS.dataUsage),
-    },
-    {
-      key: 'settings',
-      icon: <SettingsIcon fontSize="small" />,
-      text: l10n.settings,
-      run: () => void navigate(ROUTE_PATHS.settings),
-      shown: hasRoute(ROUTE_PATHS.settings),
-    },
-  ].filter((item) => item.shown);
+    { key: 'about', icon: <InfoOutlinedIcon fontSize="small" />, text: l10n.aboutDisclaimer, run: () => setAboutOpen(true) },
+    { key: 'data-usage', icon: <DataUsageIcon fontSize="small" />, text: l10n.dataUsageTitle, run: () => void navigate(ROUTE_PATHS.dataUsage) },
+    { key: 'settings', icon: <SettingsIcon fontSize="small" />, text: l10n.settings, run: () => void navigate(ROUTE_PATHS.settings) },
+  ];
 
   const actionButton = (label: string, icon: ReactElement, onClick: (e: MouseEvent<HTMLElement>) => void, color?: string) => (
     <Tooltip title={label}>
