@@ -58,7 +58,7 @@ import { donateRows, socialRows } from './settings/maker-links';
 import { _launchUrl, _refreshLists, _resetChannelsAndStations, _resetEverything } from './settings/settings-actions';
 import { BatteryDialog, ConfirmDialog, PrivacyDialog, ResettingDialog } from './settings/settings-dialogs';
 import { SettingsRow, _HelpItem } from './settings/settings-rows';
-import { _SettingsAccordionSection } from './settings/settings-section';
+import { SettingsAccordionSection } from './settings/settings-section';
 import type { SweepTexts } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
@@ -217,7 +217,7 @@ export function SettingsScreen(): ReactElement {
       </AppBar>
 
       <Box sx={{ maxWidth: 760, mx: 'auto', px: 1.5, py: 1 }}>
-        <_SettingsAccordionSection icon={<LanguageIcon />} title={l10n.languageLabel} initiallyExpanded testId="language">
+        <SettingsAccordionSection icon={<LanguageIcon />} title={l10n.languageLabel} initiallyExpanded testId="language">
           <Box role="radiogroup" aria-label={l10n.languageLabel}>
             {LANGUAGE_ROWS.map((row) => {
               const current = row.code === locale.locale;
@@ -236,9 +236,9 @@ export function SettingsScreen(): ReactElement {
               );
             })}
           </Box>
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<PaletteIcon />} title={l10n.sectionAppearance} testId="appearance">
+        <SettingsAccordionSection icon={<PaletteIcon />} title={l10n.sectionAppearance} testId="appearance">
           <SettingsRow
             testId="dark-mode"
             icon={<DarkModeIcon />}
@@ -258,9 +258,9 @@ export function SettingsScreen(): ReactElement {
               ))}
             </Box>
           </Box>
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<TuneIcon />} title={l10n.sectionGeneral} testId="general">
+        <SettingsAccordionSection icon={<TuneIcon />} title={l10n.sectionGeneral} testId="general">
           <SettingsRow
             testId="auto-update"
             icon={<SyncIcon />}
@@ -281,16 +281,16 @@ export function SettingsScreen(): ReactElement {
               onClick={() => setDialog('battery')}
             />
           ) : null}
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<FileDownloadIcon />} title={l10n.sectionImport} testId="import">
+        <SettingsAccordionSection icon={<FileDownloadIcon />} title={l10n.sectionImport} testId="import">
           <SettingsRow icon={<PublicIcon />} title={l10n.browseTVByCountry} onClick={() => void navigate(ROUTE_PATHS.countrySelection)} />
           {hasRoute(ROUTE_PATHS.radioCountryImport) ? (
             <SettingsRow icon={<RadioIcon />} title={l10n.browseRadioByCountry} onClick={() => void navigate(ROUTE_PATHS.radioCountryImport)} />
           ) : null}
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<BuildIcon />} title={l10n.sectionMaintenance} testId="maintenance">
+        <SettingsAccordionSection icon={<BuildIcon />} title={l10n.sectionMaintenance} testId="maintenance">
           <SettingsRow testId="refresh" icon={<AutorenewIcon />} title={l10n.refreshCheckLinks} onClick={() => void refresh()} />
           <SettingsRow
             testId="remove-dead"
@@ -307,15 +307,15 @@ export function SettingsScreen(): ReactElement {
             subtitle={l10n.resetAllSubtitle}
             onClick={() => setDialog('resetChannels')}
           />
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<MenuBookIcon />} title={l10n.userGuideTitle} testId="guide">
+        <SettingsAccordionSection icon={<MenuBookIcon />} title={l10n.userGuideTitle} testId="guide">
           {guide.map(([icon, title, body]) => (
             <_HelpItem key={title} icon={icon} title={title} body={body} />
           ))}
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<InfoIcon />} title={l10n.about} testId="about">
+        <SettingsAccordionSection icon={<InfoIcon />} title={l10n.about} testId="about">
           <SettingsRow
             icon={<Avatar src="/assets/logo.png" alt="" sx={{ width: 28, height: 28 }} />}
             title="Norvane"
@@ -330,19 +330,19 @@ export function SettingsScreen(): ReactElement {
             subtitle={<bdi>{links.supportEmail}</bdi>}
             onClick={() => void _launchUrl(`mailto:${links.supportEmail}`)}
           />
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<GroupsIcon />} title={l10n.socialMedia} testId="social">
+        <SettingsAccordionSection icon={<GroupsIcon />} title={l10n.socialMedia} testId="social">
           {socialRows(links).map((row) => (
             <SettingsRow key={row.key} icon={SOCIAL_ICONS[row.key]} title={row.title} subtitle={<bdi>{row.subtitle}</bdi>} onClick={() => void _launchUrl(row.url)} />
           ))}
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
-        <_SettingsAccordionSection icon={<VolunteerActivismIcon />} title={l10n.donate} testId="donate">
+        <SettingsAccordionSection icon={<VolunteerActivismIcon />} title={l10n.donate} testId="donate">
           {donateRows(links).map((row) => (
             <SettingsRow key={row.key} icon={DONATE_ICONS[row.key]} title={row.title} subtitle={<bdi>{row.subtitle}</bdi>} onClick={() => void _launchUrl(row.url)} />
           ))}
-        </_SettingsAccordionSection>
+        </SettingsAccordionSection>
 
         <Card
           sx={{

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 
 /** A card whose header (icon and bold title) opens and closes its rows; the state lasts while the screen is shown. */
-export function _SettingsAccordionSection(props: { icon: ReactElement; title: string; initiallyExpanded?: boolean; testId: string; children: ReactNode }) {
+export function SettingsAccordionSection(props: { icon: ReactElement; title: string; initiallyExpanded?: boolean; testId: string; children: ReactNode }) {
   const { icon, title, initiallyExpanded = false, testId, children } = props;
   const [expanded, setExpanded] = useState(initiallyExpanded);
   const bodyId = useId();
