@@ -8,6 +8,7 @@ import { GithubIptvService } from '../services/github-iptv-service';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
+import { catalogueNamesFor, _mergeCountriesStoredByDisplayedName } from './tv/country-name-migration';
 import { _countryAliases } from './tv/country-names';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
@@ -154,7 +155,12 @@ export class TvProvider extends ChangeNotifier {
 
   // ---- country import and subscriptions
 
-  /** Imports one country's channels; answers the number added. `displayName` becomes the channels' country. */
+  /**
+   * Imports one country's channels; answers the number added. The channels
+   * are stored under the catalogue's English name (`country.name`), and
+   * screens localise it when they show it; `displayName` overrides it only
+   * for callers that need another stored name.
+   */
   async importChannelsForCountry(country: Country, displayName?: string, onProgress?: (label: string) => void): Promise<number> {
     await this.loaded;
     return importChannelsForCountry(this, this.playlistSource, this._guideLoader(), country, displayName ?? country.name, onProgress);
@@ -181,6 +187,14 @@ export class TvProvider extends ChangeNotifier {
     await this.loaded;
     this.selectedCountry = name;
     await this._writePref((p) => p.setString('tv_selected_country', name));
+    this.notifyListeners();
+  }
+
+  /** Forgets the chosen country ("tv_selected_country" removed): the list shows every country again. */
+  async clearSelectedCountry(): Promise<void> {
+    await this.loaded;
+    this.selectedCountry = null;
+    await this._writePref((p) => p.remove('tv_selected_country'));
     this.notifyListeners();
   }
 
@@ -282,6 +296,7 @@ export class TvProvider extends ChangeNotifier {
     } catch (error) {
       platform().logger.debug(`TvProvider._init error: ${String(error)}`);
     } finally {
+      this._mergeCountryNamesStoredByDisplayedName();
       this._replayEarlyEdits();
       this.hasLoaded = true;
       this.notifyListeners();
@@ -322,6 +337,38 @@ export class TvProvider extends ChangeNotifier {
     this.selectedCountry = prefs.getString('tv_selected_country');
   }
 
+  /**
+   * Lists stored by older versions name a country as it was shown at import
+   * time ("Deutschland"); they are brought to the catalogue's English name on
+   * loading and written back, so one country is one entry.
+   */
+  private _mergeCountryNamesStoredByDisplayedName(): void {
+    const channels = _mergeCountriesStoredByDisplayedName(this.customChannels);
+    if (channels) {
+      this._dropCache();
+      this.customChannels = channels;
+      void this._saveCustomChannels();
+    }
+    const favorites = _mergeCountriesStoredByDisplayedName(this.favoriteChannels);
+    if (favorites) {
+      this.favoriteChannels = favorites;
+      void this._saveFavorites();
+    }
+    const recents = _mergeCountriesStoredByDisplayedName(this.recentList);
+    if (recents) {
+      this.recentList = recents;
+      void this._saveRecents();
+    }
+    const selected = this.selectedCountry;
+    if (selected) {
+      const renamed = catalogueNamesFor([...this.customChannels.map((c) => c.country), selected]).get(selected);
+      if (renamed !== undefined) {
+        this.selectedCountry = renamed;
+        void this._writePref((p) => p.setString('tv_selected_country', renamed));
+      }
+    }
+  }
+
   /** Applies the favourite and recent changes made while loading to the lists read, and saves them. */
   private _replayEarlyEdits(): void {
     const edits = this._earlyEdits ?? [];
@@ -353,8 +400,9 @@ export class TvProvider extends ChangeNotifier {
   /** Moves channels the catalogues file under the wrong country; reports whether any changed. */
   _applyChannelCountryFixes(): boolean {
     let changed = false;
+    const fixes = CHANNEL_COUNTRY_FIXES.map((f) => ({ ...f, from: _countryAliases(f.from) }));
     this.customChannels = this.customChannels.map((channel) => {
-      const fix = CHANNEL_COUNTRY_FIXES.find((f) => f.name === channel.name && _countryAliases(f.from).has(channel.country));
+      const fix = fixes.find((f) => f.name === channel.name && f.from.has(channel.country));
       if (!fix) return channel;
       changed = true;
       return channel.copyWith({ country: fix.to });

@@ -3,12 +3,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Country } from '../../core/models/country';
 import { TvChannel } from '../../core/models/tv-channel';
-import { manualAdSdk, resetPlatform, setPlatform } from '../../core/platform';
+import { inlineWorker, manualAdSdk, memoryDocuments, memoryPrefs, preferences, resetPlatform, setPlatform } from '../../core/platform';
+import { LocaleProvider } from '../../core/providers/locale-provider';
 import { ChangeNotifier } from '../../core/providers/change-notifier';
 import type { RadioProvider } from '../../core/providers/radio-provider';
 import { TvProvider } from '../../core/providers/tv-provider';
+import { EpgService } from '../../core/services/epg-service';
+import { workerTasks } from '../../core/services/worker-tasks';
 import { renderScreen } from '../testing/render-screen';
 import { CountrySelectionScreen } from './country-selection-screen';
+import { channelCountries } from './tv/channel-filter';
 
 class FakeRadio extends ChangeNotifier {
   importedCountries = new Set<string>();
@@ -167,7 +171,7 @@ describe('CountrySelectionScreen import', () => {
     expect(within(dialog).getByTestId('import-progress-bar').dataset.value).toBe('0.335');
     expect(within(dialog).getByTestId('import-stage').textContent).toBe('⏳ Loading...');
     expect(radio.imports).toEqual(['DE Germany']);
-    expect(tv.importChannelsForCountry).toHaveBeenCalledWith(COUNTRIES[1], 'Germany', expect.any(Function));
+    expect(tv.importChannelsForCountry).toHaveBeenCalledWith(COUNTRIES[1], undefined, expect.any(Function));
     await act(async () => finishTv(12));
     const result = await screen.findByTestId('import-result-dialog');
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
@@ -223,5 +227,43 @@ describe('CountrySelectionScreen import', () => {
     expect(message.dataset.tone).toBe('error');
     expect(within(cardOf('DE')).getByRole('button', { name: /^Germany:/ }).getAttribute('aria-disabled')).toBe('false');
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
+  });
+});
+
+/** A guide that records the ids it is asked for and adds nothing. */
+class RecordingGuide extends EpgService {
+  readonly asked: string[] = [];
+  override async fetchEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
+    this.asked.push(`${code} ${[...ids].sort().join(',')}`);
+    return 1;
+  }
+}
+
+describe('CountrySelectionScreen import in another language', () => {
+  it('stores the channels under the English name, so the daily update adds to the same country, the TV list offers it once and the guide is asked each time', async () => {
+    setPlatform({ ads, worker: inlineWorker(workerTasks), documents: memoryDocuments(), prefs: memoryPrefs() });
+    tv = new TvProvider();
+    await tv.loaded;
+    tv.countries = [...COUNTRIES];
+    vi.spyOn(tv, 'fetchCountries').mockResolvedValue(undefined);
+    const guide = new RecordingGuide();
+    tv.epgService = guide;
+    let playlist = '#EXTM3U\n#EXTINF:-1 tvg-id="ARD.de",ARD\nhttp://s.example/ard\n';
+    tv.playlistSource = { fetchMergedTvForCountry: async () => playlist };
+    const locale = new LocaleProvider();
+    await locale.setLocale('de');
+
+    renderScreen(<CountrySelectionScreen tvOnly />, { path: '/countries/tv', factories: { tv: () => tv, radio: () => radio as unknown as RadioProvider, locale: () => locale } });
+    fireEvent.click(within(cardOf('DE')).getByRole('button', { name: /^Deutschland:/ }));
+    await screen.findByTestId('import-result-dialog');
+    expect(tv.customChannels.map((c) => c.country)).toEqual(['Germany']);
+    expect((await preferences()).getString('tv_selected_country')).toBe('Germany');
+
+    playlist += '#EXTINF:-1 tvg-id="ZDF.de",ZDF\nhttp://s.example/zdf\n';
+    await (await preferences()).setInt('tv_last_update', 0);
+    await tv.updateSubscribedChannels();
+    expect(channelCountries(tv.channels)).toEqual(['Germany']);
+    expect(tv.channels.map((c) => c.name)).toEqual(['ARD', 'ZDF']);
+    await waitFor(() => expect(guide.asked).toEqual(['DE ARD.de', 'DE ARD.de,ZDF.de']));
   });
 });

@@ -114,12 +114,12 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
           return next;
         });
       try {
-        const counts = await runCountryImports(country, displayName, tv, tvOnly ? null : radio, progress);
+        const counts = await runCountryImports(country, tv, tvOnly ? null : radio, progress);
         if (!shown.current) return;
         setRunning(null);
         clearImporting();
         progress.dispose();
-        await tv.setSelectedCountry(displayName);
+        await tv.setSelectedCountry(country.name);
         if (!tvOnly) await radio.setSelectedCountry();
         if (!shown.current) return;
         if (counts.tvCount > 0 || counts.radioCount > 0) setResult({ name: displayName, ...counts });

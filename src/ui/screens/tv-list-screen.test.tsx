@@ -127,7 +127,7 @@ describe('TvListScreen', () => {
 
   it('after a sweep that empties the selected country, lists every country again', async () => {
     const gone = channel('2', 'Dead TV', 'Germany');
-    await show([channel('1', 'TRT Haber', 'Turkey'), gone], async (tv) => {
+    const { tv } = await show([channel('1', 'TRT Haber', 'Turkey'), gone], async (tv) => {
       await tv.setSelectedCountry('Germany');
       tv.fullCheckLinks = async (onProgress) => {
         tv.deadChannels = [gone];
@@ -141,6 +141,7 @@ describe('TvListScreen', () => {
     await act(async () => undefined);
     expect(names()).toEqual(['1. TRT Haber']);
     expect((await preferences()).getString('tv_selected_country')).toBeNull();
+    expect(tv.selectedCountry).toBeNull();
     expect(screen.getByTestId('tv-message').textContent).toContain('1 dead channels/stations removed');
   });
 

@@ -55,7 +55,6 @@ import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 export { localizedTvCategoryLabel } from './tv/category-label';
 
 export const TV_IS_LIST_VIEW_KEY = 'tv_is_list_view';
-export const TV_SELECTED_COUNTRY_KEY = 'tv_selected_country';
 export const SEARCH_DEBOUNCE_MS = 120;
 
 type TabKey = 'all' | 'fav' | 'recent';
@@ -123,12 +122,14 @@ export function TvListScreen(): ReactElement {
       (prefs) => {
         if (!mounted.current) return;
         if (!picked.current.view) setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
-        const stored = prefs.getString(TV_SELECTED_COUNTRY_KEY);
-        if (!picked.current.country) setCountry(stored ? stored : null);
       },
       (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
     );
-  }, []);
+    // The country as the TV state read it (older lists' names already brought to the stored form).
+    void tv.loaded.then(() => {
+      if (mounted.current && !picked.current.country) setCountry(tv.selectedCountry ? tv.selectedCountry : null);
+    });
+  }, [tv]);
 
   // Each change of the text restarts the 120 ms wait before the query follows it.
   useEffect(() => {
@@ -205,9 +206,7 @@ export function TvListScreen(): ReactElement {
     if (country !== null && !tv.channels.some((c) => c.country === country)) {
       picked.current.country = true;
       if (mounted.current) setCountry(null);
-      await preferences()
-        .then((prefs) => prefs.remove(TV_SELECTED_COUNTRY_KEY))
-        .catch((error: unknown) => platform().logger.debug(`TvListScreen: selected country not removed: ${String(error)}`));
+      await tv.clearSelectedCountry();
     }
     if (mounted.current) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
   };

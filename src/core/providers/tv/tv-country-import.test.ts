@@ -257,9 +257,9 @@ describe('TvProvider countries', () => {
   it('stores the selected country and reads it back on the next start', async () => {
     world();
     const provider = await providerWith(sourceOf({}));
-    await provider.setSelectedCountry('Almanya');
-    expect((await preferences()).getString('tv_selected_country')).toBe('Almanya');
+    await provider.setSelectedCountry('Germany');
+    expect((await preferences()).getString('tv_selected_country')).toBe('Germany');
     const next = await providerWith(sourceOf({}));
-    expect(next.selectedCountry).toBe('Almanya');
+    expect(next.selectedCountry).toBe('Germany');
   });
 });

@@ -33,16 +33,16 @@ async function countOf(side: string, code: string, run: () => Promise<number>): 
 /**
  * Runs the TV import, and unless `radio` is null the radio import at the
  * same time, feeding `progress` from both; answers both counts once both
- * have ended. The channels are stored under `displayName`.
+ * have ended. The channels are stored under the country's English name,
+ * whatever the interface language: the screens translate it when they show it.
  */
 export async function runCountryImports(
   country: Country,
-  displayName: string,
   tv: TvImportSide,
   radio: RadioImportSide | null,
   progress: ImportProgress,
 ): Promise<ImportCounts> {
-  const tvRun = countOf('TV', country.code, () => tv.importChannelsForCountry(country, displayName, progress.onTvStage));
+  const tvRun = countOf('TV', country.code, () => tv.importChannelsForCountry(country, undefined, progress.onTvStage));
   if (!radio) return { tvCount: await tvRun, radioCount: 0 };
   const radioRun = countOf('radio', country.code, () => radio.importStationsForCountry(country.code, country.name, progress.onRadioStage));
   const [tvCount, radioCount] = await Promise.all([tvRun, radioRun]);

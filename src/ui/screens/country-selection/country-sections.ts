@@ -81,9 +81,9 @@ export function hasChannelsFor(country: Country, displayedName: string, channelC
 
 /**
  * Upper-case codes of the added countries: those with channels in the list
- * and those whose radio stations were imported. Channels carry the name the
- * import was given (the name in the interface language), so the displayed
- * name counts as well as the English one; the "Added" mark on the cards
+ * and those whose radio stations were imported. Channels carry the English
+ * name; the displayed name still counts, for a list an import gave another
+ * name; the "Added" mark on the cards
  * uses the same test, and the two can never disagree.
  */
 export function addedCountryCodes(

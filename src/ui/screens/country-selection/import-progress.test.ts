@@ -91,7 +91,7 @@ describe('runCountryImports', () => {
     return { tv, radio, calls };
   }
 
-  it('runs both sides at the same time with the displayed name for TV and the English name for radio', async () => {
+  it('runs both sides at the same time, each with the country\'s English name', async () => {
     let releaseTv!: (n: number) => void;
     const { tv, radio, calls } = sides(
       (onProgress) => {
@@ -104,10 +104,10 @@ describe('runCountryImports', () => {
       },
     );
     const progress = new ImportProgress(false);
-    const run = runCountryImports(country, 'Deutschland', tv, radio, progress);
+    const run = runCountryImports(country, tv, radio, progress);
     await Promise.resolve();
     // The radio side started while the TV side is still running.
-    expect(calls).toEqual(['tv DE Deutschland', 'radio DE Germany']);
+    expect(calls).toEqual(['tv DE undefined', 'radio DE Germany']); // no stored name but the country's own
     expect(progress.bar).toBeCloseTo(0.335, 10);
     releaseTv(12);
     expect(await run).toEqual({ tvCount: 12, radioCount: 4 });
@@ -122,13 +122,13 @@ describe('runCountryImports', () => {
         throw new Error('directory down');
       },
     );
-    expect(await runCountryImports(country, 'Germany', tv, radio, new ImportProgress(false))).toEqual({ tvCount: 12, radioCount: 0 });
+    expect(await runCountryImports(country, tv, radio, new ImportProgress(false))).toEqual({ tvCount: 12, radioCount: 0 });
     expect(logger.lines).toEqual(['CountrySelectionScreen: radio import of DE failed: Error: directory down']);
   });
 
   it('TV-only runs no radio import', async () => {
     const { tv, calls } = sides(async () => 3, async () => 9);
-    expect(await runCountryImports(country, 'Germany', tv, null, new ImportProgress(true))).toEqual({ tvCount: 3, radioCount: 0 });
-    expect(calls).toEqual(['tv DE Germany']);
+    expect(await runCountryImports(country, tv, null, new ImportProgress(true))).toEqual({ tvCount: 3, radioCount: 0 });
+    expect(calls).toEqual(['tv DE undefined']);
   });
 });
