@@ -65,7 +65,8 @@ export class TvProvider extends ChangeNotifier {
   private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
   private _countriesLoad: Promise<void> | null = null;
   private _autoUpdateRun: Promise<void> | null = null;
-  private _quickCheck: Promise<void> | null = null;
+  /** The last quick check queued; the next one starts after it. */
+  private _quickChecks: Promise<void> | null = null;
   /**
    * Favourite and recent changes made before the stored lists were read:
    * they are replayed on the stored lists once those arrive, instead of a
@@ -243,13 +244,19 @@ export class TvProvider extends ChangeNotifier {
   // ---- link health
 
   /**
-   * The quick check of the first 20 channels, started after every import that
-   * added channels. Imports finishing together share one running check: it
-   * probes the same first channels, and would otherwise multiply the connections.
+   * The quick check: the first 20 of `channels` (an import passes the
+   * channels it just added), or of the stored channels. Quick checks run one
+   * after another, so imports finishing together never open more than one
+   * batch of connections.
    */
-  checkLinks(): Promise<void> {
-    this._quickCheck ??= this.loaded.then(() => _checkLinksInternal(this, { quick: true })).finally(() => (this._quickCheck = null));
-    return this._quickCheck;
+  checkLinks(channels?: readonly TvChannel[]): Promise<void> {
+    const previous = (this._quickChecks ?? this.loaded).catch(() => undefined);
+    const run = previous.then(() => _checkLinksInternal(this, { quick: true, channels }));
+    this._quickChecks = run;
+    void run.finally(() => {
+      if (this._quickChecks === run) this._quickChecks = null;
+    });
+    return run;
   }
 
   /** Checks every channel; `onProgress(done, total)` after each batch, `isCancelled` asked before each. */

@@ -19,7 +19,8 @@ export interface TvGuideLoader {
 }
 
 export interface TvImportState extends TvCatalogueState {
-  checkLinks(): Promise<void>;
+  /** The quick check of the given channels (the first 20 of them). */
+  checkLinks(channels?: readonly TvChannel[]): Promise<void>;
 }
 
 /** Longest stretch of adding before an import lets the event loop run. */
@@ -72,7 +73,7 @@ function channelFor(entry: M3uEntry, id: string, countryName: string): TvChannel
 export async function importFromM3uBody(state: TvImportState, body: string, countryName: string): Promise<number> {
   knownAddresses(state); // built, if it must be, while the worker parses
   const entries = (await M3uParser.parseAsync(body)).entries;
-  let added = 0;
+  const addedChannels: TvChannel[] = [];
   for (let i = 0; i < entries.length; ) {
     const index = knownAddresses(state);
     const slice: TvChannel[] = [];
@@ -90,15 +91,16 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
       state._dropCache();
       state.customChannels = state.customChannels.concat(slice);
       index.list = state.customChannels;
-      added += slice.length;
+      for (const channel of slice) addedChannels.push(channel);
     }
     if (i < entries.length) await yieldToEventLoop();
   }
-  if (added === 0) return 0;
+  if (addedChannels.length === 0) return 0;
   await state._saveCustomChannels();
   state.notifyListeners();
-  void state.checkLinks();
-  return added;
+  // The quick check looks at what this import brought, not at the oldest channels again.
+  void state.checkLinks(addedChannels);
+  return addedChannels.length;
 }
 
 /** The packaged playlists of the country, tried in order until one adds channels. */

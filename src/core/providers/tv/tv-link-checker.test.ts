@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TvChannel } from '../../models/tv-channel';
 import { inlineWorker, memoryDocuments, memoryPrefs, preferences, resetPlatform, setPlatform } from '../../platform';
 import { workerTasks } from '../../services/worker-tasks';
@@ -147,13 +147,34 @@ describe('TvProvider link probes', () => {
     expect(provider.deadChannels.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
   });
 
-  it('imports finishing together share one quick check', async () => {
-    const provider = await providerWith(Array.from({ length: 20 }, (_, i) => channel(String(i), probe(`slow/100/shared-${i}`))));
+  it('quick checks started together run one after another, each on its own channels', async () => {
+    const groups = [0, 1, 2].map((g) => Array.from({ length: 20 }, (_, i) => channel(`${g}-${i}`, probe(`slow/100/shared-${g}-${i}`))));
+    const provider = await providerWith(groups.flat());
     const before = sim.requests.length;
     sim.resetPeak();
-    await Promise.all([provider.checkLinks(), provider.checkLinks(), provider.checkLinks()]);
-    expect(sim.requests.length - before).toBe(20);
+    await Promise.all(groups.map((group) => provider.checkLinks(group)));
+    const probed = sim.requests.slice(before).map((r) => r.path.replace('/streams/probe/slow/100/shared-', ''));
+    expect(probed.sort()).toEqual(groups.flat().map((c) => c.id).sort());
     expect(sim.connections().peak).toBeLessThanOrEqual(16);
+  });
+
+  it('each import\'s quick check probes what that import added, so an old geo-blocked channel is not struck again', async () => {
+    // The first stored channel answers 403 (blocked abroad); every import brings channels after it.
+    const blocked = channel('blocked', probe('status/403/blocked'));
+    const provider = await providerWith([blocked, ...Array.from({ length: 19 }, (_, i) => channel(`old-${i}`, probe(`ok/old-${i}`)))]);
+    provider.linkFailCounts.set('id:blocked', 1); // struck once already, by an earlier check
+    const importOf = (tag: string, dead: number) =>
+      '#EXTM3U\n' + Array.from({ length: 3 }, (_, i) => `#EXTINF:-1,${tag} ${i}\n${probe(i < dead ? `status/404/${tag}-${i}` : `ok/${tag}-${i}`)}\n`).join('');
+    for (const [tag, dead] of [['first', 1], ['second', 2]] as const) {
+      const before = sim.requests.length;
+      expect(await provider.importFromM3uBody(importOf(tag, dead), 'Germany')).toBe(3);
+      await vi.waitFor(() => expect(sim.requests.length - before).toBe(3));
+      await provider.checkLinks([]); // queued after the import's own check: resolves once that one is done
+      expect(sim.requests.slice(before).every((r) => r.path.includes(`/${tag}-`))).toBe(true);
+      expect(provider.deadChannels.map((c) => c.name)).toEqual(Array.from({ length: dead }, (_, i) => `${tag} ${i}`));
+    }
+    expect(provider.removedChannelIds.has('blocked')).toBe(false);
+    expect(provider.channels.some((c) => c.id === 'blocked')).toBe(true);
   });
 
   it('a cancelled check keeps the dead channels of the batches already done', async () => {

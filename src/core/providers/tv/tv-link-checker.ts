@@ -20,6 +20,8 @@ export type ProbeOutcome = 'alive' | 'dead' | 'failed' | 'unknown';
 
 export interface LinkCheckOptions {
   quick: boolean;
+  /** The channels to check, in order (a quick check takes the first 20); all stored channels when absent. */
+  channels?: readonly TvChannel[];
   onProgress?: (done: number, total: number) => void;
   isCancelled?: () => boolean;
 }
@@ -82,12 +84,13 @@ function _markChannelCheckFailure(state: TvCatalogueState, channel: TvChannel): 
 }
 
 /**
- * Probes the stored channels (the first 20 in a quick check) in batches of
- * 16, one batch at a time, so at most 16 connections are open at once.
- * Always completes; a cancelled check keeps what its finished batches found.
+ * Probes the given channels, or the stored ones (the first 20 in a quick
+ * check), in batches of 16, one batch at a time, so at most 16 connections
+ * are open at once. Always completes; a cancelled check keeps what its
+ * finished batches found.
  */
 export async function _checkLinksInternal(state: TvCatalogueState, options: LinkCheckOptions): Promise<void> {
-  const all = state.customChannels;
+  const all = options.channels ?? state.customChannels;
   const list = options.quick ? all.slice(0, QUICK_CHECK_LIMIT) : all.slice();
   const dead: TvChannel[] = [];
   const alive = new Set<string>();
