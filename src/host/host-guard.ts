@@ -1,6 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { TOKEN_HEADER, TOKEN_QUERY } from '../core/platform';
+import { RELAYED_ANSWER_HEADERS } from './media-types';
+
+/** Bodies of /api calls: a proxy request or channel arguments. Saving a screenshot has its own, larger bound. */
+export const MAX_CALL_BODY_BYTES = 64 * 1024;
 
 /** A 4xx with a JSON reason: every refusal of the host looks like this. */
 export function refuse(reply: FastifyReply, status: number, error: string) {
@@ -67,4 +71,16 @@ export function guardRequest(request: FastifyRequest, reply: FastifyReply, opts:
   if (!opts.hosts.has(host)) return refuse(reply, 421, `this host does not serve ${host || 'requests without a Host header'}`);
   if (needsToken(request) && !sameToken(requestToken(request), opts.token)) return refuse(reply, 401, 'missing or wrong token');
   return undefined;
+}
+
+/**
+ * Nothing the host sends is sniffed into another type, and no /api answer
+ * (relayed bytes above all) has the rights of a page of the app if opened
+ * as one, unless its route set a policy of its own.
+ */
+export function addSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (needsToken(request) && !reply.hasHeader('content-security-policy')) {
+    reply.header('content-security-policy', RELAYED_ANSWER_HEADERS['content-security-policy']);
+  }
 }

@@ -22,16 +22,24 @@ const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/;
 // Hop-by-hop and framing headers are the host's business, not the page's.
 const FORBIDDEN_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'keep-alive', 'proxy-authorization', 'proxy-connection']);
 
-function cleanHeaders(raw: unknown): Record<string, string> | null {
-  if (raw === undefined || raw === null) return {};
-  if (typeof raw !== 'object' || Array.isArray(raw)) return null;
+/** Header values are Latin-1 text without control characters (tab allowed), as HTTP carries them. */
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+const MAX_HEADER_VALUE = 8 * 1024;
+
+/** The headers to send, or the reason they cannot be. */
+function cleanHeaders(raw: unknown): { headers: Record<string, string> } | { reason: string } {
+  if (raw === undefined || raw === null) return { headers: {} };
+  if (typeof raw !== 'object' || Array.isArray(raw)) return { reason: 'headers must be a map of header names to texts' };
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (!HEADER_NAME.test(name) || typeof value !== 'string' || /[\r\n\0]/.test(value)) return null;
+    if (!HEADER_NAME.test(name)) return { reason: `${JSON.stringify(name.slice(0, 64))} is not a header name` };
+    if (typeof value !== 'string') return { reason: `header ${name} must be a text` };
+    if (value.length > MAX_HEADER_VALUE) return { reason: `header ${name} is longer than ${MAX_HEADER_VALUE} characters` };
+    if (!HEADER_VALUE.test(value)) return { reason: `header ${name} holds a line break, a control character or a character outside Latin-1` };
     if (FORBIDDEN_HEADERS.has(name.toLowerCase())) continue;
     out[name] = value;
   }
-  return out;
+  return { headers: out };
 }
 
 /** POST /api/http: one outgoing request on behalf of the page. */
@@ -42,8 +50,9 @@ export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions):
     if (method !== 'GET' && method !== 'HEAD') return refuse(reply, 400, `method ${String(method)} is not allowed`);
     const target = checkTarget(body.url, opts.allowPrivateTargets);
     if (!target.ok) return refuse(reply, 400, target.reason);
-    const headers = cleanHeaders(body.headers);
-    if (!headers) return refuse(reply, 400, 'headers must be a map of header names to texts');
+    const cleaned = cleanHeaders(body.headers);
+    if ('reason' in cleaned) return refuse(reply, 400, cleaned.reason);
+    const headers = cleaned.headers;
     const asked = typeof body.timeoutMs === 'number' && body.timeoutMs > 0 ? body.timeoutMs : 30_000;
     const timeoutMs = Math.min(asked, opts.maxTimeoutMs);
     const redirect = body.redirect === 'manual' ? 'manual' : 'follow';

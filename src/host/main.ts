@@ -33,6 +33,8 @@ export async function main(): Promise<void> {
   });
   console.log(`Telvorin is running: open ${host.url.replace('127.0.0.1', 'localhost')}/`);
   const stop = () => {
+    // close() cuts open streams after a short grace; this is the last resort should anything still hold on.
+    setTimeout(() => process.exit(0), 5000).unref();
     void host.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -13,6 +13,7 @@ import type { LookupFunction, TrafficCounter } from '../platform/node';
 import { refuse } from './host-guard';
 import { isIcyStatusLineFailure, openRawStream } from './icy-raw-client';
 import { icyStripStream } from './icy-reader';
+import { mediaContentType } from './media-types';
 import { checkTarget } from './target-check';
 
 export interface MediaProxyOptions {
@@ -25,15 +26,27 @@ export interface MediaProxyOptions {
   /** Counts what the raw-socket fallback exchanges. */
   traffic?: TrafficCounter;
   lookup?: LookupFunction;
+  /** Streams open at once; one more is refused at once rather than queued. */
+  maxStreams: number;
 }
 
-const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+export interface MediaProxy {
+  /** Streams being relayed now. */
+  readonly openStreams: number;
+  /** Ends every relayed stream (the host is shutting down). */
+  closeAll(): void;
+}
+
+const PASSED_RESPONSE_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 /** Headers that describe the upstream bytes, which no longer hold once the metadata is taken out. */
 const LENGTH_HEADERS = new Set(['content-length', 'content-range', 'accept-ranges', 'etag']);
 /** Sets for which a station answering "ICY 200 OK" is read from the raw socket. */
 const RADIO_SETS: ReadonlySet<string> = new Set<MediaHeaderSet>(['radio', 'radioGarden']);
 /** No real station puts more than this between two metadata blocks. */
 const MAX_METAINT = 1024 * 1024;
+/** Players ask for one range or a few; anything longer is not a player's. */
+const MAX_RANGE_LENGTH = 128;
+const RANGE = /^bytes=\d*-\d*(,\s*\d*-\d*)*$/;
 
 interface Upstream {
   status: number;
@@ -60,56 +73,90 @@ function metaintOf(headers: Record<string, string>): number | null {
  * GET /api/media?url=…&headers={set}: streams a media address for the
  * players. The request headers come from a named set, never from the query;
  * only Range is passed through from the player. ICY metadata is taken out
- * of the audio and published as events.
+ * of the audio and published as events. HEAD answers the same head and
+ * drops the upstream body at once.
  */
-export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions): void {
-  app.get('/api/media', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    const target = checkTarget(query.url, opts.allowPrivateTargets);
-    if (!target.ok) return refuse(reply, 400, target.reason);
-    const setName = (query.headers ?? 'plain') as MediaHeaderSet;
-    if (!Object.prototype.hasOwnProperty.call(MEDIA_HEADER_SETS, setName)) return refuse(reply, 400, `unknown header set ${setName}`);
-    const mediaId = typeof query[MEDIA_ID_QUERY] === 'string' ? query[MEDIA_ID_QUERY].slice(0, 200) : null;
-    const headers = headersOfSet(setName);
-    const range = request.headers.range;
-    if (typeof range === 'string' && /^bytes=\d*-\d*(,\s*\d*-\d*)*$/.test(range)) headers['Range'] = range;
+export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions): MediaProxy {
+  const open = new Set<() => void>();
 
-    const controller = new AbortController();
-    reply.raw.on('close', () => {
-      if (!reply.raw.writableFinished) controller.abort();
-    });
-    const limits = { timeoutMs: opts.headersTimeoutMs, idleTimeoutMs: opts.idleTimeoutMs, signal: controller.signal };
-    try {
-      let upstream: Upstream;
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/api/media',
+    handler: async (request, reply) => {
+      const query = request.query as Record<string, string | undefined>;
+      const target = checkTarget(query.url, opts.allowPrivateTargets);
+      if (!target.ok) return refuse(reply, 400, target.reason);
+      const setName = (query.headers ?? 'plain') as MediaHeaderSet;
+      if (!Object.prototype.hasOwnProperty.call(MEDIA_HEADER_SETS, setName)) return refuse(reply, 400, `unknown header set ${setName}`);
+      if (open.size >= opts.maxStreams) return refuse(reply, 503, `the host relays at most ${opts.maxStreams} streams at once`);
+      const mediaId = typeof query[MEDIA_ID_QUERY] === 'string' ? query[MEDIA_ID_QUERY].slice(0, 200) : null;
+      const headers = headersOfSet(setName);
+      const range = request.headers.range;
+      if (typeof range === 'string' && range.length <= MAX_RANGE_LENGTH && RANGE.test(range)) headers['Range'] = range;
+
+      // Everything this request holds open upstream, ended when the player goes or the host closes.
+      const controller = new AbortController();
+      let body: Readable | null = null;
+      const teardown = () => {
+        controller.abort();
+        body?.destroy();
+      };
+      open.add(teardown);
+      reply.raw.on('close', () => {
+        open.delete(teardown);
+        if (!reply.raw.writableFinished) teardown();
+      });
+
+      const limits = { timeoutMs: opts.headersTimeoutMs, idleTimeoutMs: opts.idleTimeoutMs, signal: controller.signal };
       try {
-        upstream = await viaHttpClient(opts.http, target.url.href, headers, limits);
+        let upstream: Upstream;
+        try {
+          upstream = await viaHttpClient(opts.http, target.url.href, headers, limits);
+        } catch (error) {
+          if (!RADIO_SETS.has(setName) || !isIcyStatusLineFailure(error)) throw error;
+          upstream = await openRawStream(target.url.href, { headers, ...limits, allowPrivateTargets: opts.allowPrivateTargets, traffic: opts.traffic, lookup: opts.lookup });
+        }
+        body = upstream.body;
+        if (controller.signal.aborted) body.destroy();
+
+        const metaint = metaintOf(upstream.headers);
+        reply.code(upstream.status);
+        reply.header('content-type', mediaContentType(upstream.headers['content-type']));
+        for (const name of PASSED_RESPONSE_HEADERS) {
+          const value = upstream.headers[name];
+          if (value !== undefined && !(metaint !== null && LENGTH_HEADERS.has(name))) reply.header(name, value);
+        }
+        reply.header('cache-control', 'no-store');
+        reply.header('x-media-url', encodeURIComponent(upstream.url));
+
+        if (request.method === 'HEAD') {
+          body.destroy();
+          return reply.send();
+        }
+        if (metaint !== null) {
+          const url = target.url.href;
+          const publish = opts.publishIcyMetadata ?? (() => undefined);
+          body = pipeline(upstream.body, icyStripStream(metaint, (title) => publish({ url, title, media: mediaId })), () => undefined);
+        }
+        body.on('error', () => reply.raw.destroy());
+        return reply.send(body);
       } catch (error) {
-        if (!RADIO_SETS.has(setName) || !isIcyStatusLineFailure(error)) throw error;
-        upstream = await openRawStream(target.url.href, { headers, ...limits, allowPrivateTargets: opts.allowPrivateTargets, traffic: opts.traffic, lookup: opts.lookup });
+        const kind = isHttpError(error) ? error.kind : 'network';
+        const status = kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502;
+        return reply.code(status).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
       }
-
-      const metaint = metaintOf(upstream.headers);
-      reply.code(upstream.status);
-      for (const name of PASSED_RESPONSE_HEADERS) {
-        const value = upstream.headers[name];
-        if (value !== undefined && !(metaint !== null && LENGTH_HEADERS.has(name))) reply.header(name, value);
-      }
-      reply.header('cache-control', 'no-store');
-      reply.header('x-media-url', encodeURIComponent(upstream.url));
-
-      let body: Readable = upstream.body;
-      if (metaint !== null) {
-        const url = target.url.href;
-        const publish = opts.publishIcyMetadata ?? (() => undefined);
-        body = pipeline(upstream.body, icyStripStream(metaint, (title) => publish({ url, title, media: mediaId })), () => undefined);
-      }
-      body.on('error', () => reply.raw.destroy());
-      return reply.send(body);
-    } catch (error) {
-      const kind = isHttpError(error) ? error.kind : 'network';
-      return reply.code(kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
-    }
+    },
   });
+
+  return {
+    get openStreams() {
+      return open.size;
+    },
+    closeAll() {
+      for (const teardown of [...open]) teardown();
+      open.clear();
+    },
+  };
 }
 
 async function viaHttpClient(

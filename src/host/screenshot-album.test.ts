@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -50,6 +50,33 @@ describe('ScreenshotAlbum', () => {
     expect(await new ScreenshotAlbum(path.join(dir, 'nothing-here')).list()).toEqual([]);
   });
 
+  it('neither lists nor opens a link named like a picture, wherever it points', async () => {
+    const root = tempDir();
+    const dir = path.join(root, 'album');
+    mkdirSync(dir);
+    writeFileSync(path.join(root, 'secret.txt'), 'outside the album');
+    writeFileSync(path.join(dir, 'Telvorin_real.png'), PNG);
+    symlinkSync(path.join(root, 'secret.txt'), path.join(dir, 'Telvorin_outside.png'));
+    symlinkSync(path.join(dir, 'Telvorin_real.png'), path.join(dir, 'Telvorin_inside.png'));
+    const album = new ScreenshotAlbum(dir);
+    expect((await album.list()).map((e) => e.name)).toEqual(['Telvorin_real.png']);
+    expect(await album.openPicture('Telvorin_outside.png')).toBeNull();
+    expect(await album.openPicture('Telvorin_inside.png')).toBeNull();
+    const real = await album.openPicture('Telvorin_real.png');
+    expect(real?.size).toBe(PNG.length);
+    await real?.handle.close();
+  });
+
+  it('opens pictures of an album folder reached through a link of its own', async () => {
+    const root = tempDir();
+    mkdirSync(path.join(root, 'real-album'));
+    writeFileSync(path.join(root, 'real-album', 'Telvorin_1.png'), PNG);
+    symlinkSync(path.join(root, 'real-album'), path.join(root, 'album'));
+    const picture = await new ScreenshotAlbum(path.join(root, 'album')).openPicture('Telvorin_1.png');
+    expect(picture?.size).toBe(PNG.length);
+    await picture?.handle.close();
+  });
+
   it('takes its folder from TELVORIN_ALBUM_DIR, else ~/Pictures/Telvorin', () => {
     expect(defaultAlbumDir({ TELVORIN_ALBUM_DIR: '/srv/shots' })).toBe(path.resolve('/srv/shots'));
     expect(defaultAlbumDir({})).toBe(path.join(os.homedir(), 'Pictures', 'Telvorin'));
@@ -96,8 +123,16 @@ describe('the album through the host', () => {
   it('needs the token for the album, and answers a refused picture as a channel failure', async () => {
     expect((await call('/api/album', undefined, {})).status).toBe(401);
     const refused = await call('/api/channel/gallery/saveImage', { args: { album: '../etc', png: PNG.toString('base64') } });
-    expect(refused.status).toBe(500);
+    expect(refused.status).toBe(400);
     expect(JSON.parse(refused.body.toString()).code).toBe('badArgs');
     expect((await call('/api/album/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
+  });
+
+  it('serves no system file through a link in the album folder', async () => {
+    mkdirSync(albumDir, { recursive: true });
+    symlinkSync('/etc/passwd', path.join(albumDir, 'Telvorin_link.png'));
+    const res = await call(`/api/album/Telvorin_link.png?token=${host.token}`, undefined, {});
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('root:');
   });
 });

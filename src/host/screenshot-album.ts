@@ -1,9 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { constants as fsConstants, createReadStream } from 'node:fs';
+import { lstat, mkdir, open, readdir, realpath, writeFile, type FileHandle } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Channels, PlatformException, SCREENSHOT_ALBUM, TOKEN_QUERY, type ChannelRouter } from '../core/platform';
+import { CHANNEL_PREFIX, Channels, PlatformException, SCREENSHOT_ALBUM, TOKEN_QUERY, type ChannelRouter } from '../core/platform';
+import type { ChannelRoutes } from './channel-routes';
 import { refuse } from './host-guard';
 
 /** The album folder: TELVORIN_ALBUM_DIR, else ~/Pictures/Telvorin. */
@@ -80,7 +81,8 @@ export class ScreenshotAlbum {
     for (const name of names) {
       if (!SAFE_NAME.test(name)) continue;
       try {
-        const info = await stat(path.join(this.dir, name));
+        // lstat: a link named like a picture is not one of the album's.
+        const info = await lstat(path.join(this.dir, name));
         if (info.isFile()) entries.push({ name, size: info.size, modified: info.mtimeMs });
       } catch {
         // removed meanwhile
@@ -94,6 +96,31 @@ export class ScreenshotAlbum {
     if (!SAFE_NAME.test(name)) return null;
     const file = path.resolve(this.dir, name);
     return path.dirname(file) === path.resolve(this.dir) ? file : null;
+  }
+
+  /**
+   * Opens a picture for reading: only a regular file (never a link, which
+   * could point anywhere) whose real path lies inside the album folder.
+   * Answers null for anything else.
+   */
+  async openPicture(name: string): Promise<{ handle: FileHandle; size: number } | null> {
+    const file = this.fileOf(name);
+    if (!file) return null;
+    let handle: FileHandle;
+    try {
+      handle = await open(file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW);
+    } catch {
+      return null;
+    }
+    try {
+      const info = await handle.stat();
+      const [realFile, realDir] = await Promise.all([realpath(file), realpath(this.dir)]);
+      if (info.isFile() && path.dirname(realFile) === realDir) return { handle, size: info.size };
+    } catch {
+      // removed meanwhile
+    }
+    await handle.close();
+    return null;
   }
 }
 
@@ -127,18 +154,14 @@ ${items}
 </main></body></html>`;
 }
 
-const CHANNEL_ROUTE = '/api/channel/:channel/:method';
-
 /**
  * The "gallery" host channel (saveImage) and the album pages: GET /api/album
  * lists the pictures, GET /api/album/{name} sends one. Both are /api paths,
  * so they need the page token like every other call. Must be registered
- * before the channel routes: it raises their body limit so a picture fits.
+ * before the channel routes: saving a picture is the one call with a large body.
  */
-export function registerScreenshotAlbum(app: FastifyInstance, router: ChannelRouter, album: ScreenshotAlbum, token: string): void {
-  app.addHook('onRoute', (route) => {
-    if (route.url === CHANNEL_ROUTE && route.method === 'POST') route.bodyLimit = Math.ceil((MAX_SCREENSHOT_BYTES * 4) / 3) + 4096;
-  });
+export function registerScreenshotAlbum(app: FastifyInstance, channels: ChannelRoutes, router: ChannelRouter, album: ScreenshotAlbum, token: string): void {
+  channels.allowLargeBody(Channels.gallery.slice(CHANNEL_PREFIX.length), 'saveImage', Math.ceil((MAX_SCREENSHOT_BYTES * 4) / 3) + 4096);
   router.register(Channels.gallery, {
     saveImage: (args) => {
       const map = (args ?? {}) as { album?: unknown; png?: unknown };
@@ -158,14 +181,12 @@ export function registerScreenshotAlbum(app: FastifyInstance, router: ChannelRou
   });
 
   app.get('/api/album/:name', async (request, reply) => {
-    const file = album.fileOf((request.params as { name: string }).name);
-    if (!file) return refuse(reply, 404, 'no such picture');
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return refuse(reply, 404, 'no such picture');
-    } catch {
-      return refuse(reply, 404, 'no such picture');
-    }
-    return reply.type('image/png').header('cache-control', 'no-store').send(createReadStream(file));
+    const picture = await album.openPicture((request.params as { name: string }).name);
+    if (!picture) return refuse(reply, 404, 'no such picture');
+    return reply
+      .type('image/png')
+      .header('content-length', picture.size)
+      .header('cache-control', 'no-store')
+      .send(createReadStream('', { fd: picture.handle, autoClose: true }));
   });
 }

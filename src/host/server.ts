@@ -6,7 +6,7 @@ import { Channels, ICY_METADATA_METHOD, MEDIA_EVENT_CHANNEL } from '../core/plat
 import { createNodeHttp, createNodePlatform, type LookupFunction, type NodePlatform } from '../platform/node';
 import { startCasting, type CastReceiver, type Casting } from './cast';
 import { ChannelRoutes } from './channel-routes';
-import { allowedHostHeaders, guardRequest } from './host-guard';
+import { addSafetyHeaders, allowedHostHeaders, guardRequest, MAX_CALL_BODY_BYTES } from './host-guard';
 import { registerHttpProxy } from './http-proxy';
 import { registerMediaProxy } from './media-proxy';
 import { defaultAlbumDir, registerScreenshotAlbum, ScreenshotAlbum } from './screenshot-album';
@@ -33,6 +33,8 @@ export interface HostOptions {
   extraHostNames?: string[];
   token?: string;
   logger?: boolean;
+  /** Streams relayed at once through /api/media; one more is refused with 503. */
+  maxMediaStreams?: number;
   /** Name resolution for outgoing requests (the system resolver unless given). */
   lookup?: LookupFunction;
   /** The public key update packages must be signed with; the one in the assets folder unless given. */
@@ -69,16 +71,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     assetsDir: options.assetsDir,
     http: { allowPrivateTargets: allowPrivate, maxBodyBytes: options.maxProxyBytes ?? 256 * 1024 * 1024, lookup: options.lookup },
   });
-  const mediaHttp = createNodeHttp({ allowPrivateTargets: allowPrivate, traffic: platform.traffic, lookup: options.lookup });
+  // Streams get an agent of their own: a TV list may hold many channels of one server, so no
+  // per-origin cap; the media proxy bounds the total instead.
+  const mediaHttp = createNodeHttp({ allowPrivateTargets: allowPrivate, traffic: platform.traffic, lookup: options.lookup, connectionsPerOrigin: null });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_CALL_BODY_BYTES, forceCloseConnections: true });
   const channels = new ChannelRoutes(platform.router);
   let hosts = new Set<string>();
   app.addHook('onRequest', async (request, reply) => guardRequest(request, reply, { hosts, token }));
+  app.addHook('onSend', async (request, reply, payload) => {
+    addSafetyHeaders(request, reply);
+    return payload;
+  });
 
   app.get('/api/config', async () => config() satisfies AppConfig);
   registerHttpProxy(app, { http: platform.http, allowPrivateTargets: allowPrivate, maxTimeoutMs: options.maxProxyTimeoutMs ?? 120_000 });
-  registerMediaProxy(app, {
+  const media = registerMediaProxy(app, {
     http: mediaHttp,
     allowPrivateTargets: allowPrivate,
     headersTimeoutMs: 25_000,
@@ -86,8 +94,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     publishIcyMetadata: (event) => channels.emit(MEDIA_EVENT_CHANNEL, ICY_METADATA_METHOD, event),
     traffic: platform.traffic,
     lookup: options.lookup,
+    maxStreams: options.maxMediaStreams ?? 512,
   });
-  registerScreenshotAlbum(app, platform.router, new ScreenshotAlbum(options.albumDir ?? defaultAlbumDir()), token);
+  registerScreenshotAlbum(app, channels, platform.router, new ScreenshotAlbum(options.albumDir ?? defaultAlbumDir()), token);
   const updates = new UpdateDownloader({
     http: platform.http,
     dir: path.join(options.dataDir, 'updates'),
@@ -127,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     async close() {
       casting.close();
       channels.closeAll();
+      media.closeAll();
       await app.close();
       await Promise.all([platform.close(), mediaHttp.close()]);
     },

@@ -39,7 +39,7 @@ function classify(error: unknown, timedOut: boolean): HttpError {
 }
 
 /** Outgoing HTTP on undici, with redirects handled here so that each hop is checked. */
-export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { close(): Promise<void> } {
+export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { close(graceMs?: number): Promise<void> } {
   const allowPrivate = options.allowPrivateTargets ?? true;
   const lookup = allowPrivate ? options.lookup : guardedLookup(options.lookup);
   const agent = new Agent({
@@ -108,7 +108,18 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
     }
   }
 
-  return { send, close: () => agent.close() };
+  /** Lets running requests finish for a moment, then cuts what is still open (endless streams would hold a shutdown forever). */
+  async function close(graceMs = 1000): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finished = await Promise.race([
+      agent.close().then(() => true),
+      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), graceMs))),
+    ]);
+    clearTimeout(timer);
+    if (!finished) await agent.destroy().catch(() => undefined);
+  }
+
+  return { send, close };
 }
 
 function estimateRequestBytes(target: URL, headers: Record<string, string>): number {
