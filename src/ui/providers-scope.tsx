@@ -18,7 +18,7 @@ export class HolderRegistry {
   get<K extends keyof HolderFactories>(key: K): ReturnType<HolderFactories[K]> {
     let holder = this.made.get(key);
     if (!holder) {
-      holder = this.factories[key]();
+      holder = this.factories[key](this);
       this.made.set(key, holder);
     }
     return holder as ReturnType<HolderFactories[K]>;
@@ -35,19 +35,24 @@ export class HolderRegistry {
   }
 }
 
-/** Registered outermost first, as the root lists them. */
+/** Registered outermost first, as the root lists them; a holder may read the ones before it. */
 export interface HolderFactories {
-  theme: () => ThemeProvider;
-  locale: () => LocaleProvider;
-  tv: () => TvProvider;
-  radio: () => RadioProvider;
+  theme: (registry: HolderRegistry) => ThemeProvider;
+  locale: (registry: HolderRegistry) => LocaleProvider;
+  tv: (registry: HolderRegistry) => TvProvider;
+  radio: (registry: HolderRegistry) => RadioProvider;
 }
 
 export const defaultFactories: HolderFactories = {
   theme: () => new ThemeProvider(),
   locale: () => new LocaleProvider(),
   tv: () => new TvProvider(),
-  radio: () => new RadioProvider(),
+  radio: (registry) => {
+    const radio = new RadioProvider();
+    // The engine's own messages speak the interface language from the start.
+    radio.followInterfaceLanguage(registry.get('locale'));
+    return radio;
+  },
 };
 
 const RegistryContext = createContext<HolderRegistry | null>(null);

@@ -47,6 +47,8 @@ export interface CatalogueTexts {
   radioErrNetwork: string;
   radioErrBackground: string;
   radioErrMaxRetries: string;
+  /** The browser refused to start sound without a tap. */
+  radioTapToPlay: string;
   radioBatteryOptimizationInfo: string;
   addStation: string;
   noChannelsFound: string;

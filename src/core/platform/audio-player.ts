@@ -10,6 +10,14 @@
  *   followed by an idle state;
  * - `stop` releases the stream and reports idle; the source is kept, so a
  *   later `play` opens it again;
+ * - `playing` is what was asked for: true from `play` until `pause`, `stop`,
+ *   a failure or a refusal, also while the stream loads or buffers and after
+ *   it completed; `processingState` tells what the stream is doing;
+ * - a stream that ends reports `completed` and stays playing; one that runs
+ *   dry reports `buffering`;
+ * - a `play` that the system refuses (a browser wanting a tap first) reports
+ *   an error event of kind 'refused' and not playing; the stream stays loaded,
+ *   so a `play` from a tap starts it;
  * - listeners are never called inside the call that registers them.
  */
 import type { MediaHeaderSet } from './host-protocol';
@@ -23,7 +31,8 @@ export interface PlayerState {
 
 export const IDLE_PLAYER_STATE: PlayerState = Object.freeze({ playing: false, processingState: 'idle' });
 
-export type PlaybackErrorKind = 'network' | 'timeout' | 'format' | 'http';
+/** 'refused': the system would not start sound without the user's gesture. */
+export type PlaybackErrorKind = 'network' | 'timeout' | 'format' | 'http' | 'refused';
 
 export interface PlaybackError {
   readonly kind: PlaybackErrorKind;

@@ -54,6 +54,8 @@ export class MemoryAudioPlayer implements AudioPlayer {
   /** Every call, in order: "setSource <url>", "play", "pause", "stop", "volume 0.5", "seek 0", "dispose". */
   readonly calls: string[] = [];
   disposed = false;
+  /** When set, `play` is refused as a browser refuses sound before the user's first tap. */
+  refusePlay = false;
   /** The answer to each load; may wait. */
   loadResult: (source: AudioSource) => PlaybackError | null | Promise<PlaybackError | null> = () => null;
 
@@ -79,6 +81,10 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.calls.push('play');
     const reopened = this.state.processingState === 'idle' || this.state.processingState === 'completed';
     this.emitState({ playing: true, processingState: this.source ? (reopened ? 'ready' : this.state.processingState) : 'idle' });
+    if (this.refusePlay) {
+      this.emitPlaybackEvent({ error: { kind: 'refused', message: 'play() needs a user gesture' } });
+      this.emitState({ playing: false });
+    }
   }
 
   async pause(): Promise<void> {

@@ -77,7 +77,7 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
   /** The packaged playlist stem selected when the program started ("" for all countries), or null. */
   selectedCountry: string | null = null;
   volume = DEFAULT_VOLUME;
-  /** Language of the engine's own messages; the radio list sets it to the interface's. */
+  /** Language of the engine's own messages; follows the interface's (`followInterfaceLanguage`). */
   languageCode = 'tr';
 
   assetStemLookup = new Map<string, string>();
@@ -229,6 +229,20 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
   /** The loaded playlist stems for the radio list's country filter, in code-unit order. */
   get loadedFilterCountries(): string[] {
     return [...this.loadedCountryStems].sort(codeUnitOrder);
+  }
+
+  /**
+   * Speaks the interface language from now on: takes it at once and every
+   * time it changes. Answers the function that stops following.
+   */
+  followInterfaceLanguage(locale: { readonly locale: string; addListener(listener: () => void): () => void }): () => void {
+    const take = () => {
+      if (this.languageCode === locale.locale) return;
+      this.languageCode = locale.locale;
+      this.notifyListeners();
+    };
+    take();
+    return locale.addListener(take);
   }
 
   override notifyListeners(): void {
@@ -501,6 +515,10 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
   }
   get wifiLockHeld(): boolean {
     return this.engine.wifiLockHeld;
+  }
+  /** The browser refused to start sound without a tap: `errorMessage` says so, and `togglePlayPause` from a tap starts it. */
+  get needsTapToPlay(): boolean {
+    return this.engine.needsTapToPlay;
   }
   get _l10n() {
     return this.engine._l10n;

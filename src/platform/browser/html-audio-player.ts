@@ -1,3 +1,4 @@
+import type HlsType from 'hls.js';
 import {
   clampVolume,
   ICY_METADATA_METHOD,
@@ -15,6 +16,8 @@ import {
   type PlaybackEvent,
   type PlayerState,
 } from '../../core/platform';
+import { startProxiedHls } from './proxied-hls';
+import { streamKindFromBytes, streamKindFromContentType, streamKindFromUrl } from './stream-kind';
 
 /** What the player needs of an `<audio>` element. */
 export interface AudioElementLike {
@@ -22,6 +25,7 @@ export interface AudioElementLike {
   preload: string;
   volume: number;
   readonly paused: boolean;
+  readonly ended: boolean;
   readonly currentTime: number;
   readonly buffered: { readonly length: number; end(index: number): number };
   readonly error: { readonly code: number; readonly message?: string } | null;
@@ -39,15 +43,26 @@ export interface HtmlAudioPlayerOptions {
   /** Longest wait for a stream to become playable. */
   loadTimeoutMs?: number;
   createElement?: () => AudioElementLike;
+  /** Asks what a stream without a telling address is (its content type and first bytes); the page's fetch by default. */
+  probe?: (address: string, signal: AbortSignal) => Promise<{ contentType: string | null; firstBytes: Uint8Array }>;
 }
 
 const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+/** MediaError code of a source the element cannot play, which may be an HLS playlist at an address without an extension. */
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 /** MediaError codes: 1 aborted, 2 network, 3 decode, 4 source not supported. */
 function errorOf(element: AudioElementLike): PlaybackError {
   const code = element.error?.code ?? 0;
   const message = element.error?.message || ['', 'Connection aborted', 'Network error', 'Invalid data in the stream', 'Source not supported'][code] || 'unknown media error';
   return { kind: code === 3 || code === 4 ? 'format' : 'network', message };
+}
+
+async function fetchProbe(address: string, signal: AbortSignal): Promise<{ contentType: string | null; firstBytes: Uint8Array }> {
+  const response = await fetch(address, { signal });
+  const reader = response.body?.getReader();
+  const first = reader ? await reader.read() : null;
+  return { contentType: response.headers.get('content-type'), firstBytes: first?.value ?? new Uint8Array() };
 }
 
 /** Titles arrive for every page player on one host channel; each goes to the player whose stream it names. */
@@ -71,10 +86,16 @@ function listenForTitles(host: HostChannels, logger: Logger): void {
 let playerCount = 0;
 
 /**
- * A radio player on an `<audio>` element. Streams go through the host's
- * /api/media with the source's named header set; the host strips the ICY
- * metadata from the audio and sends the titles as host events, tagged with
- * this player's stream id, so titles of a replaced stream never show.
+ * A radio player on an `<audio>` element. MP3, AAC, Ogg and Opus streams go
+ * to the element through the host's /api/media with the source's named
+ * header set; the host strips the ICY metadata from the audio and sends the
+ * titles as host events, tagged with this player's stream id, so titles of a
+ * replaced stream never show. HLS streams play through hls.js, every
+ * playlist and segment request through the same route.
+ *
+ * `playing` is the listener's wish (from `play` to `pause`), not the
+ * element's `playing` event, so a stream that loads or runs dry reports
+ * playing and buffering, and one that ends reports playing and completed.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   state: PlayerState = IDLE_PLAYER_STATE;
@@ -82,9 +103,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _element: AudioElementLike;
   private readonly _id = `audio-${++playerCount}-${Math.random().toString(36).slice(2, 8)}`;
   private _source: AudioSource | null = null;
-  private _loads = 0;
+  /** Bumped by every open and release; asynchronous work of an older one drops out. */
+  private _opens = 0;
   private _stopped = true;
+  private _wanted = false;
   private _mediaId: string | null = null;
+  private _hls: HlsType | null = null;
+  private _probe: AbortController | null = null;
   private readonly _stateListeners = new Set<(state: PlayerState) => void>();
   private readonly _eventListeners = new Set<(event: PlaybackEvent) => void>();
   private readonly _metadataListeners = new Set<(event: MetadataEvent) => void>();
@@ -94,25 +119,31 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._element = options.createElement ? options.createElement() : (new Audio() as AudioElementLike);
     this._element.preload = 'auto';
     listenForTitles(options.host, options.logger);
-    const on = (type: string, listener: () => void) => this._element.addEventListener(type, listener);
+    const on = (type: string, listener: () => void) => this._element.addEventListener(type, () => !this._stopped && listener());
     on('canplay', () => {
-      this._settleLoad(null, false);
-      if (!this._stopped) this._emit({ processingState: 'ready' });
+      this._answerLoad(null);
+      if (this.state.processingState === 'loading') this._emit({ processingState: 'ready' });
     });
-    on('playing', () => this._emit({ playing: true, processingState: 'ready' }));
+    on('playing', () => {
+      this._wanted = true;
+      this._emit({ playing: true, processingState: 'ready' });
+    });
     on('waiting', () => this._emit({ processingState: 'buffering' }));
-    on('pause', () => this._emit({ playing: false }));
-    on('ended', () => this._emit({ playing: false, processingState: 'completed' }));
+    on('pause', () => {
+      // The element pauses itself at the end of a stream, and a pause of ours has already been told.
+      if (this._element.ended || !this._element.paused || !this._wanted) return;
+      this._wanted = false;
+      this._emit({ playing: false });
+    });
+    on('ended', () => this._emit({ processingState: 'completed' }));
     on('timeupdate', () => this._emitEvent());
     on('error', () => {
-      if (this._stopped) return;
       const error = errorOf(this._element);
-      if (this._pendingLoad) {
-        this._settleLoad(error, true);
+      if (this._pendingLoad && this._hls === null && this._element.error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED && this._source) {
+        void this._tryAsHls(this._source, error);
         return;
       }
-      this._emitEvent(error);
-      this._emit({ playing: false, processingState: 'idle' });
+      this._fail(error);
     });
   }
 
@@ -131,12 +162,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   setSource(source: AudioSource): Promise<PlaybackError | null> {
     this._source = source;
-    this._settleLoad({ kind: 'network', message: 'Connection aborted: replaced by another stream' }, false);
+    this._answerLoad({ kind: 'network', message: 'Connection aborted: replaced by another stream' });
     const answer = new Promise<PlaybackError | null>((resolve) => {
-      const timer = setTimeout(() => {
-        this._release();
-        this._settleLoad({ kind: 'timeout', message: 'the stream did not start in time' }, true);
-      }, this.options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS);
+      const timer = setTimeout(() => this._fail({ kind: 'timeout', message: 'the stream did not start in time' }), this.options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS);
       this._pendingLoad = (error) => {
         clearTimeout(timer);
         resolve(error);
@@ -147,33 +175,105 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private _open(source: AudioSource): void {
-    if (this._mediaId) playersByMediaId.delete(this._mediaId);
-    const mediaId = `${this._id}.${++this._loads}`;
+    this._release();
+    this._stopped = false;
+    const opened = this._opens;
+    this._emit({ processingState: 'loading' });
+    if (streamKindFromUrl(source.url) === 'hls') void this._openHls(source, opened);
+    else this._openDirect(source);
+  }
+
+  private _openDirect(source: AudioSource): void {
+    const mediaId = `${this._id}.${this._opens}`;
     this._mediaId = mediaId;
     playersByMediaId.set(mediaId, (title) => {
       for (const listener of [...this._metadataListeners]) listener({ title });
     });
     let address = this.options.addresses.address(source.url, source.headerSet);
     if (address.includes('/api/media?')) address += `&${MEDIA_ID_QUERY}=${encodeURIComponent(mediaId)}`;
-    this._stopped = false;
     this._element.src = address;
     this._element.load();
-    this._emit({ processingState: 'loading' });
+    if (this._wanted) void this._playElement();
   }
 
-  /** Answers the load waiting, if any; a failed load leaves the player idle unless another load or a stop follows. */
-  private _settleLoad(error: PlaybackError | null, idleOnFailure: boolean): void {
+  private async _openHls(source: AudioSource, opened: number): Promise<void> {
+    const toProxy = (url: string) => this.options.addresses.address(url, source.headerSet);
+    try {
+      const started = await startProxiedHls(this._element as unknown as HTMLMediaElement, source.url, toProxy, (error, hls) => this._hls === hls && this._fail(error), () => opened === this._opens);
+      if (opened !== this._opens) {
+        started.hls?.destroy();
+        return;
+      }
+      this._hls = started.hls;
+      // Without Media Source Extensions only the element itself can try.
+      if (!started.supported) this._element.src = toProxy(source.url);
+      if (this._wanted) void this._playElement();
+    } catch (error) {
+      if (opened === this._opens) this._fail({ kind: 'format', message: `HLS player could not start: ${error instanceof Error ? error.message : String(error)}` });
+    }
+  }
+
+  /** The element cannot play the answer: an HLS playlist at an address that does not say so plays through hls.js. */
+  private async _tryAsHls(source: AudioSource, elementError: PlaybackError): Promise<void> {
+    const opened = this._opens;
+    const controller = new AbortController();
+    this._probe = controller;
+    let isHls = false;
+    try {
+      const answer = await (this.options.probe ?? fetchProbe)(this.options.addresses.address(source.url, source.headerSet), controller.signal);
+      isHls = streamKindFromContentType(answer.contentType) === 'hls' || streamKindFromBytes(answer.firstBytes) === 'hls';
+    } catch (error) {
+      this.options.logger.debug(`HtmlAudioPlayer: probe failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      controller.abort();
+      if (this._probe === controller) this._probe = null;
+    }
+    if (opened !== this._opens) return;
+    if (!isHls) {
+      this._fail(elementError);
+      return;
+    }
+    this._release();
+    this._stopped = false;
+    void this._openHls(source, this._opens);
+  }
+
+  /**
+   * A failure: the load waiting gets it as its answer; a stream that had
+   * loaded reports it as an error event. Either way the stream is let go and
+   * the player is idle, and a later `play` opens the source again.
+   */
+  private _fail(error: PlaybackError): void {
+    if (this._stopped) return;
+    this._release();
+    this._wanted = false;
+    if (!this._answerLoad(error)) this._emitEvent(error);
+    this._emit({ playing: false, processingState: 'idle' });
+  }
+
+  /** Answers the load waiting, if any. */
+  private _answerLoad(error: PlaybackError | null): boolean {
     const pending = this._pendingLoad;
     this._pendingLoad = null;
     pending?.(error);
-    if (error && pending && idleOnFailure) this._emit({ playing: false, processingState: 'idle' });
+    return pending !== null;
   }
 
   /** Drops the stream so its connection to the host closes. */
   private _release(): void {
+    this._opens++;
     this._stopped = true;
     if (this._mediaId) playersByMediaId.delete(this._mediaId);
     this._mediaId = null;
+    this._probe?.abort();
+    this._probe = null;
+    const hls = this._hls;
+    this._hls = null;
+    try {
+      hls?.destroy();
+    } catch (error) {
+      this.options.logger.debug(`HtmlAudioPlayer: HLS shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
     this._element.pause();
     this._element.removeAttribute('src');
     this._element.load();
@@ -181,21 +281,41 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if ((this._stopped || this._element.error) && this._source) this._open(this._source);
+    this._wanted = true;
+    this._emit({ playing: true });
+    await this._playElement();
+  }
+
+  private async _playElement(): Promise<void> {
+    const opened = this._opens;
     try {
       await this._element.play();
     } catch (error) {
-      this.options.logger.debug(`HtmlAudioPlayer: play refused: ${error instanceof Error ? error.message : String(error)}`);
+      const name = error instanceof Error ? error.name : '';
+      const text = error instanceof Error ? error.message : String(error);
+      if (name !== 'NotAllowedError' || opened !== this._opens || !this._wanted) {
+        // Interrupted by a new source, a pause or a stop: nothing to tell.
+        this.options.logger.debug(`HtmlAudioPlayer: play interrupted: ${text}`);
+        return;
+      }
+      this.options.logger.debug(`HtmlAudioPlayer: play refused: ${text}`);
+      this._wanted = false;
+      this._emitEvent({ kind: 'refused', message: text || 'playback needs a tap' });
+      this._emit({ playing: false });
     }
   }
 
   async pause(): Promise<void> {
+    this._wanted = false;
     this._element.pause();
+    this._emit({ playing: false });
   }
 
   /** Lets the stream go (the connection to the host closes); the source stays for a later play. */
   async stop(): Promise<void> {
+    this._wanted = false;
     this._release();
-    this._settleLoad({ kind: 'network', message: 'Connection aborted: stopped' }, false);
+    this._answerLoad({ kind: 'network', message: 'Connection aborted: stopped' });
     this._emit({ playing: false, processingState: 'idle' });
   }
 

@@ -1,5 +1,4 @@
 import type HlsType from 'hls.js';
-import type { ErrorData } from 'hls.js';
 import type MpegtsType from 'mpegts.js';
 import {
   INITIAL_VIDEO_VALUE,
@@ -12,6 +11,7 @@ import {
   type VideoSource,
 } from '../../core/platform';
 import { upstreamUrlOf } from './upstream-url';
+import { failure, startProxiedHls, statusFailure } from './proxied-hls';
 import { streamKindFromBytes, streamKindFromContentType, streamKindFromUrl, type StreamKind } from './stream-kind';
 
 export interface HtmlVideoPlayersOptions {
@@ -39,35 +39,10 @@ const VIDEO_EVENTS = [
   'durationchange',
 ] as const;
 
-function failure(kind: VideoFailure['kind'], message: string, status?: number): VideoFailure {
-  return status === undefined ? { kind, message } : { kind, message, status };
-}
-
-/**
- * A status from the stream proxy: the upstream's own answer when the proxy
- * names the address that answered, else the proxy's failure to reach it
- * (504 for a time-out, anything else for a network failure).
- */
-function statusFailure(status: number, fromUpstream: boolean): VideoFailure {
-  if (fromUpstream) return failure('http', `The stream answered HTTP ${status}`, status);
-  if (status === 504) return failure('timeout', 'The stream did not answer in time');
-  return failure('network', 'The stream could not be reached');
-}
-
 function mediaElementFailure(error: MediaError | null): VideoFailure {
   if (error?.code === MediaError.MEDIA_ERR_NETWORK) return failure('network', 'The stream broke off');
   const detail = error?.message ? `: ${error.message}` : '';
   return failure('format', `The stream cannot be played${detail}`);
-}
-
-function hlsFailure(data: ErrorData): VideoFailure {
-  const status = data.response?.code;
-  const networkDetails = data.networkDetails as Response | XMLHttpRequest | undefined;
-  const fromUpstream = networkDetails instanceof Response ? upstreamUrlOf(networkDetails) !== null : false;
-  if (typeof status === 'number' && status >= 400) return statusFailure(status, fromUpstream);
-  if (String(data.details).toLowerCase().includes('timeout')) return failure('timeout', 'The stream did not answer in time');
-  if (data.type === 'networkError') return failure('network', 'The stream could not be reached');
-  return failure('format', `The stream cannot be played (${data.details})`);
 }
 
 function mpegtsFailure(type: string, detail: string, info: { code?: number; msg?: string } | undefined): VideoFailure {
@@ -110,7 +85,6 @@ class HtmlVideoPlayer implements VideoPlayer {
   private settle: ((result: VideoFailure | null) => void) | null = null;
   private opened = false;
   private disposed = false;
-  private mediaRecoveryTried = false;
   private readonly onVideoEvent = () => this.sync();
   private readonly onVideoError = () => this.fail(mediaElementFailure(this.video.error));
 
@@ -191,27 +165,12 @@ class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private async startHls(url: string, proxied: string): Promise<void> {
-    const [{ default: Hls }, { proxiedHlsConfig }] = await Promise.all([import('hls.js'), import('./hls-proxy-loader')]);
-    if (this.disposed) return;
-    if (!Hls.isSupported()) {
-      // Without Media Source Extensions only the element itself can try (Safari before its managed source).
-      this.video.src = proxied;
-      return;
-    }
     const toProxy = (address: string) => this.options.media.address(address, 'tv');
-    const hls = new Hls({ ...proxiedHlsConfig(toProxy), enableWorker: true, lowLatencyMode: false, backBufferLength: 30 });
-    this.hls = hls;
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (!data.fatal || this.hls !== hls) return;
-      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
-        this.mediaRecoveryTried = true;
-        hls.recoverMediaError();
-        return;
-      }
-      this.fail(hlsFailure(data));
-    });
-    hls.attachMedia(this.video);
-    hls.loadSource(url);
+    const started = await startProxiedHls(this.video, url, toProxy, (reason, hls) => this.hls === hls && this.fail(reason), () => !this.disposed);
+    if (this.disposed) return;
+    // Without Media Source Extensions only the element itself can try (Safari before its managed source).
+    if (!started.supported) this.video.src = proxied;
+    this.hls = started.hls;
   }
 
   private async startMpegts(kind: 'mpegts' | 'flv', proxied: string): Promise<void> {

@@ -21,14 +21,19 @@ class FakeAudio implements AudioElementLike {
   preload = '';
   volume = 1;
   paused = true;
+  ended = false;
   currentTime = 0;
+  /** What the next `play` is refused with, as browsers refuse sound before a tap. */
+  refusal: Error | null = null;
   buffered = { length: 0, end: () => 0 };
   error: { code: number; message?: string } | null = null;
   loads = 0;
   private readonly listeners = new Map<string, Array<() => void>>();
 
   async play() {
+    if (this.refusal) throw this.refusal;
     this.paused = false;
+    this.ended = false;
   }
   pause() {
     this.paused = true;
@@ -46,6 +51,12 @@ class FakeAudio implements AudioElementLike {
   fire(type: string, error?: { code: number; message?: string }) {
     if (error) this.error = error;
     for (const listener of this.listeners.get(type) ?? []) listener();
+  }
+  /** What an element does at the end of its stream: it pauses itself, then says it ended. */
+  endStream() {
+    this.ended = this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
   }
 }
 
@@ -153,6 +164,102 @@ describe('HtmlAudioPlayer', () => {
     expect(titles).toEqual(['Artist - Song', '']);
     other.element.fire('canplay');
     await otherLoad;
+  });
+
+  /** A player whose stream has loaded and which was asked to play. */
+  async function playingPlayer() {
+    const made = makePlayer();
+    const loading = made.player.setSource(source('http://radio.example/live.mp3'));
+    made.element.fire('canplay');
+    await loading;
+    await made.player.play();
+    const errors: string[] = [];
+    made.player.onPlaybackEvent((event) => event.error && errors.push(event.error.kind));
+    const trail = () => made.states.map((s) => `${s.processingState}${s.playing ? '+' : ''}`);
+    return { ...made, errors, trail };
+  }
+
+  it('reports playing from the moment play is asked for, through loading and running dry, and after the stream ended', async () => {
+    const { player, element, states } = makePlayer();
+    const trail = () => states.map((s) => `${s.processingState}${s.playing ? '+' : ''}`);
+    const loading = player.setSource(source('http://radio.example/live.mp3'));
+    await player.play(); // before the stream could play: still loading, but playing is what was asked
+    expect(player.state).toEqual({ playing: true, processingState: 'loading' });
+    element.fire('canplay');
+    await loading;
+    element.fire('playing');
+    element.fire('waiting');
+    element.fire('playing');
+    element.endStream();
+    expect(trail()).toEqual(['loading', 'loading+', 'ready+', 'buffering+', 'ready+', 'completed+']);
+  });
+
+  it('tells a pause from elsewhere (the browser’s own controls) but not the one the element makes at the end', async () => {
+    const { element, trail } = await playingPlayer();
+    element.paused = true;
+    element.fire('pause');
+    expect(trail().at(-1)).toBe('ready');
+  });
+
+  it('reports a play the browser refuses as a refused error and not playing, and plays on a later play', async () => {
+    const { player, element, errors, trail } = await playingPlayer();
+    await player.pause();
+    element.refusal = Object.assign(new Error('play() failed because the user didn’t interact with the document first.'), { name: 'NotAllowedError' });
+    await player.play();
+    expect(errors).toEqual(['refused']);
+    expect(player.state).toEqual({ playing: false, processingState: 'ready' });
+    element.refusal = null;
+    await player.play();
+    expect(element.paused).toBe(false);
+    expect(trail().slice(-2)).toEqual(['ready', 'ready+']);
+    expect(player.state.playing).toBe(true);
+  });
+
+  it('says nothing when a play is interrupted by a new source or a pause', async () => {
+    const { player, element, errors } = await playingPlayer();
+    element.refusal = Object.assign(new Error('The play() request was interrupted by a call to pause().'), { name: 'AbortError' });
+    await player.play();
+    expect(errors).toEqual([]);
+    expect(player.state.playing).toBe(true);
+  });
+
+  it('plays an HLS playlist at an address without an extension once the element cannot', async () => {
+    const probed: string[] = [];
+    const element = new FakeAudio();
+    const player = new HtmlAudioPlayer({
+      addresses: proxiedMediaAddresses({ token: 'tok' }),
+      host: fakeHost().host,
+      logger: memoryLogger(),
+      createElement: () => element,
+      probe: async (address) => {
+        probed.push(address);
+        return { contentType: 'application/vnd.apple.mpegurl', firstBytes: new Uint8Array() };
+      },
+    });
+    const loading = player.setSource(source('http://radio.example/hls-without-extension'));
+    const direct = element.src;
+    expect(direct).toContain('&media=audio-');
+    element.fire('error', { code: 4 });
+    // Node has no Media Source Extensions, so hls.js steps aside and the element is given the playlist itself.
+    await vi.waitFor(() => expect(element.src).toBe(direct.split('&media=')[0]));
+    expect(probed).toEqual([direct.split('&media=')[0]]);
+    element.fire('canplay');
+    expect(await loading).toBeNull();
+  });
+
+  it('answers the element’s own failure when the probe finds no playlist', async () => {
+    const element = new FakeAudio();
+    const player = new HtmlAudioPlayer({
+      addresses: proxiedMediaAddresses({ token: 'tok' }),
+      host: fakeHost().host,
+      logger: memoryLogger(),
+      createElement: () => element,
+      probe: async () => ({ contentType: 'text/html', firstBytes: new TextEncoder().encode('<html>') }),
+    });
+    const loading = player.setSource(source('http://radio.example/not-audio'));
+    element.fire('error', { code: 4 });
+    expect(await loading).toMatchObject({ kind: 'format', message: 'Source not supported' });
+    expect(player.state.processingState).toBe('idle');
   });
 
   it('lets the stream go on stop, and opens it again on play', async () => {

@@ -5,6 +5,7 @@ export const ar: CatalogueTexts = {
   radioErrNetwork: 'خطأ في الشبكة. تعذر الوصول إلى الخادم.',
   radioErrBackground: 'خطأ في خدمة الخلفية. يُرجى إعادة تشغيل التطبيق.',
   radioErrMaxRetries: 'تعذر الاتصال بالبث. يُرجى تجربة محطة أخرى.',
+  radioTapToPlay: 'لم يبدأ المتصفح تشغيل الصوت تلقائيًا. انقر على تشغيل للاستماع.',
   radioBatteryOptimizationInfo: 'لكي يستمر تشغيل الراديو والشاشة مطفأة، ننصح بالسماح لهذا التطبيق باستخدام البطارية "غير مقيّد".',
   addStation: 'إضافة محطة',
   noChannelsFound: 'لم يتم العثور على قنوات',

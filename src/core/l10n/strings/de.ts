@@ -5,6 +5,7 @@ export const de: CatalogueTexts = {
   radioErrNetwork: 'Netzwerkfehler. Der Server ist nicht erreichbar.',
   radioErrBackground: 'Fehler im Hintergrunddienst. Bitte starte die App neu.',
   radioErrMaxRetries: 'Verbindung zum Stream nicht möglich. Bitte versuche einen anderen Sender.',
+  radioTapToPlay: 'Der Browser hat den Ton nicht von selbst gestartet. Tippe auf Wiedergabe, um zuzuhören.',
   radioBatteryOptimizationInfo:
     'Damit das Radio bei ausgeschaltetem Bildschirm weiterläuft, empfehlen wir, für diese App die Akkunutzung auf NICHT EINGESCHRÄNKT zu stellen.',
   addStation: 'Sender hinzufügen',

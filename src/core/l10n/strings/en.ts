@@ -5,6 +5,7 @@ export const en: CatalogueTexts = {
   radioErrNetwork: 'Network error. Cannot reach the server.',
   radioErrBackground: 'Background service error. Please restart the app.',
   radioErrMaxRetries: 'Could not connect to stream. Please try another station.',
+  radioTapToPlay: 'Your browser did not start the sound by itself. Tap play to listen.',
   radioBatteryOptimizationInfo: 'To keep radio playing with screen off, we recommend allowing UNRESTRICTED battery usage for this app.',
   addStation: 'Add Station',
   noChannelsFound: 'No channels found',

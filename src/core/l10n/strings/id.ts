@@ -5,6 +5,7 @@ export const id: CatalogueTexts = {
   radioErrNetwork: 'Kesalahan jaringan. Tidak dapat menjangkau server.',
   radioErrBackground: 'Kesalahan layanan latar belakang. Silakan mulai ulang aplikasi.',
   radioErrMaxRetries: 'Tidak dapat terhubung ke siaran. Silakan coba stasiun lain.',
+  radioTapToPlay: 'Browser tidak memulai suara dengan sendirinya. Ketuk putar untuk mendengarkan.',
   radioBatteryOptimizationInfo:
     'Agar radio tetap diputar saat layar mati, kami sarankan mengatur penggunaan baterai aplikasi ini ke TIDAK DIBATASI.',
   addStation: 'Tambah Stasiun',

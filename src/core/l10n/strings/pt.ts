@@ -5,6 +5,7 @@ export const pt: CatalogueTexts = {
   radioErrNetwork: 'Erro de rede. Não foi possível acessar o servidor.',
   radioErrBackground: 'Erro no serviço em segundo plano. Reinicie o aplicativo.',
   radioErrMaxRetries: 'Não foi possível conectar à transmissão. Tente outra estação.',
+  radioTapToPlay: 'O navegador não iniciou o som sozinho. Toque em reproduzir para ouvir.',
   radioBatteryOptimizationInfo:
     'Para manter o rádio tocando com a tela desligada, recomendamos permitir o uso de bateria SEM RESTRIÇÕES para este aplicativo.',
   addStation: 'Adicionar estação',

@@ -5,6 +5,7 @@ export const tr: CatalogueTexts = {
   radioErrNetwork: 'Ağ hatası. Sunucuya ulaşılamıyor.',
   radioErrBackground: 'Arka plan hizmeti hatası. Lütfen uygulamayı yeniden başlatın.',
   radioErrMaxRetries: 'Yayına bağlanılamadı. Lütfen başka bir istasyon deneyin.',
+  radioTapToPlay: "Tarayıcı sesi kendiliğinden başlatmadı. Dinlemek için oynat'a dokunun.",
   radioBatteryOptimizationInfo:
     'Ekran kapalıyken radyonun çalmaya devam etmesi için bu uygulamanın pil kullanımını KISITLANMAMIŞ olarak ayarlamanızı öneririz.',
   addStation: 'İstasyon Ekle',

@@ -18,6 +18,7 @@ import {
 import { AudioBackgroundState } from '../../services/audio-background-state';
 import { RadioAudioHandler } from '../../services/radio-audio-handler';
 import { RadioProvider } from '../radio-provider';
+import { AppLocalizations } from '../../l10n/app-localizations';
 
 const NETWORK_DOWN: PlaybackError = { kind: 'network', message: 'Connection refused' };
 
@@ -331,6 +332,140 @@ describe('the watchdog', () => {
     expect(world.player.calls.at(-1)).toBe('play');
     expect(provider.engine.watchdogTimer).not.toBeNull();
     expect(provider.isPlaying).toBe(true);
+  });
+});
+
+describe('pause and play', () => {
+  it('reconnects a stream that stalls before it ever played, and Pause in that state pauses', async () => {
+    const provider = await makeProvider();
+    await provider.playStation(station('a'));
+    await settle();
+    world.player.emitState({ playing: true, processingState: 'buffering' }); // asked to play, no sound yet
+    expect(provider.isPlaying).toBe(true);
+    expect(provider.isBuffering).toBe(true);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(logged('Watchdog: stall threshold → reconnect')).toHaveLength(1);
+
+    const paused = await makeProvider();
+    await paused.playStation(station('b'));
+    world.player.emitState({ playing: true, processingState: 'buffering' });
+    await paused.togglePlayPause();
+    expect(world.player.calls.at(-1)).toBe('pause');
+    expect(paused.isPlaying).toBe(false);
+    expect(paused.isBuffering).toBe(false);
+  });
+
+  it.each<[string, (provider: RadioProvider) => Promise<void>]>([
+    [
+      'the back-off of a reconnect',
+      async () => {
+        world.player.emitError({ kind: 'network', message: 'stream lost' });
+        await settle();
+      },
+    ],
+    [
+      'a reconnect owed after a failed attempt',
+      async () => {
+        world.player.loadResult = () => NETWORK_DOWN;
+        world.player.emitError({ kind: 'network', message: 'stream lost' });
+        await vi.advanceTimersByTimeAsync(1000); // the attempt fails; the next tick would try again
+        world.player.loadResult = () => null;
+      },
+    ],
+  ])('a pause during %s stays paused, and play opens the station again', async (_label, breakIt) => {
+    const provider = await makeProvider();
+    const s = station('a');
+    await playing(provider, s);
+    await breakIt(provider);
+    const loadsBefore = loads().length;
+    await provider.togglePlayPause();
+    expect(provider.isReconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loads()).toHaveLength(loadsBefore);
+    expect(world.player.calls.filter((c) => c === 'play').length).toBe(1);
+    expect(provider.currentStation).toBe(s);
+
+    await provider.togglePlayPause();
+    expect(loads()).toHaveLength(loadsBefore + 1);
+    expect(world.player.calls.at(-1)).toBe('play');
+    expect(provider.errorMessage).toBeNull();
+    expect(provider.playCountSinceAd).toBe(1);
+  });
+
+  it('a pause while the address is still being resolved keeps the start from playing', async () => {
+    let holdAnswers = true;
+    let answer: () => void = () => undefined;
+    setPlatform({
+      http: offlineHttp(async (request) => {
+        if (holdAnswers) await new Promise<void>((resolve) => (answer = resolve));
+        return makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: new ReadableStream({ start: (c) => c.close() }) });
+      }),
+    });
+    const provider = await makeProvider();
+    const s = station('slow');
+    const start = provider.playStation(s);
+    await settle();
+    await provider.togglePlayPause();
+    holdAnswers = false;
+    answer();
+    await start;
+    await settle();
+    expect(world.player.calls.filter((c) => c === 'play' || c.startsWith('setSource'))).toEqual([]);
+    expect(provider.currentStation).toBe(s);
+    expect(provider.isBuffering).toBe(false);
+    // Play now opens the station, since the player never got its stream.
+    await provider.togglePlayPause();
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
+    expect(world.player.calls.at(-1)).toBe('play');
+  });
+
+  it('shows a play the browser refused as the tap-to-play message, never reconnects it, and a tap plays', async () => {
+    const provider = await makeProvider();
+    world.player.refusePlay = true;
+    const s = station('a');
+    await provider.playStation(s);
+    await settle();
+    expect(provider.needsTapToPlay).toBe(true);
+    expect(provider.errorMessage).toBe(AppLocalizations.en.radioTapToPlay);
+    expect(provider.isPlaying).toBe(false);
+    expect(provider.isBuffering).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(logged('Auto-reconnecting')).toHaveLength(0);
+    expect(provider.currentStation).toBe(s);
+
+    world.player.refusePlay = false;
+    await provider.togglePlayPause();
+    expect(loads()).toHaveLength(1); // the loaded stream plays; nothing is opened again
+    world.player.emitState({ playing: true, processingState: 'ready' });
+    expect(provider.needsTapToPlay).toBe(false);
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('play after the reconnects gave up opens the station again with a fresh count', async () => {
+    const provider = await makeProvider();
+    const s = station('a');
+    await playing(provider, s);
+    world.player.loadResult = () => NETWORK_DOWN;
+    world.player.emitError({ kind: 'network', message: 'stream lost' });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(provider.errorMessage).toBe('Could not connect to stream. Please try another station.');
+    world.player.loadResult = () => null;
+    const before = loads().length;
+    await provider.togglePlayPause();
+    expect(loads()).toHaveLength(before + 1);
+    expect(provider.errorMessage).toBeNull();
+    world.player.emitState({ playing: true, processingState: 'ready' });
+    expect(provider.reconnectAttempts).toBe(0);
+  });
+
+  it('play with nothing current plays the last station', async () => {
+    const provider = await makeProvider();
+    const s = station('a');
+    await playing(provider, s);
+    await provider.stop();
+    await provider.togglePlayPause();
+    expect(provider.currentStation).toBe(s);
+    expect(loads()).toHaveLength(2);
   });
 });
 

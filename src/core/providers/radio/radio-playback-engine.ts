@@ -1,13 +1,17 @@
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { RadioStation } from '../../models/radio-station';
-import { Channels, platform, type AudioPlayer, type MetadataEvent, type PlaybackEvent, type PlayerState } from '../../platform';
+import { IDLE_PLAYER_STATE, platform, type AudioPlayer, type MetadataEvent, type PlaybackEvent, type PlayerState } from '../../platform';
 import { AudioBackgroundState } from '../../services/audio-background-state';
 import { RadioAudioHandler } from '../../services/radio-audio-handler';
 import { BackgroundServiceMissingError, errorText, StreamStartError, startFailureMessage } from './playback-failure';
 import { judgeStall } from './playback-watchdog';
 import { _buildMediaItem } from './station-media-item';
 import { SleepTimer } from './sleep-timer';
+import { StartGenerations } from './start-generations';
+import { adjacentStation } from './station-stepping';
 import { WifiLock } from './wifi-lock';
+import { BatteryExemption } from './battery-exemption';
+import { listenForAudioFocus } from './audio-focus';
 import { _resolvePlayableUrl, _tryAlternateProtocol, isRadioGardenStream, streamHeadersFor, type StreamHeaders } from './stream-resolver';
 
 export const WATCHDOG_INTERVAL_MS = 2000;
@@ -60,19 +64,24 @@ export class RadioPlaybackEngine {
   reconnectAttempts = 0;
   isReconnecting = false;
   pausedByInterruption = false;
-  batteryExemptionRequested = false;
+  /**
+   * The browser would not start sound without a tap (its autoplay rules);
+   * `errorMessage` says so, and a tap on play (`togglePlayPause`) starts it.
+   */
+  needsTapToPlay = false;
 
   private _ownPlayer: AudioPlayer | null = null;
   private _wiredPlayer: AudioPlayer | null = null;
   private _playerSubscriptions: Array<() => void> = [];
   private _otherSubscriptions: Array<() => void> = [];
-  /** Bumped by every start and stop; work begun under an older number drops out. */
-  private _generation = 0;
-  private _transitionGeneration = -1;
-  private _transitionDepth = 0;
+  private readonly _starts = new StartGenerations();
   /** The last reconnect attempt failed; the next watchdog tick tries again. */
   private _reconnectOwed = false;
+  /** The station whose stream the player holds, loaded by the latest start. */
+  private _loadedStation: RadioStation | null = null;
+  private _lastPlayerState: PlayerState = IDLE_PLAYER_STATE;
   private readonly _wifiLock = new WifiLock();
+  private readonly _battery = new BatteryExemption();
   private readonly _sleepTimer = new SleepTimer(
     () => this.owner.notifyListeners(),
     () => void this.stop(),
@@ -86,6 +95,10 @@ export class RadioPlaybackEngine {
 
   get wifiLockHeld(): boolean {
     return this._wifiLock.held;
+  }
+
+  get batteryExemptionRequested(): boolean {
+    return this._battery.requested;
   }
 
   /** Minutes until the sleep timer stops playback; 0 when it is off. */
@@ -146,6 +159,7 @@ export class RadioPlaybackEngine {
   private _wire(player: AudioPlayer): void {
     for (const off of this._playerSubscriptions) off();
     this._wiredPlayer = player;
+    this._lastPlayerState = player.state;
     this._playerSubscriptions = [
       player.onStateChange((state) => this._onPlayerState(state)),
       player.onPlaybackEvent((event) => this._onPlaybackEvent(event)),
@@ -168,48 +182,23 @@ export class RadioPlaybackEngine {
     this._wire(handler.player);
     const station = this.currentStation;
     if (previous) void previous.stop().catch(() => undefined);
-    if (station) void this._restartLate(station);
-  }
-
-  private async _restartLate(station: RadioStation): Promise<void> {
-    const generation = ++this._generation;
-    this._stopWatchdog();
-    this._beginTransition(generation);
-    try {
-      await this._reopen(station, generation, true);
-    } catch (error) {
-      if (generation === this._generation) log(`RadioProvider: restart on the background player failed: ${errorText(error)}`);
-    } finally {
-      this._endTransition(generation);
-    }
-  }
-
-  private _beginTransition(generation: number): void {
-    if (this._transitionGeneration !== generation) {
-      this._transitionGeneration = generation;
-      this._transitionDepth = 0;
-    }
-    this._transitionDepth++;
-  }
-
-  private _endTransition(generation: number): void {
-    if (this._transitionGeneration === generation && this._transitionDepth > 0) this._transitionDepth--;
-  }
-
-  /** The engine itself is moving the player: its idles are not the end of playback. */
-  private _inOwnTransition(): boolean {
-    return this._transitionDepth > 0 && this._transitionGeneration === this._generation;
+    if (station) void this._restart(station, false);
   }
 
   private _onPlayerState(state: PlayerState): void {
     this.isPlaying = state.playing;
-    this.isBuffering = state.processingState === 'loading' || state.processingState === 'buffering';
-    if (state.processingState === 'idle' && !state.playing && !this._inOwnTransition() && !this.isReconnecting && !this._reconnectOwed) {
+    // A paused stream that goes on loading is paused, not buffering.
+    this.isBuffering = (state.processingState === 'loading' || state.processingState === 'buffering') && (state.playing || this._starts.moving);
+    const wasIdle = this._lastPlayerState.processingState === 'idle' && !this._lastPlayerState.playing;
+    this._lastPlayerState = state;
+    // Only going idle ends the session: a pause of a player that is idle already (a reconnect paused) leaves the station.
+    if (state.processingState === 'idle' && !state.playing && !wasIdle && !this._starts.moving && !this.isReconnecting && !this._reconnectOwed) {
       this._endSession();
     }
     if (state.playing && state.processingState === 'ready') {
       this.stallSeconds = 0;
       this.reconnectAttempts = 0;
+      this._clearTapToPlay();
     }
     this.owner.notifyListeners();
   }
@@ -218,6 +207,7 @@ export class RadioPlaybackEngine {
   private _endSession(): void {
     this._stopWatchdog();
     void this._releaseWifiLock();
+    this._loadedStation = null;
     if (this.currentStation) {
       this.lastStation = this.currentStation;
       this.currentStation = null;
@@ -225,11 +215,26 @@ export class RadioPlaybackEngine {
     }
   }
 
+  private _clearTapToPlay(): void {
+    if (!this.needsTapToPlay) return;
+    this.needsTapToPlay = false;
+    if (this.errorMessage === this._l10n.radioTapToPlay) this.errorMessage = null;
+  }
+
   private _onPlaybackEvent(event: PlaybackEvent): void {
     if (this.isPlaying) this.stallSeconds = 0;
     if (!event.error) return;
     const text = `${event.error.kind}: ${event.error.message}`;
-    if (this._inOwnTransition()) {
+    if (event.error.kind === 'refused') {
+      // No reconnect can help: the stream is loaded and waits for a tap.
+      log(`RadioProvider: playback needs a tap: ${event.error.message}`);
+      this.needsTapToPlay = true;
+      this.errorMessage = this._l10n.radioTapToPlay;
+      this.isBuffering = false;
+      this.owner.notifyListeners();
+      return;
+    }
+    if (this._starts.moving) {
       // The stream being replaced failed while the engine opens the next one: that start decides.
       log(`RadioProvider: player error while starting: ${text}`);
       return;
@@ -254,8 +259,9 @@ export class RadioPlaybackEngine {
     void this._requestBatteryOptExemption();
     void this._acquireWifiLock();
     this._countStartForAd();
-    const generation = ++this._generation;
+    const generation = this._starts.next();
     this.errorMessage = null;
+    this.needsTapToPlay = false;
     this.currentStation = station;
     this.isBuffering = true;
     this.nowPlayingTitle = null;
@@ -263,15 +269,15 @@ export class RadioPlaybackEngine {
     this.owner.notifyListeners();
 
     let failed = false;
-    this._beginTransition(generation);
+    this._starts.beginMove(generation);
     try {
       const headers = streamHeadersFor(station.streamUrl);
       const resolved = await this._resolvePlayableUrl(station.streamUrl, headers.headers);
       if (isRadioGardenStream(station.streamUrl)) log(`Radio Garden stream resolved\nfrom: ${station.streamUrl}\nto:   ${resolved}`);
-      if (generation !== this._generation) return;
+      if (!this._starts.isCurrent(generation)) return;
       await this._playWithFallback(station, resolved, headers, generation, true);
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (!this._starts.isCurrent(generation)) return;
       const text = errorText(error);
       log(`playStation raw error: ${text}`);
       this.errorMessage = startFailureMessage(error, this._l10n);
@@ -280,10 +286,14 @@ export class RadioPlaybackEngine {
       log(`playStation error: ${text}`);
       failed = true;
     } finally {
-      this._endTransition(generation);
+      this._starts.endMove(generation);
     }
-    // The player is idle after the failed candidates: the idle rule, held back during the start, applies now.
-    if (failed && generation === this._generation && this._playerIsIdle()) {
+    this._endIfFailedStartLeftIdle(failed, generation);
+  }
+
+  /** The player is idle after the failed candidates: the idle rule, held back during the start, applies now. */
+  private _endIfFailedStartLeftIdle(failed: boolean, generation: number): void {
+    if (failed && this._starts.isCurrent(generation) && this._playerIsIdle()) {
       this._endSession();
       this.owner.notifyListeners();
     }
@@ -336,7 +346,7 @@ export class RadioPlaybackEngine {
     }
     let lastError: unknown = null;
     for (const candidate of candidates) {
-      if (generation !== this._generation) return false;
+      if (!this._starts.isCurrent(generation)) return false;
       const player = this._audioPlayer;
       log(`Trying stream URL: ${candidate}`);
       let error: unknown = null;
@@ -346,8 +356,9 @@ export class RadioPlaybackEngine {
       } catch (thrown) {
         error = thrown;
       }
-      if (generation !== this._generation) return false;
+      if (!this._starts.isCurrent(generation)) return false;
       if (error === null) {
+        this._loadedStation = station;
         await player.setVolume(this.owner.volume);
         player.play().catch((playError: unknown) => log(`RadioProvider: play error: ${String(playError)}`));
         this.owner._addToRecent(station);
@@ -367,12 +378,12 @@ export class RadioPlaybackEngine {
   private async _reopen(station: RadioStation, generation: number, fresh: boolean): Promise<boolean> {
     const player = this._audioPlayer;
     await player.stop();
-    if (generation !== this._generation) return false;
+    if (!this._starts.isCurrent(generation)) return false;
     this.isBuffering = true;
     this.owner.notifyListeners();
     const headers = streamHeadersFor(station.streamUrl);
     const resolved = await this._resolvePlayableUrl(station.streamUrl, headers.headers);
-    if (generation !== this._generation) return false;
+    if (!this._starts.isCurrent(generation)) return false;
     return this._playWithFallback(station, resolved, headers, generation, fresh);
   }
 
@@ -433,16 +444,16 @@ export class RadioPlaybackEngine {
     this._reconnectOwed = false;
     const attempt = ++this.reconnectAttempts;
     log(`Auto-reconnecting (attempt ${attempt})...`);
-    const generation = this._generation;
+    const generation = this._starts.current;
     await delay(1000 * 2 ** Math.min(4, Math.max(0, attempt - 1)));
     // A start or a stop meanwhile took over (and cleared the flag itself).
-    if (generation !== this._generation || this._disposed) return;
+    if (!this._starts.isCurrent(generation) || this._disposed) return;
     const station = this.currentStation;
     if (!station) {
       this.isReconnecting = false;
       return;
     }
-    this._beginTransition(generation);
+    this._starts.beginMove(generation);
     try {
       if (!(await this._reopen(station, generation, false))) return;
       this.isReconnecting = false;
@@ -450,36 +461,91 @@ export class RadioPlaybackEngine {
       this._startWatchdog();
       log('Auto-reconnect successful.');
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (!this._starts.isCurrent(generation)) return;
       log(`Auto-reconnect attempt ${attempt} failed: ${errorText(error)}`);
       this.isReconnecting = false;
       this._reconnectOwed = true;
     } finally {
-      this._endTransition(generation);
+      this._starts.endMove(generation);
     }
   }
 
   // ---- controls
 
+  /**
+   * Pause while the station plays, starts, buffers or waits to reconnect
+   * (the work under way drops out, so nothing restarts by itself); play
+   * otherwise. Play resumes a loaded stream, and opens the station again
+   * when the player let its stream go (a failure, a reconnect given up).
+   */
   async togglePlayPause(): Promise<void> {
     try {
-      const player = this._audioPlayer;
-      if (this.isPlaying) {
+      if (this._isUnderWay()) {
+        this._starts.next();
         this.pausedByInterruption = false;
         this._stopWatchdog();
-        await player.pause();
-      } else {
-        this.reconnectAttempts = 0;
-        this._startWatchdog();
-        await player.play();
+        this.isBuffering = false;
+        this.owner.notifyListeners();
+        await this._audioPlayer.pause();
+        return;
       }
+      const station = this.currentStation;
+      if (!station) {
+        if (this.lastStation) await this.playStation(this.lastStation);
+        return;
+      }
+      const player = this._audioPlayer;
+      const held = player.state.processingState;
+      if (this._loadedStation !== station || held === 'idle' || held === 'completed') {
+        await this._restart(station);
+        return;
+      }
+      this._clearTapToPlay();
+      this.reconnectAttempts = 0;
+      this._startWatchdog();
+      await player.play();
     } catch (error) {
       log(`RadioProvider.togglePlayPause error: ${String(error)}`);
     }
   }
 
+  /** Playing, or on its way to play: a start, a buffering stream, a reconnect waiting or owed. */
+  private _isUnderWay(): boolean {
+    if (this.isPlaying || this.isReconnecting || this._reconnectOwed) return true;
+    return this.currentStation !== null && this.isBuffering && !this.needsTapToPlay;
+  }
+
+  /**
+   * Opens the station again from the start, as a tap on play asks (no
+   * advertisement), or on the background service's player when that came up late.
+   */
+  private async _restart(station: RadioStation, byUser = true): Promise<void> {
+    const generation = this._starts.next();
+    this._stopWatchdog();
+    if (byUser) this.errorMessage = null;
+    this.needsTapToPlay = false;
+    this.isBuffering = true;
+    this.owner.notifyListeners();
+    void this._acquireWifiLock();
+    let failed = false;
+    this._starts.beginMove(generation);
+    try {
+      await this._reopen(station, generation, true);
+    } catch (error) {
+      if (!this._starts.isCurrent(generation)) return;
+      log(`RadioProvider: restart failed: ${errorText(error)}`);
+      this.errorMessage = startFailureMessage(error, this._l10n);
+      this.isBuffering = false;
+      this.owner.notifyListeners();
+      failed = true;
+    } finally {
+      this._starts.endMove(generation);
+    }
+    this._endIfFailedStartLeftIdle(failed, generation);
+  }
+
   async stop(): Promise<void> {
-    this._generation++;
+    this._starts.next();
     this.pausedByInterruption = false;
     this._stopWatchdog();
     // Kept for the notification's Play, which restarts the last station.
@@ -491,8 +557,10 @@ export class RadioPlaybackEngine {
     }
     void this._releaseWifiLock();
     this.currentStation = null;
+    this._loadedStation = null;
     this.nowPlayingTitle = null;
     this.isBuffering = false;
+    this._clearTapToPlay();
     this.owner.notifyListeners();
   }
 
@@ -505,12 +573,8 @@ export class RadioPlaybackEngine {
   }
 
   async _playAdjacentStation(direction: 1 | -1): Promise<void> {
-    const list = this.owner.stations;
-    if (list.length === 0) return;
-    const current = this.currentStation;
-    const index = current ? list.findIndex((s) => s.id === current.id || s.streamUrl === current.streamUrl) : -1;
-    const next = index < 0 ? (direction > 0 ? list[0] : list[list.length - 1]) : list[(index + direction + list.length) % list.length];
-    await this.playStation(next);
+    const next = adjacentStation(this.owner.stations, this.currentStation, direction);
+    if (next) await this.playStation(next);
   }
 
   clearError(): void {
@@ -541,45 +605,23 @@ export class RadioPlaybackEngine {
   }
 
   /** Asked once per run: a device that would stop the radio with the screen off gets the hint and the system's question. */
-  async _requestBatteryOptExemption(): Promise<void> {
-    if (this.batteryExemptionRequested) return;
-    this.batteryExemptionRequested = true;
-    try {
-      const ignoring = await platform().host.invoke(Channels.battery, 'isIgnoringBatteryOptimizations');
-      if (ignoring !== false) return;
+  _requestBatteryOptExemption(): Promise<void> {
+    return this._battery.request(() => {
       this.errorMessage = this._l10n.radioBatteryOptimizationInfo;
       this.owner.notifyListeners();
-      await platform().host.invoke(Channels.battery, 'requestIgnoreBatteryOptimizations');
-    } catch (error) {
-      log(`Battery opt request error: ${String(error)}`);
-    }
+    });
   }
 
   /** Another application taking the audio pauses the radio, and giving it back resumes it; unplugged headphones pause it. */
   async _configureAudioSession(): Promise<void> {
     try {
-      const session = platform().audioSession;
-      this._otherSubscriptions.push(
-        session.onInterruption((event) => {
-          if (event.begin) {
-            if (!this.isPlaying) return;
-            this.pausedByInterruption = true;
-            void this._pausePlayer();
-          } else if (this.pausedByInterruption && this.currentStation) {
-            this.pausedByInterruption = false;
-            void this._audioPlayerPlay();
-          }
-        }),
-        session.onBecomingNoisy(() => {
-          if (this.isPlaying) void this._pausePlayer();
-        }),
-      );
+      this._otherSubscriptions.push(...listenForAudioFocus(platform().audioSession, this));
     } catch (error) {
       log(`RadioProvider: audio session listeners error: ${String(error)}`);
     }
   }
 
-  private async _pausePlayer(): Promise<void> {
+  async _pausePlayer(): Promise<void> {
     try {
       await this._audioPlayer.pause();
     } catch (error) {
@@ -587,7 +629,7 @@ export class RadioPlaybackEngine {
     }
   }
 
-  private async _audioPlayerPlay(): Promise<void> {
+  async _audioPlayerPlay(): Promise<void> {
     try {
       await this._audioPlayer.play();
     } catch (error) {
@@ -597,7 +639,7 @@ export class RadioPlaybackEngine {
 
   dispose(): void {
     this._disposed = true;
-    this._generation++;
+    this._starts.next();
     this._stopWatchdog();
     this._sleepTimer.cancel();
     for (const off of [...this._playerSubscriptions, ...this._otherSubscriptions]) off();
