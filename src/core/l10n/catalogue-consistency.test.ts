@@ -89,9 +89,9 @@ describe('the entries with arguments', () => {
 });
 
 describe('the plain entries', () => {
-  it('are the 243 keys that take no values, beside the 12 that do', () => {
+  it('are the 244 keys that take no values, beside the 12 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
-    expect(plain).toHaveLength(243);
+    expect(plain).toHaveLength(244);
     expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(12);
     expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });
