@@ -11,7 +11,7 @@ import {
   type PlayerState,
 } from '../../core/platform';
 import { AUDIO_SERVICE_CONFIG, MEDIA_CONTROLS } from '../../core/services/radio-audio-handler';
-import { HtmlAudioPlayer, type AudioElementLike } from './html-audio-player';
+import { HtmlAudioPlayer, type AudioElementLike, type HtmlAudioPlayerOptions } from './html-audio-player';
 import { createBrowserMediaSession, type MediaSessionApi } from './media-session';
 import { proxiedMediaAddresses } from './proxied-media-addresses';
 
@@ -223,18 +223,17 @@ describe('HtmlAudioPlayer', () => {
     expect(player.state.playing).toBe(true);
   });
 
+  function probingPlayer(probe: HtmlAudioPlayerOptions['probe']) {
+    const element = new FakeAudio();
+    const player = new HtmlAudioPlayer({ addresses: proxiedMediaAddresses({ token: 'tok' }), host: fakeHost().host, logger: memoryLogger(), createElement: () => element, probe });
+    return { player, element };
+  }
+
   it('plays an HLS playlist at an address without an extension once the element cannot', async () => {
     const probed: string[] = [];
-    const element = new FakeAudio();
-    const player = new HtmlAudioPlayer({
-      addresses: proxiedMediaAddresses({ token: 'tok' }),
-      host: fakeHost().host,
-      logger: memoryLogger(),
-      createElement: () => element,
-      probe: async (address) => {
-        probed.push(address);
-        return { contentType: 'application/vnd.apple.mpegurl', firstBytes: new Uint8Array() };
-      },
+    const { player, element } = probingPlayer(async (address) => {
+      probed.push(address);
+      return { contentType: 'application/vnd.apple.mpegurl', firstBytes: new Uint8Array() };
     });
     const loading = player.setSource(source('http://radio.example/hls-without-extension'));
     const direct = element.src;
@@ -248,14 +247,7 @@ describe('HtmlAudioPlayer', () => {
   });
 
   it('answers the element’s own failure when the probe finds no playlist', async () => {
-    const element = new FakeAudio();
-    const player = new HtmlAudioPlayer({
-      addresses: proxiedMediaAddresses({ token: 'tok' }),
-      host: fakeHost().host,
-      logger: memoryLogger(),
-      createElement: () => element,
-      probe: async () => ({ contentType: 'text/html', firstBytes: new TextEncoder().encode('<html>') }),
-    });
+    const { player, element } = probingPlayer(async () => ({ contentType: 'text/html', firstBytes: new TextEncoder().encode('<html>') }));
     const loading = player.setSource(source('http://radio.example/not-audio'));
     element.fire('error', { code: 4 });
     expect(await loading).toMatchObject({ kind: 'format', message: 'Source not supported' });
