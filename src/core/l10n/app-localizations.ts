@@ -45,6 +45,8 @@ interface ArgumentEntries {
   radioStationsAddedForCountry(country: string, count: number): string;
   citiesCount(count: number): string;
   stationsCount(count: number): string;
+  /** The line of the update dialog once a package is verified: the command that installs it. */
+  updateInstallCommand(command: string): string;
   errorDuringCheck(error: string): string;
   deadChannelsRemovedCount(count: number): string;
   checkingRadioStationsProgress(done: number, total: number): string;
@@ -167,6 +169,9 @@ export class AppLocalizations implements ArgumentEntries {
   }
   stationsCount(count: number): string {
     return this._fill('stationsCount', { count });
+  }
+  updateInstallCommand(command: string): string {
+    return this._fill('updateInstallCommand', { command });
   }
   errorDuringCheck(error: string): string {
     return this._fill('errorDuringCheck', { error });

@@ -89,10 +89,10 @@ describe('the entries with arguments', () => {
 });
 
 describe('the plain entries', () => {
-  it('are the 244 keys that take no values, beside the 12 that do', () => {
+  it('are the 244 keys that take no values, beside the 13 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
     expect(plain).toHaveLength(244);
-    expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(12);
+    expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(13);
     expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });
 

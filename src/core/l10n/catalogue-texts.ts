@@ -28,6 +28,7 @@ export const ENTRY_ARGUMENTS = {
   radioStationsAddedForCountry: ['country', 'count'],
   citiesCount: ['count'],
   stationsCount: ['count'],
+  updateInstallCommand: ['command'],
   errorDuringCheck: ['error'],
   deadChannelsRemovedCount: ['count'],
   checkingRadioStationsProgress: ['done', 'total'],
@@ -297,6 +298,7 @@ export interface CatalogueTexts {
   radioStationsAddedForCountry: Slots<(typeof ENTRY_ARGUMENTS)['radioStationsAddedForCountry']>;
   citiesCount: Slots<(typeof ENTRY_ARGUMENTS)['citiesCount']>;
   stationsCount: Slots<(typeof ENTRY_ARGUMENTS)['stationsCount']>;
+  updateInstallCommand: Slots<(typeof ENTRY_ARGUMENTS)['updateInstallCommand']>;
   errorDuringCheck: Slots<(typeof ENTRY_ARGUMENTS)['errorDuringCheck']>;
   deadChannelsRemovedCount: Slots<(typeof ENTRY_ARGUMENTS)['deadChannelsRemovedCount']>;
   checkingRadioStationsProgress: Slots<(typeof ENTRY_ARGUMENTS)['checkingRadioStationsProgress']>;

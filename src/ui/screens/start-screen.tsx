@@ -31,6 +31,7 @@ import { config } from '../../core/config';
 import { platform } from '../../core/platform';
 import { useL10n } from '../hooks/use-l10n';
 import { useOnceNotice } from '../hooks/use-once-notice';
+import { useUpdateOffer } from '../hooks/use-update-offer';
 import { installedVersionName } from '../package-info';
 import { useRadioProvider, useThemeProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS, hasRoute } from '../route-paths';
@@ -129,8 +130,9 @@ function CardGrid({ cards }: { cards: _ActionCardData[] }) {
 
 /**
  * The home screen: the entry points as large cards with live counts, and the
- * title-bar actions. On opening it reads the installed version and shows the
- * what's-new notice once per installation.
+ * title-bar actions. On opening it reads the installed version, shows the
+ * what's-new notice once per installation and offers a newer version when
+ * the update server has one.
  */
 export function StartScreen() {
   const l10n = useL10n();
@@ -142,6 +144,7 @@ export function StartScreen() {
   const message = useScreenMessage();
   const versionText = useVersionText();
   const [whatsNewOpen, setWhatsNewOpen] = useOnceNotice(WHATS_NEW_SHOWN_KEY);
+  const updateOffer = useUpdateOffer(message.show, whatsNewOpen);
   const [aboutOpen, setAboutOpen] = useState(false);
   const [otherAppsOpen, setOtherAppsOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -303,6 +306,7 @@ export function StartScreen() {
       <WhatsNewDialog open={whatsNewOpen} onClose={() => setWhatsNewOpen(false)} versionText={versionText} />
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
       <OtherAppsDialog open={otherAppsOpen} onClose={() => setOtherAppsOpen(false)} />
+      {updateOffer}
       {message.element}
     </Box>
   );

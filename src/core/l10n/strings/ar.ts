@@ -266,6 +266,7 @@ export const ar: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: تمت إضافة {count} محطة',
   citiesCount: '{count} مدينة',
   stationsCount: '{count} محطة',
+  updateInstallCommand: 'تم التحقق من الحزمة. لتثبيتها، أغلق التطبيق ثم شغّل هذا في الطرفية: {command}',
   errorDuringCheck: 'حدث خطأ أثناء الفحص: {error}',
   deadChannelsRemovedCount: 'تمت إزالة {count} قناة/محطة معطلة',
   checkingRadioStationsProgress: 'محطات الراديو: {done}/{total}',

@@ -280,6 +280,7 @@ export const de: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: {count} Stationen hinzugefügt',
   citiesCount: '{count} Städte',
   stationsCount: '{count} Sender',
+  updateInstallCommand: 'Paket geprüft. Zum Installieren die App schließen und dies in einem Terminal ausführen: {command}',
   errorDuringCheck: 'Fehler bei der Prüfung: {error}',
   deadChannelsRemovedCount: '{count} inaktive Kanäle/Stationen entfernt',
   checkingRadioStationsProgress: 'Radiosender: {done}/{total}',

@@ -272,6 +272,7 @@ export const en: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: {count} stations added',
   citiesCount: '{count} cities',
   stationsCount: '{count} stations',
+  updateInstallCommand: 'Package verified. To install it, close the app and run this in a terminal: {command}',
   errorDuringCheck: 'Error during check: {error}',
   deadChannelsRemovedCount: '{count} dead channels/stations removed',
   checkingRadioStationsProgress: 'Radio stations: {done}/{total}',

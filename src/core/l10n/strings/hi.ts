@@ -267,6 +267,7 @@ export const hi: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: {count} स्टेशन जोड़े गए',
   citiesCount: '{count} शहर',
   stationsCount: '{count} स्टेशन',
+  updateInstallCommand: 'पैकेज सत्यापित हो गया। इसे इंस्टॉल करने के लिए ऐप बंद करें और टर्मिनल में यह चलाएँ: {command}',
   errorDuringCheck: 'जाँच के दौरान त्रुटि: {error}',
   deadChannelsRemovedCount: '{count} निष्क्रिय चैनल/स्टेशन हटाए गए',
   checkingRadioStationsProgress: 'रेडियो स्टेशन: {done}/{total}',

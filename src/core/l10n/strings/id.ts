@@ -278,6 +278,7 @@ export const id: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: {count} stasiun ditambahkan',
   citiesCount: '{count} kota',
   stationsCount: '{count} stasiun',
+  updateInstallCommand: 'Paket terverifikasi. Untuk memasangnya, tutup aplikasi lalu jalankan ini di terminal: {command}',
   errorDuringCheck: 'Kesalahan saat pemeriksaan: {error}',
   deadChannelsRemovedCount: '{count} kanal/stasiun mati dihapus',
   checkingRadioStationsProgress: 'Stasiun radio: {done}/{total}',

@@ -279,6 +279,7 @@ export const pt: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: {count} estações adicionadas',
   citiesCount: '{count} cidades',
   stationsCount: '{count} estações',
+  updateInstallCommand: 'Pacote verificado. Para instalá-lo, feche o aplicativo e execute isto num terminal: {command}',
   errorDuringCheck: 'Erro durante a verificação: {error}',
   deadChannelsRemovedCount: '{count} canais/estações inativos removidos',
   checkingRadioStationsProgress: 'Estações de rádio: {done}/{total}',

@@ -277,6 +277,7 @@ export const ru: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: добавлено станций {count}',
   citiesCount: 'Городов: {count}',
   stationsCount: 'Станций: {count}',
+  updateInstallCommand: 'Пакет проверен. Чтобы установить его, закройте приложение и выполните в терминале: {command}',
   errorDuringCheck: 'Ошибка при проверке: {error}',
   deadChannelsRemovedCount: 'Удалено неработающих каналов/станций: {count}',
   checkingRadioStationsProgress: 'Радиостанции: {done}/{total}',

@@ -278,6 +278,7 @@ export const tr: CatalogueTexts = {
   radioStationsAddedForCountry: '{country}: {count} istasyon eklendi',
   citiesCount: '{count} şehir',
   stationsCount: '{count} istasyon',
+  updateInstallCommand: 'Paket doğrulandı. Yüklemek için uygulamayı kapatın ve bir terminalde şunu çalıştırın: {command}',
   errorDuringCheck: 'Kontrol sırasında hata: {error}',
   deadChannelsRemovedCount: '{count} ölü kanal/istasyon kaldırıldı',
   checkingRadioStationsProgress: 'Radyo istasyonları: {done}/{total}',
