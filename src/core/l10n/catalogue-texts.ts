@@ -52,6 +52,10 @@ export interface CatalogueTexts {
   radioTapToPlay: string;
   radioBatteryOptimizationInfo: string;
   addStation: string;
+  geoBlockedBadge: string;
+  standardDefinitionBadge: string;
+  opensInBrowser: string;
+  couldNotOpenPage: string;
   noChannelsFound: string;
   noRadioHistory: string;
   noFavoritesYet: string;

@@ -335,6 +335,12 @@ export class TvCategoryLocalizer {
     return CUSTOM_CATEGORY_PREFIX + category.text;
   }
 
+  /** The label a channel shows: that of its one key, a custom key showing the raw category. */
+  static channelLabel(languageCode: string, rawCategory: string, channelName: string): string {
+    const raw = rawCategory.trim() || 'General';
+    return TvCategoryLocalizer.label(languageCode, TvCategoryLocalizer.channelCategoryKey(raw, channelName), { fallbackRaw: raw });
+  }
+
   /**
    * The label of a key in a language. A custom key shows its raw category
    * (translated when it is a country name), or the key's text in title case

@@ -72,6 +72,25 @@ describe('TvProvider: favourites, recents and the visible list', () => {
     expect(provider.favoriteChannels).toEqual([]);
   });
 
+  it('treats the streams of one channel as one favourite, one recent and one removal', async () => {
+    const streams = [ch('1', 'Das Erste (720p)', 'Germany', 'https://a/1'), ch('2', 'Das Erste (1080p)', 'Germany', 'https://b/2'), ch('3', 'ZDF', 'Germany', 'https://c/3')];
+    worldWith({ channels: streams });
+    const provider = await loadedProvider();
+    expect(provider.channels.map((c) => c.id)).toEqual(['2', '3']);
+    expect(provider.streamsOf(streams[0]).map((c) => c.id)).toEqual(['2', '1']);
+    provider.toggleFavorite(streams[0]);
+    expect(provider.isFavorite(provider.channels[0])).toBe(true);
+    provider.toggleFavorite(provider.channels[0]);
+    expect(provider.favoriteChannels).toEqual([]);
+    provider.addToRecent(streams[0]);
+    provider.addToRecent(streams[2]);
+    provider.addToRecent(streams[1]);
+    expect(provider.recentList.map((c) => c.id)).toEqual(['2', '3']);
+    await provider.removeChannelPermanently(provider.channels[0]);
+    expect(provider.channels.map((c) => c.id)).toEqual(['3']);
+    expect([...provider.removedChannelUrls].sort()).toEqual(['https://a/1', 'https://b/2']);
+  });
+
   it('keeps one copy of a recent at the front, and at most 20', async () => {
     worldWith();
     const provider = await loadedProvider();

@@ -10,12 +10,13 @@ import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
 import { catalogueNamesFor, _mergeCountriesStoredByDisplayedName } from './tv/country-name-migration';
 import { _countryAliases } from './tv/country-names';
+import { mergeDuplicateStoredRows } from './tv/duplicate-rows';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
 import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
 import { _checkLinksInternal, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
 import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
-import { computeVisibleChannels } from './tv/visible-channels';
+import { computeVisibleCatalogue, type VisibleCatalogue } from './tv/visible-channels';
 
 export const TV_CUSTOM_CHANNELS_DOC = 'tv_custom_channels';
 export const MAX_RECENTS = 20;
@@ -61,7 +62,7 @@ export class TvProvider extends ChangeNotifier {
   /** Where imports get a country's merged online playlist; tests may put their own source here. */
   playlistSource: TvPlaylistSource = GithubIptvService.instance;
 
-  private _visibleCache: readonly TvChannel[] | null = null;
+  private _visibleCache: VisibleCatalogue | null = null;
   private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
   private _countriesLoad: Promise<void> | null = null;
   private _autoUpdateRun: Promise<void> | null = null;
@@ -87,27 +88,59 @@ export class TvProvider extends ChangeNotifier {
 
   /** The visible channel list, computed once and answered from the cache until a change drops it. */
   get channels(): readonly TvChannel[] {
-    this._visibleCache ??= Object.freeze(
-      computeVisibleChannels({
-        customChannels: this.customChannels,
-        deadChannels: this.deadChannels,
-        removedChannelIds: this.removedChannelIds,
-        removedChannelUrls: this.removedChannelUrls,
-      }),
-    );
+    return this._visible().channels;
+  }
+
+  /**
+   * The streams of the channel a row shows, best first: the player tries
+   * them in order. A stream that is not visible (removed, dead) stands alone.
+   */
+  streamsOf(channel: TvChannel): readonly TvChannel[] {
+    return this._visible().streamsById.get(channel.id) ?? [channel];
+  }
+
+  /** Whether two records are streams of one channel of the visible list (or the same record). */
+  private _sameChannel(a: TvChannel, b: TvChannel): boolean {
+    if (a.id === b.id) return true;
+    const group = this._visible().streamsById.get(a.id);
+    return group !== undefined && group === this._visible().streamsById.get(b.id);
+  }
+
+  private _visible(): VisibleCatalogue {
+    this._visibleCache ??= computeVisibleCatalogue({
+      customChannels: this.customChannels,
+      deadChannels: this.deadChannels,
+      removedChannelIds: this.removedChannelIds,
+      removedChannelUrls: this.removedChannelUrls,
+    });
     return this._visibleCache;
   }
 
+  /** The favourites without restricted channels, one per channel (the first favourited stream of it). */
   get favorites(): TvChannel[] {
-    return this.favoriteChannels.filter((c) => !this.isRestrictedChannel(c.name));
+    return this._onePerChannel(this.favoriteChannels);
   }
 
   get recentChannels(): TvChannel[] {
-    return this.recentList.filter((c) => !this.isRestrictedChannel(c.name));
+    return this._onePerChannel(this.recentList);
   }
 
+  private _onePerChannel(list: readonly TvChannel[]): TvChannel[] {
+    const out: TvChannel[] = [];
+    const seen = new Set<readonly TvChannel[] | string>();
+    for (const channel of list) {
+      if (this.isRestrictedChannel(channel.name)) continue;
+      const key = this._visible().streamsById.get(channel.id) ?? channel.id;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(channel);
+    }
+    return out;
+  }
+
+  /** True when a favourite is this channel, or another stream of it. */
   isFavorite(channel: TvChannel): boolean {
-    return this.favoriteChannels.some((c) => c.id === channel.id);
+    return this.favoriteChannels.some((c) => this._sameChannel(c, channel));
   }
 
   isRestrictedChannel(name: string): boolean {
@@ -137,13 +170,13 @@ export class TvProvider extends ChangeNotifier {
   }
 
   private _setFavorite(channel: TvChannel, favorite: boolean): void {
-    const others = this.favoriteChannels.filter((c) => c.id !== channel.id);
+    const others = this.favoriteChannels.filter((c) => !this._sameChannel(c, channel));
     if (favorite) this.favoriteChannels = others.length === this.favoriteChannels.length ? [...others, channel] : this.favoriteChannels;
     else this.favoriteChannels = others;
   }
 
   private _putRecentFirst(channel: TvChannel): void {
-    this.recentList = [channel, ...this.recentList.filter((c) => c.id !== channel.id)].slice(0, MAX_RECENTS);
+    this.recentList = [channel, ...this.recentList.filter((c) => !this._sameChannel(c, channel))].slice(0, MAX_RECENTS);
   }
 
   async setAutoUpdate(value: boolean): Promise<void> {
@@ -270,9 +303,10 @@ export class TvProvider extends ChangeNotifier {
     return removeDeadChannels(this);
   }
 
+  /** Removes a channel for good: every stream of it, so the row does not come back with the next one. */
   async removeChannelPermanently(channel: TvChannel): Promise<void> {
     await this.loaded;
-    return removeChannelPermanently(this, channel);
+    return removeChannelPermanently(this, this.streamsOf(channel));
   }
 
   async loadChannels(): Promise<void> {
@@ -342,6 +376,7 @@ export class TvProvider extends ChangeNotifier {
     for (const code of prefs.getStringList('tv_subscribed_countries') ?? []) this.subscribedCountries.add(code);
     for (const code of prefs.getStringList('tv_pinned_countries') ?? []) this.pinnedCountries.add(code);
     this.selectedCountry = prefs.getString('tv_selected_country');
+    if (mergeDuplicateStoredRows(this)) this.notifyListeners();
   }
 
   /**

@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpgProgram } from '../../core/models/epg-program';
 import { TvChannel } from '../../core/models/tv-channel';
-import { memoryPrefs, preferences, resetPlatform, setPlatform } from '../../core/platform';
+import { memoryPrefs, preferences, recordingLauncher, resetPlatform, setPlatform } from '../../core/platform';
 import { TvProvider } from '../../core/providers/tv-provider';
 import { renderScreen } from '../testing/render-screen';
 import { TvListScreen } from './tv-list-screen';
@@ -192,4 +192,26 @@ describe('TvListScreen', () => {
     expect(screen.getByTestId('bar-landscape')).toBeTruthy();
     expect(screen.queryByTestId('bar-portrait')).toBeNull();
   });
+
+  it('shows one row per channel, badges for what the catalogue marks, and opens a video site page in the browser', async () => {
+    const launcher = recordingLauncher();
+    setPlatform({ launcher });
+    const page = new TvChannel({ id: 'yt', name: 'Euronews Ⓨ', country: 'Germany', category: 'News', streamUrl: 'https://www.youtube.com/@euronews/live' });
+    await show([
+      channel('1', 'Das Erste Ⓖ', 'Germany'),
+      channel('2', 'Das Erste (720p) [Geo-blocked]', 'Germany'),
+      channel('3', 'Kanali 7 Ⓢ', 'Germany'),
+      page,
+    ]);
+    // The two Das Erste streams are one row: the one announcing a resolution first.
+    expect(names()).toEqual(['1. Das Erste (720p)', '2. Euronews', '3. Kanali 7']);
+    expect(screen.getAllByTestId('geo-badge').map((b) => b.textContent)).toEqual(['Geo-blocked']);
+    expect(screen.getByTestId('sd-badge').textContent).toContain('Standard definition');
+    expect(screen.getByTestId('site-badge').textContent).toContain('YouTube');
+    fireEvent.click(screen.getByText('Euronews'));
+    await act(async () => undefined);
+    expect(launcher.launched).toEqual(['https://www.youtube.com/@euronews/live']);
+    expect(screen.getByTestId('location').textContent).toBe('/screen'); // the player was not opened
+  });
 });
+

@@ -30,6 +30,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import { TvCategoryLocalizer } from '../../core/l10n/tv-category-localizer';
 import type { TvChannel } from '../../core/models/tv-channel';
+import { isWebPageAddress } from '../../core/providers/tv/web-page-channels';
 import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
@@ -46,6 +47,7 @@ import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { channelCardKey, DismissibleChannelTile } from './tv/dismissible-channel-tile';
 import { SourceDialog } from './tv/source-dialog';
+import { openWebPage } from './tv/web-page';
 import { trEn } from './tv/tr-en';
 import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
 import { EmptyTabText, ImportCountryPanel, TvEmptyState } from './tv/tv-empty-states';
@@ -163,13 +165,20 @@ export function TvListScreen(): ReactElement {
 
   const openCountrySelection = useCallback(() => void navigate(ROUTE_PATHS.countrySelectionTvOnly), [navigate]);
 
+  // A channel that is only a video site's page opens in a new tab; the player could never play it.
   const openChannel = useCallback(
     (channel: TvChannel) => {
       tv.addToRecent(channel);
+      if (tv.streamsOf(channel).every((stream) => isWebPageAddress(stream.streamUrl))) {
+        void openWebPage(channel.streamUrl).then((opened) => {
+          if (!opened && mounted.current) message.show({ text: l10n.couldNotOpenPage, durationMs: 3000 });
+        });
+        return;
+      }
       const state: TvPlayerRouteState = { channel: channel.toJson() };
       void navigate(tvPlayerPath(channel), { state });
     },
-    [tv, navigate],
+    [tv, navigate, message, l10n],
   );
   const toggleFavorite = useCallback((channel: TvChannel) => tv.toggleFavorite(channel), [tv]);
   const removeChannel = useCallback((channel: TvChannel) => void tv.removeChannelPermanently(channel), [tv]);

@@ -19,6 +19,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, t
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { localizedCountryName } from '../../core/l10n/country-localizer';
 import type { TvChannel } from '../../core/models/tv-channel';
+import { shownChannelName } from '../../core/providers/tv/channel-name-markers';
 import { Channels, platform, SCREENSHOT_ALBUM } from '../../core/platform';
 import type { TvProvider } from '../../core/providers/tv-provider';
 import { AdmobService } from '../../core/services/admob-service';
@@ -325,7 +326,7 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="h6" component="h1" noWrap data-testid="player-title" sx={{ lineHeight: 1.2 }}>
-                <bdi>{channel.name}</bdi>
+                <bdi>{shownChannelName(channel.name)}</bdi>
               </Typography>
               {country !== '' && (
                 <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.8 }}>

@@ -9,6 +9,10 @@ export const de: CatalogueTexts = {
   radioBatteryOptimizationInfo:
     'Damit das Radio bei ausgeschaltetem Bildschirm weiterläuft, empfehlen wir, für diese App die Akkunutzung auf NICHT EINGESCHRÄNKT zu stellen.',
   addStation: 'Sender hinzufügen',
+  geoBlockedBadge: 'Geo-gesperrt',
+  standardDefinitionBadge: 'Standardauflösung',
+  opensInBrowser: 'Öffnet sich im Browser',
+  couldNotOpenPage: 'Die Seite konnte nicht geöffnet werden',
   noChannelsFound: 'Keine Kanäle gefunden',
   noRadioHistory: 'Noch keine zuletzt gehörten Sender',
   noFavoritesYet: 'Noch keine Favoriten\nTippe zum Hinzufügen auf das Herz-Symbol',

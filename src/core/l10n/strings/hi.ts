@@ -9,6 +9,10 @@ export const hi: CatalogueTexts = {
   radioBatteryOptimizationInfo:
     'स्क्रीन बंद होने पर भी रेडियो चलता रहे, इसके लिए हम इस ऐप के बैटरी उपयोग को अप्रतिबंधित (UNRESTRICTED) पर सेट करने की सलाह देते हैं।',
   addStation: 'स्टेशन जोड़ें',
+  geoBlockedBadge: 'क्षेत्र-प्रतिबंधित',
+  standardDefinitionBadge: 'मानक गुणवत्ता',
+  opensInBrowser: 'ब्राउज़र में खुलता है',
+  couldNotOpenPage: 'पेज नहीं खुल सका',
   noChannelsFound: 'कोई चैनल नहीं मिला',
   noRadioHistory: 'अभी तक सुनने का कोई इतिहास नहीं',
   noFavoritesYet: 'अभी तक कोई पसंदीदा नहीं\nजोड़ने के लिए दिल वाले आइकन पर टैप करें',

@@ -9,6 +9,10 @@ export const id: CatalogueTexts = {
   radioBatteryOptimizationInfo:
     'Agar radio tetap diputar saat layar mati, kami sarankan mengatur penggunaan baterai aplikasi ini ke TIDAK DIBATASI.',
   addStation: 'Tambah Stasiun',
+  geoBlockedBadge: 'Dibatasi wilayah',
+  standardDefinitionBadge: 'Resolusi standar',
+  opensInBrowser: 'Dibuka di peramban',
+  couldNotOpenPage: 'Halaman tidak dapat dibuka',
   noChannelsFound: 'Tidak ada kanal ditemukan',
   noRadioHistory: 'Belum ada riwayat mendengarkan',
   noFavoritesYet: 'Belum ada favorit\nKetuk ikon hati untuk menambahkan',

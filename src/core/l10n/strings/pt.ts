@@ -9,6 +9,10 @@ export const pt: CatalogueTexts = {
   radioBatteryOptimizationInfo:
     'Para manter o rádio tocando com a tela desligada, recomendamos permitir o uso de bateria SEM RESTRIÇÕES para este aplicativo.',
   addStation: 'Adicionar estação',
+  geoBlockedBadge: 'Bloqueio regional',
+  standardDefinitionBadge: 'Definição padrão',
+  opensInBrowser: 'Abre no navegador',
+  couldNotOpenPage: 'Não foi possível abrir a página',
   noChannelsFound: 'Nenhum canal encontrado',
   noRadioHistory: 'Nenhum histórico de audição ainda',
   noFavoritesYet: 'Nenhum favorito ainda\nToque no ícone de coração para adicionar',

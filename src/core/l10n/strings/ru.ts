@@ -9,6 +9,10 @@ export const ru: CatalogueTexts = {
   radioBatteryOptimizationInfo:
     'Чтобы радио продолжало играть при выключенном экране, рекомендуем разрешить этому приложению использование батареи БЕЗ ОГРАНИЧЕНИЙ.',
   addStation: 'Добавить станцию',
+  geoBlockedBadge: 'Геоблокировка',
+  standardDefinitionBadge: 'Стандартное качество',
+  opensInBrowser: 'Открывается в браузере',
+  couldNotOpenPage: 'Не удалось открыть страницу',
   noChannelsFound: 'Каналы не найдены',
   noRadioHistory: 'История прослушивания пока пуста',
   noFavoritesYet: 'В избранном пока пусто\nНажмите на сердечко, чтобы добавить',

@@ -9,6 +9,10 @@ export const tr: CatalogueTexts = {
   radioBatteryOptimizationInfo:
     'Ekran kapalıyken radyonun çalmaya devam etmesi için bu uygulamanın pil kullanımını KISITLANMAMIŞ olarak ayarlamanızı öneririz.',
   addStation: 'İstasyon Ekle',
+  geoBlockedBadge: 'Bölge kısıtlı',
+  standardDefinitionBadge: 'Standart çözünürlük',
+  opensInBrowser: 'Tarayıcıda açılır',
+  couldNotOpenPage: 'Sayfa açılamadı',
   noChannelsFound: 'Kanal bulunamadı',
   noRadioHistory: 'Henüz dinleme geçmişi yok',
   noFavoritesYet: 'Henüz favori yok\nEklemek için kalp simgesine dokunun',

@@ -42,8 +42,3 @@ function foldedName(name: string): string {
 export function isRestrictedChannelName(name: string): boolean {
   return RESTRICTED_PATTERN.test(foldedName(name));
 }
-
-/** The same rule for a name already in lower case (the visible list lowers every name once, for sorting too). */
-export function isRestrictedLowerCaseName(lowerCaseName: string): boolean {
-  return RESTRICTED_PATTERN.test(foldedName(lowerCaseName));
-}

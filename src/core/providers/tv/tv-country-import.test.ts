@@ -82,6 +82,24 @@ describe('TvProvider.importFromM3uBody', () => {
     expect(notified).toBe(1);
   });
 
+  it('takes the http and https forms of an address as one channel, at the https address under the first title', async () => {
+    world({ prefs: [['tv_removed_channel_urls', { type: 'stringList', value: ['https://s.example/gone'] }]] });
+    const provider = await providerWith(sourceOf({}));
+    const body = playlist(
+      ['A iptv', 'http://s.example/a'],
+      ['B', 'https://s.example/b'],
+      ['A famelack', 'https://s.example/a'],
+      ['B plain', 'http://s.example/b'],
+      ['Gone', 'http://s.example/gone'],
+    );
+    expect(await provider.importFromM3uBody(body, 'Germany')).toBe(2);
+    expect(provider.customChannels.map((c) => [c.id, c.name, c.streamUrl])).toEqual([
+      [channelIdFor('A iptv', 'https://s.example/a'), 'A iptv', 'https://s.example/a'],
+      [channelIdFor('B', 'https://s.example/b'), 'B', 'https://s.example/b'],
+    ]);
+    expect(await provider.importFromM3uBody(playlist(['A again', 'http://s.example/a']), 'Germany')).toBe(0);
+  });
+
   it('skips channels removed for good, by id and by address', async () => {
     world({
       prefs: [

@@ -3,6 +3,7 @@ import { channelIdFor } from '../../models/string-hash';
 import { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
 import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
+import { addressKey, isRemovedAddress } from './address-forms';
 import { TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
 import { _countryAliases } from './country-names';
 import { _ensureAssetStemLookupsLoaded } from './tv-countries';
@@ -23,6 +24,20 @@ export interface TvImportState extends TvCatalogueState {
   checkLinks(channels?: readonly TvChannel[]): Promise<void>;
 }
 
+/**
+ * Where a playlist offers one address in both its http and its https form,
+ * the https one, under the first entry's title (the better-ranked source).
+ */
+function preferredAddresses(entries: readonly M3uEntry[]): Map<string, string> {
+  const preferred = new Map<string, string>();
+  for (const entry of entries) {
+    if (!entry.streamUrl.startsWith('https://')) continue;
+    const key = addressKey(entry.streamUrl);
+    if (!preferred.has(key)) preferred.set(key, entry.streamUrl);
+  }
+  return preferred;
+}
+
 /** Longest stretch of adding before an import lets the event loop run. */
 const SLICE_MS = 5;
 
@@ -40,18 +55,18 @@ function knownAddresses(state: TvImportState): { list: readonly TvChannel[]; url
   let index = knownAddressIndex.get(state);
   if (!index || index.list !== state.customChannels) {
     const urls = new Set<string>();
-    for (const channel of state.customChannels) urls.add(channel.streamUrl);
+    for (const channel of state.customChannels) urls.add(addressKey(channel.streamUrl));
     index = { list: state.customChannels, urls };
     knownAddressIndex.set(state, index);
   }
   return index;
 }
 
-function channelFor(entry: M3uEntry, id: string, countryName: string): TvChannel {
+function channelFor(entry: M3uEntry, id: string, countryName: string, streamUrl: string): TvChannel {
   return new TvChannel({
     id,
     name: entry.name,
-    streamUrl: entry.streamUrl,
+    streamUrl,
     country: countryName,
     category: entry.category || (entry.isVod ? 'Movies' : 'General'),
     logoUrl: entry.logo,
@@ -73,6 +88,7 @@ function channelFor(entry: M3uEntry, id: string, countryName: string): TvChannel
 export async function importFromM3uBody(state: TvImportState, body: string, countryName: string): Promise<number> {
   knownAddresses(state); // built, if it must be, while the worker parses
   const entries = (await M3uParser.parseAsync(body)).entries;
+  const preferred = preferredAddresses(entries);
   const addedChannels: TvChannel[] = [];
   for (let i = 0; i < entries.length; ) {
     const index = knownAddresses(state);
@@ -81,11 +97,13 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
     for (; i < entries.length; i++) {
       if ((i & 127) === 127 && Date.now() - sliceStart >= SLICE_MS) break;
       const entry = entries[i];
-      if (index.urls.has(entry.streamUrl)) continue;
-      const id = channelIdFor(entry.name, entry.streamUrl);
-      if (state.removedChannelIds.has(id) || state.removedChannelUrls.has(entry.streamUrl)) continue;
-      slice.push(channelFor(entry, id, countryName));
-      index.urls.add(entry.streamUrl);
+      const key = addressKey(entry.streamUrl);
+      if (index.urls.has(key)) continue;
+      const streamUrl = preferred.get(key) ?? entry.streamUrl;
+      const id = channelIdFor(entry.name, streamUrl);
+      if (state.removedChannelIds.has(id) || isRemovedAddress(state.removedChannelUrls, streamUrl)) continue;
+      slice.push(channelFor(entry, id, countryName, streamUrl));
+      index.urls.add(key);
     }
     if (slice.length > 0) {
       state._dropCache();

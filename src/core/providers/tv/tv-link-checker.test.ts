@@ -40,6 +40,16 @@ async function providerWith(channels: TvChannel[]): Promise<TvProvider> {
 }
 
 describe('TvProvider link probes', () => {
+  it('leaves video site pages alone: never probed, never dead, never counted', async () => {
+    const pages = [channel('y', 'https://www.youtube.com/@news/live'), channel('t', 'https://www.twitch.tv/news')];
+    const provider = await providerWith([...pages, channel('d', probe('status/404/p'))]);
+    let total = -1;
+    await provider.fullCheckLinks((_done, all) => (total = all));
+    expect(total).toBe(1);
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(['d']);
+    expect([...provider.linkFailCounts.keys()]).toEqual(['id:d']);
+  });
+
   // [address, dead in a full check, counted in a full check, dead in a quick check, counted in a quick check]
   const cases: Array<[string, () => string, boolean, boolean, boolean, boolean]> = [
     ['200', () => probe('ok/a'), false, false, false, false],

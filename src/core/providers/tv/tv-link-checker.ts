@@ -2,6 +2,7 @@ import { failureKeyOf } from '../../models/json-values';
 import type { TvChannel } from '../../models/tv-channel';
 import { platform, type HttpResponse } from '../../platform';
 import type { TvCatalogueState } from './tv-catalogue-state';
+import { isWebPageAddress } from './web-page-channels';
 
 export const PROBE_USER_AGENT = 'Mozilla/5.0 (Android) Telvorin/1.0';
 export const PROBE_BATCH_SIZE = 16;
@@ -90,8 +91,9 @@ function _markChannelCheckFailure(state: TvCatalogueState, channel: TvChannel): 
  * finished batches found.
  */
 export async function _checkLinksInternal(state: TvCatalogueState, options: LinkCheckOptions): Promise<void> {
-  const all = options.channels ?? state.customChannels;
-  const list = options.quick ? all.slice(0, QUICK_CHECK_LIMIT) : all.slice();
+  // A video site's page is no stream: it is opened in the browser, never probed.
+  const all = (options.channels ?? state.customChannels).filter((c) => !isWebPageAddress(c.streamUrl));
+  const list = options.quick ? all.slice(0, QUICK_CHECK_LIMIT) : all;
   const dead: TvChannel[] = [];
   const alive = new Set<string>();
   let newlyHidden = false;
@@ -151,12 +153,16 @@ export async function removeDeadChannels(state: TvCatalogueState): Promise<void>
   state.notifyListeners();
 }
 
-/** Removes one channel for good: out of every list, and never imported again by id or by address. */
-export async function removeChannelPermanently(state: TvCatalogueState, channel: TvChannel): Promise<void> {
+/** Removes streams for good: out of every list, and never imported again by id or by address. */
+export async function removeChannelPermanently(state: TvCatalogueState, streams: readonly TvChannel[]): Promise<void> {
   state._dropCache();
-  state.removedChannelIds.add(channel.id);
-  state.removedChannelUrls.add(channel.streamUrl);
-  const keep = (c: TvChannel) => c.id !== channel.id;
+  const ids = new Set<string>();
+  for (const stream of streams) {
+    ids.add(stream.id);
+    state.removedChannelIds.add(stream.id);
+    state.removedChannelUrls.add(stream.streamUrl);
+  }
+  const keep = (c: TvChannel) => !ids.has(c.id);
   state.customChannels = state.customChannels.filter(keep);
   state.favoriteChannels = state.favoriteChannels.filter(keep);
   state.recentList = state.recentList.filter(keep);

@@ -1,6 +1,7 @@
 import { foldForSearch } from '../../l10n/search-folding';
 import type { TvChannel } from '../../models/tv-channel';
-import { isRestrictedLowerCaseName } from './restricted-channels';
+import { groupChannelStreams } from './channel-groups';
+import { isRestrictedChannelName } from './restricted-channels';
 
 /** Countries listed first, in this order; every other country comes after them. */
 export const COUNTRY_PRIORITY: readonly string[] = [
@@ -34,23 +35,39 @@ export interface VisibleListInput {
   removedChannelUrls: ReadonlySet<string>;
 }
 
+/** The visible list, and the streams of each of its channels. */
+export interface VisibleCatalogue {
+  /** One row per channel: its best stream. */
+  channels: TvChannel[];
+  /** Every visible stream's id → the streams of its channel, best first (the row itself first). */
+  streamsById: Map<string, readonly TvChannel[]>;
+}
+
 /**
- * The channel list every TV screen shows: the stored channels without the
- * dead, the removed and the restricted ones, ordered by country priority,
- * then country, then name (both in lower case). Each name is lowered once;
- * the few distinct countries are ranked once, so the sort compares an
- * integer and then the precomputed name.
+ * The channel list every TV screen shows: the stored streams without the
+ * dead, the removed and the restricted ones, grouped into one row per
+ * channel (its best stream), ordered by country priority, then country,
+ * then name (both in lower case). The few distinct countries are ranked
+ * once, so the sort compares an integer and then the precomputed name.
  */
-export function computeVisibleChannels(input: VisibleListInput): TvChannel[] {
+export function computeVisibleCatalogue(input: VisibleListInput): VisibleCatalogue {
   const deadIds = new Set(input.deadChannels.map((c) => c.id));
-  const kept: Array<{ channel: TvChannel; country: { priority: number; lower: string; rank: number }; rank: number; name: string }> = [];
-  const countryByName = new Map<string, { priority: number; lower: string; rank: number }>();
-  const countryByLower = new Map<string, { priority: number; lower: string; rank: number }>();
+  const streams: TvChannel[] = [];
   for (const channel of input.customChannels) {
     if (deadIds.has(channel.id)) continue;
     if (input.removedChannelIds.has(channel.id) || input.removedChannelUrls.has(channel.streamUrl)) continue;
-    const name = channel.name.toLowerCase();
-    if (isRestrictedLowerCaseName(name)) continue;
+    if (isRestrictedChannelName(channel.name)) continue;
+    streams.push(channel);
+  }
+  const groups = groupChannelStreams(streams);
+  const streamsById = new Map<string, readonly TvChannel[]>();
+  const countryByName = new Map<string, { priority: number; lower: string; rank: number }>();
+  const countryByLower = new Map<string, { priority: number; lower: string; rank: number }>();
+  const kept: Array<{ channel: TvChannel; country: { priority: number; lower: string; rank: number }; rank: number; name: string }> = [];
+  for (const group of groups) {
+    const channel = group[0];
+    const frozen = Object.freeze(group);
+    for (const stream of group) if (!streamsById.has(stream.id)) streamsById.set(stream.id, frozen);
     let country = countryByName.get(channel.country);
     if (!country) {
       const lower = channel.country.toLowerCase();
@@ -62,11 +79,16 @@ export function computeVisibleChannels(input: VisibleListInput): TvChannel[] {
       }
       countryByName.set(channel.country, country);
     }
-    kept.push({ channel, country, rank: 0, name });
+    kept.push({ channel, country, rank: 0, name: channel.name.toLowerCase() });
   }
   const countries = [...countryByLower.values()].sort((a, b) => a.priority - b.priority || compareCodes(a.lower, b.lower));
   countries.forEach((country, index) => (country.rank = index));
   for (const item of kept) item.rank = item.country.rank;
   kept.sort((a, b) => a.rank - b.rank || compareCodes(a.name, b.name));
-  return kept.map((k) => k.channel);
+  return { channels: kept.map((k) => k.channel), streamsById };
+}
+
+/** The visible rows alone. */
+export function computeVisibleChannels(input: VisibleListInput): TvChannel[] {
+  return computeVisibleCatalogue(input).channels;
 }

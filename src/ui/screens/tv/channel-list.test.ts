@@ -3,8 +3,8 @@ import { normalizeForSearch } from '../../../core/l10n/country-localizer';
 import { TvCategoryLocalizer } from '../../../core/l10n/tv-category-localizer';
 import { EpgProgram } from '../../../core/models/epg-program';
 import { TvChannel } from '../../../core/models/tv-channel';
-import { localizedTvCategoryLabel } from './category-label';
-import { categoryGroups, channelCountries, countChannels, filterChannels, type ChannelFilter } from './channel-filter';
+import { channelCategoryLabel, localizedTvCategoryLabel } from './category-label';
+import { categoryGroups, categoryKeyOf, channelCountries, countChannels, filterChannels, type ChannelFilter } from './channel-filter';
 import { channelRowAt, channelRowCount } from './channel-rows';
 import { programProgress } from './program-progress';
 
@@ -74,6 +74,17 @@ describe('category groups and countries', () => {
 
   it('offers each non-empty country once, in character-code order', () => {
     expect(channelCountries([tv('a', 'Germany'), tv('b', ''), tv('c', 'Austria'), tv('d', 'Germany'), tv('e', 'Ägypten')])).toEqual(['Austria', 'Germany', 'Ägypten']);
+  });
+
+  it('labels a tile with the very group the filter files it under', () => {
+    const list = [tv('1S News', 'X', 'General'), tv('KiKA [Geo-blocked]', 'X', 'Kids'), tv('Das Erste', 'X', 'Germany'), tv('Ekattor', 'X', 'Undefined')];
+    const groups = new Map(categoryGroups(list, labelOf).map((g) => [g.key, labelOf(g.key, g.rawLabel)]));
+    expect(list.map((c) => [channelCategoryLabel('en', c), groups.get(categoryKeyOf(c))])).toEqual([
+      ['News', 'News'],
+      ['Kids', 'Kids'],
+      ['General', 'General'],
+      ['Uncategorized', 'Uncategorized'],
+    ]);
   });
 
   it.each([

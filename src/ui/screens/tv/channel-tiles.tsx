@@ -1,6 +1,7 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import PublicIcon from '@mui/icons-material/Public';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -10,9 +11,12 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactElement, type MouseEvent } from 'react';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { EpgProgram } from '../../../core/models/epg-program';
 import type { TvChannel } from '../../../core/models/tv-channel';
+import { readNameMarkers, shownChannelName } from '../../../core/providers/tv/channel-name-markers';
+import { videoSiteOf } from '../../../core/providers/tv/web-page-channels';
 import { channelCategoryLabel } from './category-label';
 import { ChannelLogo } from './channel-logo';
 import { programProgress, programTimes } from './program-progress';
@@ -38,6 +42,49 @@ function VodBadge(): ReactElement {
     >
       VOD
     </Box>
+  );
+}
+
+/** Read by screen readers, not shown. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0, p: 0, m: '-1px' } as const;
+
+const badgeStyle = { px: 0.75, py: 0.125, borderRadius: '6px', fontSize: 11, fontWeight: 700, lineHeight: 1.6, flex: 'none', whiteSpace: 'nowrap' } as const;
+
+/**
+ * What the catalogue marks about a channel, as small badges after its name:
+ * geo-blocked, standard definition only, and a video site's page (which
+ * opens in the browser, not in the player).
+ */
+function ChannelBadges({ channel, languageCode }: { channel: TvChannel; languageCode: string }): ReactElement | null {
+  const markers = readNameMarkers(channel.name);
+  const site = videoSiteOf(channel.streamUrl);
+  if (!markers.geoBlocked && !markers.standardDefinition && site === null) return null;
+  const l10n = AppLocalizations.forCode(languageCode);
+  return (
+    <>
+      {site !== null && (
+        <Box component="span" data-testid="site-badge" title={l10n.opensInBrowser} sx={{ ...badgeStyle, bgcolor: '#c62828', color: '#fff', display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+          <OpenInNewIcon sx={{ fontSize: 12 }} aria-hidden />
+          {site}
+          <Box component="span" sx={visuallyHidden}>
+            {`, ${l10n.opensInBrowser}`}
+          </Box>
+        </Box>
+      )}
+      {markers.geoBlocked && (
+        <Box component="span" data-testid="geo-badge" sx={{ ...badgeStyle, border: 1, borderColor: 'divider', color: 'text.secondary' }}>
+          {l10n.geoBlockedBadge}
+        </Box>
+      )}
+      {markers.standardDefinition && (
+        <Box component="span" data-testid="sd-badge" title={l10n.standardDefinitionBadge} sx={{ ...badgeStyle, border: 1, borderColor: 'divider', color: 'text.secondary' }}>
+          <span aria-hidden>SD</span>
+          <Box component="span" sx={visuallyHidden}>
+            {l10n.standardDefinitionBadge}
+          </Box>
+        </Box>
+      )}
+    </>
   );
 }
 
@@ -80,9 +127,10 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 500 }} data-testid="channel-name">
-              {position}. <bdi>{channel.name}</bdi>
+              {position}. <bdi>{shownChannelName(channel.name)}</bdi>
             </Typography>
             {channel.isVod && <VodBadge />}
+            <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>
           <Typography variant="body2" color="text.secondary" sx={oneLine()}>
             {country !== '' ? `${country} • ` : ''}
@@ -109,9 +157,10 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 600 }} data-testid="channel-name">
-              {position}. <bdi>{channel.name}</bdi>
+              {position}. <bdi>{shownChannelName(channel.name)}</bdi>
             </Typography>
             {channel.isVod && <VodBadge />}
+            <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>
           {program ? (
             <Box data-testid="program-line">

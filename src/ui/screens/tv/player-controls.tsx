@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { TvChannel } from '../../../core/models/tv-channel';
 import type { VideoPlayer } from '../../../core/platform';
@@ -133,7 +134,7 @@ function FullscreenControls(props: FullscreenControlsProps): ReactElement {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
         {button(l10n.exitFullscreenLabel, <FullscreenExitIcon />, onToggleFullscreen, 'fs-exit-top')}
         <Typography variant="subtitle1" noWrap sx={{ ...white, flex: 1, fontWeight: 600 }}>
-          <bdi>{channel.name}</bdi>
+          <bdi>{shownChannelName(channel.name)}</bdi>
         </Typography>
         {button(l10n.takeScreenshot, <CameraAltIcon />, onScreenshot, 'fs-screenshot')}
         <Button

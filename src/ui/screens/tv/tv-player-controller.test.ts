@@ -5,7 +5,8 @@ import { TvPlayerController, type PlayerCatalogue, type PlayerSurroundings } fro
 
 const channel = (id: string) => new TvChannel({ id, name: `Channel ${id}`, streamUrl: `http://tv.example/${id}.m3u8`, country: 'Germany' });
 
-function catalogue(ids: string[]): PlayerCatalogue & { recents: string[]; removed: string[] } {
+/** The visible list of `ids`; `alternatives` gives a channel its other streams, tried after it in order. */
+function catalogue(ids: string[], alternatives: Record<string, TvChannel[]> = {}): PlayerCatalogue & { list: TvChannel[]; recents: string[]; removed: string[] } {
   const state = {
     list: ids.map(channel),
     recents: [] as string[],
@@ -13,6 +14,7 @@ function catalogue(ids: string[]): PlayerCatalogue & { recents: string[]; remove
     get channels() {
       return state.list;
     },
+    streamsOf: (c: TvChannel) => [c, ...(alternatives[c.id] ?? [])],
     addToRecent: (c: TvChannel) => void state.recents.push(c.id),
     removeChannelPermanently: async (c: TvChannel) => {
       state.removed.push(c.id);
@@ -57,8 +59,8 @@ afterEach(() => {
 /** Lets the awaits inside the controller run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function started(ids = ['a', 'b', 'c'], options: { landscape?: boolean; current?: string } = {}) {
-  const cat = catalogue(ids);
+async function started(ids = ['a', 'b', 'c'], options: { landscape?: boolean; current?: string; alternatives?: Record<string, TvChannel[]> } = {}) {
+  const cat = catalogue(ids, options.alternatives);
   const around = surroundings(options.landscape);
   const controller = new TvPlayerController(channel(options.current ?? ids[0]), cat, around);
   controller.start();
@@ -140,6 +142,72 @@ describe('opening a stream', () => {
     await settle();
     expect(first.disposed).toBe(true);
     expect(players.players).toHaveLength(2);
+  });
+});
+
+describe('alternative streams of a channel', () => {
+  const stream = (id: string, url: string) => new TvChannel({ id, name: `Channel a ${id}`, streamUrl: url, country: 'Germany' });
+  const mirrors = { a: [stream('a2', 'http://mirror.example/a2.m3u8'), stream('a3', 'http://mirror.example/a3.m3u8')] };
+
+  it('tries the other streams in order before it gives up on the channel, then counts down', async () => {
+    const { controller } = await started(['a', 'b'], { alternatives: mirrors });
+    players.last!.finishOpen({ kind: 'http', message: 'HTTP 404', status: 404 });
+    await settle();
+    expect(controller.errorText).toBeNull();
+    expect(controller.autoNextRunning).toBe(false);
+    expect(players.last!.source?.url).toBe('http://mirror.example/a2.m3u8');
+    await vi.advanceTimersByTimeAsync(25_000); // the second never answers
+    expect(players.last!.source?.url).toBe('http://mirror.example/a3.m3u8');
+    players.last!.finishOpen({ kind: 'network', message: 'down' });
+    await settle();
+    expect(controller.errorText).toBe('down');
+    expect(controller.autoNextRunning).toBe(true);
+    expect(controller.currentChannel.id).toBe('a');
+  });
+
+  it('moves to the next stream when a playing one breaks off, and a channel change starts from the best one', async () => {
+    const { controller } = await started(['a', 'b'], { alternatives: mirrors });
+    await opened(controller);
+    players.last!.update({ error: { kind: 'network', message: 'broke off' }, isPlaying: false });
+    await settle();
+    expect(controller.errorText).toBeNull();
+    expect(controller.currentStream.id).toBe('a2');
+    await opened(controller);
+    controller._navigateToAdjacentChannel(1);
+    await settle();
+    controller._navigateToAdjacentChannel(-1);
+    await settle();
+    expect(controller.currentStream.id).toBe('a');
+    expect(players.last!.source?.url).toBe('http://tv.example/a.m3u8');
+  });
+
+  it('Retry starts again from the best stream', async () => {
+    const { controller } = await started(['a'], { alternatives: { a: [stream('a2', 'http://mirror.example/a2.m3u8')] } });
+    for (const _ of [1, 2]) {
+      players.last!.finishOpen({ kind: 'network', message: 'down' });
+      await settle();
+    }
+    expect(controller.errorText).toBe('down');
+    controller._retry();
+    await settle();
+    expect(players.last!.source?.url).toBe('http://tv.example/a.m3u8');
+  });
+
+  it('never opens a video site page, and zapping passes over channels that are only such pages', async () => {
+    const page = (id: string) => new TvChannel({ id, name: `Page ${id}`, streamUrl: `https://www.youtube.com/watch?v=${id}`, country: 'Germany' });
+    const cat = catalogue(['a', 'b', 'c'], { a: [page('ap')] });
+    cat.list = [cat.list[0], page('yt'), cat.list[2]];
+    const controller = new TvPlayerController(cat.list[0], cat, surroundings());
+    controller.start();
+    await settle();
+    players.last!.finishOpen({ kind: 'network', message: 'down' });
+    await settle();
+    expect(controller.errorText).toBe('down'); // the page alternative was not tried
+    controller._navigateToAdjacentChannel(1);
+    await settle();
+    expect(controller.currentChannel.id).toBe('c');
+    expect(players.last!.source?.url).toBe('http://tv.example/c.m3u8');
+    controller.stop();
   });
 });
 

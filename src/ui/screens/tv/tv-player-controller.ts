@@ -1,6 +1,8 @@
 import type { TvChannel } from '../../../core/models/tv-channel';
 import { Channels, platform, type VideoFailure, type VideoPlayer } from '../../../core/platform';
 import { ChangeNotifier } from '../../../core/providers/change-notifier';
+import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
+import { isWebPageAddress } from '../../../core/providers/tv/web-page-channels';
 
 export const OPEN_TIMEOUT_MS = 25_000;
 export const OPEN_TIMEOUT_MESSAGE = 'Bağlantı zaman aşımına uğradı';
@@ -15,6 +17,8 @@ export const PAUSE_DELAY_MS = 300;
 /** What the player needs of the TV catalogue. */
 export interface PlayerCatalogue {
   readonly channels: readonly TvChannel[];
+  /** The streams of a channel, best first; the player tries them in order. */
+  streamsOf(channel: TvChannel): readonly TvChannel[];
   addToRecent(channel: TvChannel): void;
   removeChannelPermanently(channel: TvChannel): Promise<void>;
 }
@@ -43,6 +47,9 @@ export function failureText(failure: VideoFailure): string {
  */
 export class TvPlayerController extends ChangeNotifier {
   currentChannel: TvChannel;
+  /** The streams of the current channel the player can open, best first, and the one being tried. */
+  streams: readonly TvChannel[] = [];
+  streamIndex = 0;
   player: VideoPlayer | null = null;
   loading = true;
   errorText: string | null = null;
@@ -73,6 +80,28 @@ export class TvPlayerController extends ChangeNotifier {
   ) {
     super();
     this.currentChannel = channel;
+    this.streams = this.playableStreams(channel);
+  }
+
+  /** The stream being opened or played: the channel's best one, or the alternative tried after it failed. */
+  get currentStream(): TvChannel {
+    return this.streams[this.streamIndex] ?? this.currentChannel;
+  }
+
+  /** A video site's page is opened in the browser, not here; a channel of pages alone keeps them (and fails). */
+  private playableStreams(channel: TvChannel): readonly TvChannel[] {
+    const streams = this.catalogue.streamsOf(channel);
+    const playable = streams.filter((s) => !isWebPageAddress(s.streamUrl));
+    return playable.length > 0 ? playable : streams.length > 0 ? streams : [channel];
+  }
+
+  /** Moves on to the channel's next stream after a failure; false when none is left. */
+  private tryNextStream(failure: VideoFailure): boolean {
+    if (this.streamIndex + 1 >= this.streams.length) return false;
+    platform().logger.debug(`TvPlayerScreen: stream ${this.streamIndex + 1} of ${this.streams.length} failed (${failure.message}), trying the next`);
+    this.streamIndex++;
+    void this._initPlayer();
+    return true;
   }
 
   /** Whether a countdown to the next channel is running. */
@@ -170,14 +199,14 @@ export class TvPlayerController extends ChangeNotifier {
     const player = platform().videoPlayers.create();
     this.player = player;
     this.unsubscribePlayer = player.addListener(() => this.onPlayerValue(player));
-    const channel = this.currentChannel;
+    const stream = this.currentStream;
     let timer: Timer | undefined;
     const timeout = new Promise<VideoFailure>((resolve) => {
       timer = setTimeout(() => resolve({ kind: 'timeout', message: OPEN_TIMEOUT_MESSAGE }), OPEN_TIMEOUT_MS);
     });
     let failure: VideoFailure | null;
     try {
-      failure = await Promise.race([player.open({ url: channel.streamUrl, headers: 'tv' }), timeout]);
+      failure = await Promise.race([player.open({ url: stream.streamUrl, headers: 'tv' }), timeout]);
       if (!failure) await player.setVolume(this.muted ? 0 : 1);
     } catch (error) {
       failure = { kind: 'format', message: error instanceof Error ? error.message : String(error) };
@@ -188,6 +217,7 @@ export class TvPlayerController extends ChangeNotifier {
     if (failure) {
       // A stream that never answered would otherwise keep its request open.
       void this.releasePlayer();
+      if (this.tryNextStream(failure)) return;
       this.loading = false;
       this.errorText = failureText(failure);
       this._startAutoNext();
@@ -223,6 +253,7 @@ export class TvPlayerController extends ChangeNotifier {
     if (error && !this.loading && this.errorText === null) {
       platform().logger.debug(`TvPlayerScreen: playback failed after opening: ${error.message}`);
       this.clearTimer('freezeTimer');
+      if (this.tryNextStream(error)) return;
       this.errorText = failureText(error);
       this._startAutoNext();
     }
@@ -287,8 +318,10 @@ export class TvPlayerController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Tries the channel again from its best stream. */
   _retry(): void {
     this.retryCount++;
+    this.streamIndex = 0;
     void this._initPlayer();
   }
 
@@ -297,7 +330,9 @@ export class TvPlayerController extends ChangeNotifier {
   _changeChannel(channel: TvChannel): void {
     if (this.gone) return;
     this.currentChannel = channel;
-    this.overlayText = channel.name;
+    this.streams = this.playableStreams(channel);
+    this.streamIndex = 0;
+    this.overlayText = shownChannelName(channel.name);
     this.retryCount = 0;
     this.channelChanges++;
     if (this.channelChanges >= CHANGES_PER_INTERSTITIAL) {
@@ -335,16 +370,21 @@ export class TvPlayerController extends ChangeNotifier {
     }, OVERLAY_MS);
   }
 
-  /** One step along the visible list (+1 next, -1 previous); nothing at either end. */
+  /**
+   * One step along the visible list (+1 next, -1 previous), over channels
+   * that are only a video site's page; nothing at either end.
+   */
   _navigateToAdjacentChannel(step: 1 | -1): void {
     if (this.gone) return;
     const list = this.catalogue.channels;
     if (list.length === 0) return;
     const index = list.findIndex((c) => c.id === this.currentChannel.id);
     if (index < 0) return;
-    const target = Math.min(list.length - 1, Math.max(0, index + step));
-    if (target === index) return;
-    this._changeChannel(list[target]);
+    for (let target = index + step; target >= 0 && target < list.length; target += step) {
+      if (this.catalogue.streamsOf(list[target]).every((s) => isWebPageAddress(s.streamUrl))) continue;
+      this._changeChannel(list[target]);
+      return;
+    }
   }
 
   /** Removes the current channel for good, then plays the one that followed it (if any). */

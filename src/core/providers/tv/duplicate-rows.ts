@@ -1,0 +1,90 @@
+import { failureKeyOf } from '../../models/json-values';
+import type { TvChannel } from '../../models/tv-channel';
+import { addressKey, isRemovedAddress } from './address-forms';
+import type { TvCatalogueState } from './tv-catalogue-state';
+
+/**
+ * Rows of the stored list that are one stream twice: the same id, or the
+ * same address in its http and its https form (earlier imports kept both).
+ * Each set keeps one row, the https one if there is one, else the first.
+ * Answers null when there is nothing to merge.
+ */
+export function findDuplicateRows(channels: readonly TvChannel[]): { kept: TvChannel[]; replacedBy: Map<string, TvChannel> } | null {
+  const byId = new Map<string, number>();
+  const byAddress = new Map<string, number>();
+  const kept: TvChannel[] = [];
+  const merged: Array<{ dropped: TvChannel; index: number }> = [];
+  for (const channel of channels) {
+    const key = addressKey(channel.streamUrl);
+    const index = byId.get(channel.id) ?? (channel.streamUrl === '' ? undefined : byAddress.get(key));
+    if (index === undefined) {
+      byId.set(channel.id, kept.length);
+      if (channel.streamUrl !== '') byAddress.set(key, kept.length);
+      kept.push(channel);
+      continue;
+    }
+    const first = kept[index];
+    if (first.streamUrl.startsWith('http://') && channel.streamUrl.startsWith('https://')) {
+      kept[index] = channel;
+      byId.set(channel.id, index);
+      merged.push({ dropped: first, index });
+    } else {
+      merged.push({ dropped: channel, index });
+    }
+  }
+  if (merged.length === 0) return null;
+  const replacedBy = new Map<string, TvChannel>();
+  for (const { dropped, index } of merged) replacedBy.set(dropped.id, kept[index]);
+  // A row listed twice under one id needs no remapping: that id stays.
+  for (const channel of kept) if (replacedBy.get(channel.id) === channel) replacedBy.delete(channel.id);
+  return { kept, replacedBy };
+}
+
+/** A list of favourites or recents with merged rows replaced by the row that stays, each once. */
+function remapped(list: readonly TvChannel[], replacedBy: ReadonlyMap<string, TvChannel>): TvChannel[] {
+  const out: TvChannel[] = [];
+  const seen = new Set<string>();
+  for (const channel of list) {
+    const target = replacedBy.get(channel.id) ?? channel;
+    if (seen.has(target.id)) continue;
+    seen.add(target.id);
+    out.push(target);
+  }
+  return out;
+}
+
+/**
+ * Merges duplicate rows of the stored list once, on load: favourites and
+ * recents of a merged row move to the row that stays, a removal or a
+ * failure count of either applies to it, and the lists are written back
+ * (not waited for: loading must not pause between reading and replaying
+ * early changes). Reports whether anything changed.
+ */
+export function mergeDuplicateStoredRows(state: TvCatalogueState): boolean {
+  const found = findDuplicateRows(state.customChannels);
+  if (!found) return false;
+  const { kept, replacedBy } = found;
+  const stored = new Map(state.customChannels.map((c) => [c.id, c]));
+  for (const [droppedId, target] of replacedBy) {
+    const dropped = stored.get(droppedId)!;
+    if (state.removedChannelIds.has(droppedId) || isRemovedAddress(state.removedChannelUrls, dropped.streamUrl)) {
+      state.removedChannelIds.add(target.id);
+      state.removedChannelUrls.add(target.streamUrl);
+    }
+    const failures = state.linkFailCounts.get(failureKeyOf(dropped));
+    if (failures !== undefined) {
+      const key = failureKeyOf(target);
+      state.linkFailCounts.set(key, Math.max(failures, state.linkFailCounts.get(key) ?? 0));
+      state.linkFailCounts.delete(failureKeyOf(dropped));
+    }
+  }
+  state._dropCache();
+  state.customChannels = kept;
+  state.favoriteChannels = remapped(state.favoriteChannels, replacedBy);
+  state.recentList = remapped(state.recentList, replacedBy);
+  void state._saveCustomChannels();
+  void state._saveFavorites();
+  void state._saveRecents();
+  void state._savePreferences();
+  return true;
+}
