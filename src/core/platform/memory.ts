@@ -26,9 +26,11 @@ export function memoryPrefs(initial?: Map<string, PrefEntry>): PrefsStore {
   const saved = new Map(initial ?? []);
   return prefsStoreOver({
     loadAll: async () => new Map(saved),
-    put: async (key, entry) => {
-      if (entry) saved.set(key, structuredCloneEntry(entry));
-      else saved.delete(key);
+    put: async (changes) => {
+      for (const [key, entry] of changes) {
+        if (entry) saved.set(key, structuredCloneEntry(entry));
+        else saved.delete(key);
+      }
     },
     clear: async () => saved.clear(),
   });

@@ -13,6 +13,9 @@ export type PrefEntry =
   | { type: 'string'; value: string }
   | { type: 'stringList'; value: string[] };
 
+/** Changes written together: the entry each key is to hold, or null to remove it. */
+export type PrefChanges = Readonly<Record<string, PrefEntry | null>>;
+
 export interface Preferences {
   getBool(key: string): boolean | null;
   getInt(key: string): number | null;
@@ -27,14 +30,24 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Writes several keys at once, in one step of the backing store: after a
+   * crash either every key holds its new value or none does. An entry that
+   * is not valid for its type refuses the whole batch (TypeError) and
+   * changes nothing.
+   */
+  writeBatch(changes: PrefChanges): Promise<void>;
   clear(): Promise<void>;
 }
 
 /** Where an implementation keeps its entries. */
 export interface PrefsBackend {
   loadAll(): Promise<Map<string, PrefEntry>>;
-  /** Writes one entry, or removes it when `entry` is null. */
-  put(key: string, entry: PrefEntry | null, all: ReadonlyMap<string, PrefEntry>): Promise<void>;
+  /**
+   * Writes the given entries (removing the keys whose entry is null) in one
+   * step: all of them land, or none does. `all` is every entry after them.
+   */
+  put(changes: ReadonlyArray<readonly [key: string, entry: PrefEntry | null]>, all: ReadonlyMap<string, PrefEntry>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -100,7 +113,26 @@ class TypedPreferences implements Preferences {
   private async _put(key: string, entry: PrefEntry | null): Promise<void> {
     if (entry) this.entries.set(key, entry);
     else this.entries.delete(key);
-    await this.backend.put(key, entry, this.entries);
+    await this.backend.put([[key, entry]], this.entries);
+  }
+
+  async writeBatch(changes: PrefChanges): Promise<void> {
+    const list: Array<[string, PrefEntry | null]> = [];
+    for (const [key, entry] of Object.entries(changes)) {
+      if (entry === null) {
+        list.push([key, null]);
+        continue;
+      }
+      const valid = validPrefEntry(entry);
+      if (!valid || valid.type !== entry.type) throw new TypeError(`writeBatch(${key}): not a valid ${String((entry as { type?: unknown })?.type)} entry`);
+      list.push([key, valid]);
+    }
+    if (list.length === 0) return;
+    for (const [key, entry] of list) {
+      if (entry) this.entries.set(key, entry);
+      else this.entries.delete(key);
+    }
+    await this.backend.put(list, this.entries);
   }
 
   setBool(key: string, value: boolean) {

@@ -6,9 +6,11 @@ function storedPrefs(entries: Array<[string, PrefEntry]> = []) {
   const saved = new Map<string, PrefEntry>(entries);
   const prefs = prefsStoreOver({
     loadAll: async () => new Map(saved),
-    put: async (key, entry) => {
-      if (entry) saved.set(key, entry);
-      else saved.delete(key);
+    put: async (changes) => {
+      for (const [key, entry] of changes) {
+        if (entry) saved.set(key, entry);
+        else saved.delete(key);
+      }
     },
     clear: async () => saved.clear(),
   });

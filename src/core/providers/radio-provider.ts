@@ -336,9 +336,7 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
     await StorageService.instance.delete(RADIO_BROWSER_CACHED_DOC);
     await StorageService.instance.delete(RADIO_IMPORTED_DOC);
     try {
-      const prefs = await preferences();
-      await prefs.remove(RadioPrefs.importedCountries);
-      await prefs.remove(RadioPrefs.loadedCountryStems);
+      await (await preferences()).writeBatch({ [RadioPrefs.importedCountries]: null, [RadioPrefs.loadedCountryStems]: null });
     } catch {
       // the store will be written again by the next import
     }
@@ -361,13 +359,15 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
   async _savePreferences(): Promise<void> {
     await this._prefsRead;
     try {
-      const prefs = await preferences();
-      await prefs.setDouble(RadioPrefs.volume, clampVolume(this.volume));
-      await prefs.setString(RadioPrefs.favorites, JSON.stringify(this.favorites.map((s) => s.toJson())));
-      await prefs.setString(RadioPrefs.recents, JSON.stringify(this.recents.map((s) => s.toJson())));
-      await prefs.setStringList(RadioPrefs.hiddenStationIds, [...this.hiddenStationIds]);
-      await prefs.setStringList(RadioPrefs.hiddenStationUrls, [...this.hiddenStationUrls]);
-      await prefs.setString(RadioPrefs.linkFailCounts, JSON.stringify(Object.fromEntries(this.linkFailCounts)));
+      // One batch: a crash mid-save never leaves favourites of one moment beside hidden sets of another.
+      await (await preferences()).writeBatch({
+        [RadioPrefs.volume]: { type: 'double', value: clampVolume(this.volume) },
+        [RadioPrefs.favorites]: { type: 'string', value: JSON.stringify(this.favorites.map((s) => s.toJson())) },
+        [RadioPrefs.recents]: { type: 'string', value: JSON.stringify(this.recents.map((s) => s.toJson())) },
+        [RadioPrefs.hiddenStationIds]: { type: 'stringList', value: [...this.hiddenStationIds] },
+        [RadioPrefs.hiddenStationUrls]: { type: 'stringList', value: [...this.hiddenStationUrls] },
+        [RadioPrefs.linkFailCounts]: { type: 'string', value: JSON.stringify(Object.fromEntries(this.linkFailCounts)) },
+      });
     } catch (error) {
       log(`RadioProvider._savePreferences error: ${String(error)}`);
     }
@@ -383,9 +383,10 @@ export class RadioProvider extends ChangeNotifier implements RadioImportState, R
     await this._importedRead;
     await this._importedWriter.save();
     try {
-      const prefs = await preferences();
-      await prefs.setString(RadioPrefs.importedCountries, JSON.stringify([...this.importedCountries]));
-      await prefs.setString(RadioPrefs.loadedCountryStems, JSON.stringify([...this.loadedCountryStems]));
+      await (await preferences()).writeBatch({
+        [RadioPrefs.importedCountries]: { type: 'string', value: JSON.stringify([...this.importedCountries]) },
+        [RadioPrefs.loadedCountryStems]: { type: 'string', value: JSON.stringify([...this.loadedCountryStems]) },
+      });
     } catch {
       // swallowed: the sets are rebuilt by the next import
     }

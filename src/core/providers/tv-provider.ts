@@ -472,14 +472,17 @@ export class TvProvider extends ChangeNotifier {
   }
 
   async _savePreferences(): Promise<void> {
-    await this._writePref(async (p) => {
-      await p.setBool('tv_auto_update', this.autoUpdate);
-      await p.setStringList('tv_removed_channel_ids', [...this.removedChannelIds]);
-      await p.setStringList('tv_removed_channel_urls', [...this.removedChannelUrls]);
-      await p.setString('tv_link_fail_counts', JSON.stringify(Object.fromEntries(this.linkFailCounts)));
-      await p.setStringList('tv_subscribed_countries', [...this.subscribedCountries]);
-      await p.setStringList('tv_pinned_countries', [...this.pinnedCountries]);
-    });
+    // One batch: a crash mid-save never leaves removals of one moment beside subscriptions of another.
+    await this._writePref((p) =>
+      p.writeBatch({
+        tv_auto_update: { type: 'bool', value: this.autoUpdate },
+        tv_removed_channel_ids: { type: 'stringList', value: [...this.removedChannelIds] },
+        tv_removed_channel_urls: { type: 'stringList', value: [...this.removedChannelUrls] },
+        tv_link_fail_counts: { type: 'string', value: JSON.stringify(Object.fromEntries(this.linkFailCounts)) },
+        tv_subscribed_countries: { type: 'stringList', value: [...this.subscribedCountries] },
+        tv_pinned_countries: { type: 'stringList', value: [...this.pinnedCountries] },
+      }),
+    );
   }
 
   private async _writePref(write: (prefs: Awaited<ReturnType<typeof preferences>>) => Promise<void>): Promise<void> {

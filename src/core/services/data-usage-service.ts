@@ -191,9 +191,8 @@ export class DataUsageService {
     this._lastTx = -1;
     try {
       const prefs = await preferences();
-      for (const key of prefs.getKeys()) {
-        if (key.startsWith(USAGE_KEY_PREFIX)) await prefs.remove(key);
-      }
+      const days = prefs.getKeys().filter((key) => key.startsWith(USAGE_KEY_PREFIX));
+      await prefs.writeBatch(Object.fromEntries(days.map((key) => [key, null])));
     } catch (error) {
       platform().logger.debug(`DataUsageService.resetAll error: ${String(error)}`);
     }

@@ -84,6 +84,56 @@ describe('IndexedDB storage', () => {
     expect((await createIdbPrefs(db.opener()).load()).getKeys()).toEqual(['theme_mode']);
     await db.dispose();
   });
+
+  /** An opener whose database records every transaction it starts. */
+  function recording(opener: DatabaseOpener) {
+    const transactions: Array<{ store: string; mode: string; durability: string | undefined }> = [];
+    const open = async () => {
+      const db = await opener();
+      return new Proxy(db, {
+        get(target, prop) {
+          if (prop === 'transaction') {
+            return (store: never, mode: never, options?: IDBTransactionOptions) => {
+              transactions.push({ store: String(store), mode: String(mode), durability: options?.durability });
+              return target.transaction(store, mode, options);
+            };
+          }
+          const value = Reflect.get(target, prop, target) as unknown;
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+    };
+    return { open: Object.assign(open, { close: opener.close }) as DatabaseOpener, transactions };
+  }
+
+  it('lands a batch of preferences in one strict transaction', async () => {
+    const db = idbSubject();
+    const { open, transactions } = recording(db.opener());
+    const prefs = await createIdbPrefs(open).load();
+    transactions.length = 0;
+    await prefs.writeBatch({
+      a: { type: 'bool', value: true },
+      b: { type: 'stringList', value: ['x'] },
+      c: { type: 'string', value: 'y' },
+      d: null,
+    });
+    expect(transactions).toEqual([{ store: 'prefs', mode: 'readwrite', durability: 'strict' }]);
+    await db.dispose();
+  });
+
+  it('writes and removes documents in strict transactions', async () => {
+    const db = idbSubject();
+    const { open, transactions } = recording(db.opener());
+    const documents = createIdbDocuments(open);
+    await documents.write('tv_custom_channels.json', '[]');
+    await documents.remove('tv_custom_channels.json');
+    expect(transactions.filter((t) => t.mode === 'readwrite')).toEqual([
+      { store: 'documents', mode: 'readwrite', durability: 'strict' },
+      { store: 'documents', mode: 'readwrite', durability: 'strict' },
+    ]);
+    expect(await createIdbDocuments(db.opener()).list()).toEqual([]);
+    await db.dispose();
+  });
 });
 
 describe('web worker runner', () => {

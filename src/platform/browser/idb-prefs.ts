@@ -4,8 +4,9 @@ import type { DatabaseOpener } from './idb-database';
 /**
  * The preference store in the "prefs" object store, one record per key.
  * Everything is read in one transaction when the store loads; each change
- * then writes (or deletes) its own key. IndexedDB runs transactions on one
- * store in the order they were created, so changes land in order.
+ * then writes (or deletes) its keys in one transaction, so a batch lands
+ * whole or not at all. IndexedDB runs transactions on one store in the order
+ * they were created, so changes land in order.
  */
 export function createIdbPrefs(open: DatabaseOpener): PrefsStore {
   return prefsStoreOver({
@@ -21,10 +22,10 @@ export function createIdbPrefs(open: DatabaseOpener): PrefsStore {
       await tx.done;
       return entries;
     },
-    async put(key, entry) {
+    async put(changes) {
       const db = await open();
-      if (entry) await db.put('prefs', entry, key);
-      else await db.delete('prefs', key);
+      const tx = db.transaction('prefs', 'readwrite', { durability: 'strict' });
+      await Promise.all([...changes.map(([key, entry]) => (entry ? tx.store.put(entry, key) : tx.store.delete(key))), tx.done]);
     },
     async clear() {
       const db = await open();

@@ -5,8 +5,9 @@ import { writeFileAtomic } from './atomic-file';
 
 /**
  * The preference store as one JSON file ("{dataDir}/preferences.json"),
- * rewritten whole and atomically after each change. Writes are chained and
- * coalesced: a burst of changes costs one write per turn, in order.
+ * rewritten whole and atomically after each change (so a batch lands whole).
+ * Writes are chained and coalesced: a burst of changes costs one write per
+ * turn, in order.
  */
 export function createNodePrefs(dataDir: string): PrefsStore {
   const file = path.join(dataDir, 'preferences.json');
@@ -44,7 +45,7 @@ export function createNodePrefs(dataDir: string): PrefsStore {
       }
       return entries;
     },
-    put(_key, _entry, all) {
+    put(_changes, all) {
       latest = new Map(all);
       return flush();
     },

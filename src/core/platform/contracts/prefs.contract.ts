@@ -138,6 +138,63 @@ export function prefsContract(name: string, makeSubject: () => PrefsSubject | Pr
       expect((await subject.open().load()).getKeys()).toEqual(['after_clear']);
     });
 
+    it('writes a batch of every type, with removals, and reads it back, also after reopening', async () => {
+      await prefs.setString('gone', 'soon');
+      await prefs.setInt('kept', 7);
+      await prefs.writeBatch({
+        b: { type: 'bool', value: true },
+        i: { type: 'int', value: 4278190080 },
+        d: { type: 'double', value: 0.5 },
+        s: { type: 'string', value: 'Türkçe ✓' },
+        l: { type: 'stringList', value: ['TR', ''] },
+        gone: null,
+        'never-written': null,
+      });
+      const check = (p: Preferences) => {
+        expect(p.getKeys().sort()).toEqual(['b', 'd', 'i', 'kept', 'l', 's']);
+        expect([p.getBool('b'), p.getInt('i'), p.getDouble('d'), p.getString('s'), p.getStringList('l'), p.getInt('kept')]).toEqual([
+          true,
+          4278190080,
+          0.5,
+          'Türkçe ✓',
+          ['TR', ''],
+          7,
+        ]);
+      };
+      check(prefs);
+      if (persistent) check(await subject.open().load());
+    });
+
+    it('refuses a batch holding an invalid entry and changes nothing', async () => {
+      await prefs.setInt('n', 1);
+      const bad: Array<[string, unknown]> = [
+        ['int', { type: 'int', value: 2.5 }],
+        ['double', { type: 'double', value: Number.NaN }],
+        ['list', { type: 'stringList', value: ['a', 3] }],
+        ['type', { type: 'date', value: 1 }],
+      ];
+      for (const [label, entry] of bad) {
+        await expect(prefs.writeBatch({ n: { type: 'int', value: 2 }, [label]: entry as never }), label).rejects.toThrow(TypeError);
+      }
+      expect(prefs.getKeys()).toEqual(['n']);
+      expect(prefs.getInt('n')).toBe(1);
+      if (persistent) expect((await subject.open().load()).getInt('n')).toBe(1);
+    });
+
+    it('keeps the order of batches and single writes sent without waiting, and copies the lists it was given', async () => {
+      const list = ['a'];
+      await Promise.all([
+        prefs.setInt('n', 1),
+        prefs.writeBatch({ n: { type: 'int', value: 2 }, l: { type: 'stringList', value: list } }),
+        prefs.setInt('m', 3),
+        prefs.writeBatch({ m: null, n: { type: 'int', value: 4 } }),
+      ]);
+      list.push('changed after writing');
+      const check = (p: Preferences) => expect([p.getInt('n'), p.containsKey('m'), p.getStringList('l')]).toEqual([4, false, ['a']]);
+      check(prefs);
+      if (persistent) check(await subject.open().load());
+    });
+
     it.runIf(persistent && options.damageable)('reads a damaged record as absent and keeps the others', async () => {
       await prefs.setString('good', 'yes');
       await prefs.setInt('bad', 1);

@@ -90,7 +90,7 @@ export async function resetChannels(state: TvSubscriptionState): Promise<void> {
   await state._savePreferences();
   try {
     const prefs = await preferences();
-    for (const key of RESET_KEYS) await prefs.remove(key);
+    await prefs.writeBatch(Object.fromEntries(RESET_KEYS.map((key) => [key, null])));
   } catch (error) {
     platform().logger.debug(`TvProvider.resetChannels preference error: ${String(error)}`);
   }
