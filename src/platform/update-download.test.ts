@@ -8,15 +8,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { EventSource } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configForSim } from '../../scripts/sim-config';
 import { buildUpdatePackage, makeSigningKeys, minimalPackageFiles, signUpdatePackage, startFullSim, type FullSim, type SigningKeys } from '../../tools/sim';
 import { resetConfig, setConfig } from '../core/config';
 import { Channels, fixedPackageInfo, memoryLogger, resetPlatform, setPlatform } from '../core/platform';
 import { UpdateService } from '../core/services/update-service';
-import { createBrowserHost } from './browser';
-import type { EventSourceLike } from './browser/browser-host';
+import type { BrowserHost } from './browser';
+import { browserHostOverWire } from './browser-host-over-wire';
 import { createNodeHttp } from './node';
 import { startHost, type RunningHost } from '../host/server';
 
@@ -27,7 +26,7 @@ let host: RunningHost;
 let root: string;
 let keys: SigningKeys;
 let http: ReturnType<typeof createNodeHttp>;
-let browserHost: ReturnType<typeof createBrowserHost>;
+let browserHost: BrowserHost;
 const updatesDir = () => path.join(root, 'data', 'updates');
 const filesLeft = () => {
   try {
@@ -76,22 +75,11 @@ beforeAll(async () => {
     updatePublicKeyFile: keyFile,
     updateLimits: LIMITS,
   });
-  let opened: Promise<unknown> = Promise.resolve();
-  browserHost = createBrowserHost({
-    token: host.token,
-    baseUrl: host.url,
-    logger: memoryLogger(),
-    notification: null,
-    document: null,
-    openEvents: (url) => {
-      const source = new EventSource(url);
-      opened = new Promise((resolve) => source.addEventListener('open', resolve, { once: true }));
-      return source as unknown as EventSourceLike;
-    },
-  });
+  const wire = browserHostOverWire(host);
+  browserHost = wire.browser;
   // Open the event stream before the first download, as a page that has been up for a while has.
   browserHost.setHandler(Channels.cast, () => undefined);
-  await opened;
+  await wire.opened();
 });
 afterAll(async () => {
   browserHost.close();
@@ -131,6 +119,22 @@ describe('update download through the host', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.every((p) => p >= 0 && p <= 1)).toBe(true);
     expect(filesLeft()).toEqual(['telvorin-v300.tgz', 'telvorin-v300.tgz.sig']);
+  });
+
+  it('lets two pages asking for the same package share one download', async () => {
+    const body = packageBytes();
+    publish('telvorin-v300.tgz', body);
+    sim.updates.holdAt(10_000);
+    sim.requests.length = 0;
+    const update = await UpdateService.instance.checkForUpdate();
+    const first = UpdateService.instance.downloadUpdate(update!.downloadUrl, () => undefined);
+    await vi.waitFor(() => expect(filesLeft()).toHaveLength(1));
+    const second = new UpdateService().downloadUpdate(update!.downloadUrl, () => undefined);
+    sim.updates.release();
+    const outcomes = await Promise.all([first, second]);
+    expect(outcomes[0]).toEqual(outcomes[1]);
+    expect(outcomes[0].ok).toBe(true);
+    expect(sim.requests.filter((r) => r.path === '/updates/download/telvorin-v300.tgz')).toHaveLength(1);
   });
 
   it('leaves the bar at 0 when the server announces no length, and still delivers the package', async () => {

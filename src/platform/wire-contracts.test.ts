@@ -8,7 +8,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { EventSource } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFullSim, type Sim } from '../../tools/sim';
 import { Channels, HttpError, memoryLogger, PlatformException } from '../core/platform';
@@ -17,7 +16,7 @@ import { hostChannelsContract } from '../core/platform/contracts/host-channels.c
 import { httpContract } from '../core/platform/contracts/http.contract';
 import { startHost, type HostOptions, type RunningHost } from '../host/server';
 import { createBrowserHost, createBrowserHttp, createFetchAssets } from './browser';
-import type { EventSourceLike } from './browser/browser-host';
+import { browserHostOverWire } from './browser-host-over-wire';
 import { createNodeHttp } from './node';
 
 let sim: Sim;
@@ -66,24 +65,12 @@ assetsContract('browser (fetched from the host)', async (files) => {
 
 hostChannelsContract('browser (through the host)', async () => {
   const running = await host();
-  let opened: Promise<unknown> = Promise.resolve();
-  const browser = createBrowserHost({
-    token: running.token,
-    baseUrl: running.url,
-    logger: memoryLogger(),
-    notification: null,
-    document: null,
-    openEvents: (url) => {
-      const source = new EventSource(url);
-      opened = new Promise((resolve) => source.addEventListener('open', resolve, { once: true }));
-      return source as unknown as EventSourceLike;
-    },
-  });
+  const { browser, opened } = browserHostOverWire(running);
   return {
     host: browser,
     router: running.platform.router,
     emit: async (channel, method, args) => {
-      await opened; // calls sent before the page listens are not kept for it
+      await opened(); // calls sent before the page listens are not kept for it
       running.channels.emit(channel, method, args);
     },
     dispose: async () => {
