@@ -87,12 +87,12 @@ export class UpdateDownloader {
 
   private async _download(url: string, name: string): Promise<UpdateDownloadResult> {
     const { dir } = this.options;
-    await mkdir(dir, { recursive: true });
-    await this._sweep(name);
     const stamp = randomBytes(6).toString('hex');
     const partFile = path.join(dir, `${name}${PART}${stamp}`);
     const partSignature = path.join(dir, `${name}.sig${PART}${stamp}`);
     try {
+      await mkdir(dir, { recursive: true });
+      await this._sweep(name);
       await this._fetchPackage(url, partFile);
       const signature = await this._fetchSignature(`${url}.sig`);
       await writeFile(partSignature, signature);
