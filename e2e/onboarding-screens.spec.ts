@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 /**
  * Pictures of the onboarding screens in light, dark and Arabic at phone and
@@ -6,19 +7,10 @@ import { expect, test } from '@playwright/test';
  * TELVORIN_SCREENSHOTS=1 (they take a minute and check nothing new).
  */
 const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-const OUT = '.tmp/screens';
+const OUT = SCREENS_DIR;
 
 type Holders = { registry: { get(key: string): { setThemeMode?(mode: string): Promise<void>; setLocale?(code: string): Promise<void> } } };
 
-const VARIANTS = [
-  { name: 'light', mode: 'light', locale: 'en' },
-  { name: 'dark', mode: 'dark', locale: 'en' },
-  { name: 'arabic', mode: 'light', locale: 'ar' },
-] as const;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tv', width: 1920, height: 1080 },
-] as const;
 
 test.describe('onboarding screens', () => {
   test.skip(!process.env.TELVORIN_SCREENSHOTS, 'pictures only on request (TELVORIN_SCREENSHOTS=1)');

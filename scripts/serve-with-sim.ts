@@ -6,13 +6,19 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setConfig } from '../src/core/config';
+import { parseCastReceivers } from '../src/host/cast';
 import { defaultPaths, startHost, type RunningHost } from '../src/host/server';
 import { houseAdsFor, startFullSim, type FullSim } from '../tools/sim';
+import { FakeCastReceiver } from '../tools/sim/cast-receiver';
 import { configForSim } from './sim-config';
+
+/** The demo's Cast receiver: named so that nobody takes it for a real TV. */
+export const DEMO_CAST_RECEIVER_NAME = 'Simulated receiver (not a real TV)';
 
 export interface SimServe {
   sim: FullSim;
   host: RunningHost;
+  castReceiver: FakeCastReceiver;
   close(): Promise<void>;
 }
 
@@ -30,6 +36,9 @@ export async function serveWithSim(options: SimServeOptions): Promise<SimServe> 
   setConfig(configForSim(sim.url));
   const ads = options.houseAds ?? 'none';
   if (ads !== 'none') setConfig({ adNetwork: 'house', houseAds: houseAdsFor(sim.url, ads) });
+  // One fake Cast receiver, so the whole casting flow can be tried; what it was sent is readable on the simulator.
+  const castReceiver = await FakeCastReceiver.start({ name: DEMO_CAST_RECEIVER_NAME });
+  sim.route('GET', '/cast-receiver/received', () => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify(castReceiver.received) }));
   const paths = defaultPaths();
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'telvorin-demo-'));
   // The simulated update server signs with a key of its own; this host trusts it, an installation does not.
@@ -46,12 +55,15 @@ export async function serveWithSim(options: SimServeOptions): Promise<SimServe> 
     allowPrivateTargets: true,
     updatePublicKeyFile: updateKeyFile,
     token: options.token,
+    castReceivers: parseCastReceivers(castReceiver.entry),
   });
   return {
     sim,
     host,
+    castReceiver,
     async close() {
       await host.close();
+      await castReceiver.close();
       await sim.close();
     },
   };

@@ -8,6 +8,7 @@ import { styleCacheFor } from './direction-cache';
 import { useLocaleProvider, useRadioProvider, useThemeProvider } from './providers-scope';
 import { appRoutes } from './routes';
 import { buildAppTheme, type Brightness } from './theme';
+import { CastPickerDialog } from './widgets/cast-picker-dialog';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
 
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
@@ -79,6 +80,7 @@ export function MyApp({ routes }: { routes?: ReactNode }) {
             </Routes>
           </RadioMiniPlayerOverlay>
         </BrowserRouter>
+        <CastPickerDialog />
       </MuiThemeProvider>
     </CacheProvider>
   );

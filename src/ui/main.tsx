@@ -17,6 +17,7 @@ import { deferredServices } from './deferred-services';
 import { installedVersionName } from './package-info';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { main } from './start-up';
+import { castPicker } from './widgets/cast-picker';
 
 async function loadConfig(token: string): Promise<void> {
   try {
@@ -34,7 +35,7 @@ function afterFirstFrame(callback: () => void): void {
 
 async function boot(): Promise<void> {
   const token = readHostToken();
-  setPlatform(createBrowserPlatform({ token, packageInfo: { versionName: installedVersionName } }));
+  setPlatform(createBrowserPlatform({ token, packageInfo: { versionName: installedVersionName }, showCastPicker: () => castPicker.show() }));
   await loadConfig(token);
   // The advertising network is configuration: none unless the host names one.
   setPlatform({ ads: adSdkFromConfig(createHouseAdOverlay()) });

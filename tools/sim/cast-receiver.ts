@@ -16,6 +16,8 @@ export interface ReceivedCastMessage {
   namespace: string;
   type: string;
   data: Record<string, unknown>;
+  /** When it arrived (milliseconds since the epoch). */
+  at: number;
 }
 
 export interface FakeCastReceiverOptions {
@@ -116,7 +118,7 @@ export class FakeCastReceiver {
     } catch {
       return;
     }
-    this.received.push({ namespace, type: String(data.type ?? ''), data });
+    this.received.push({ namespace, type: String(data.type ?? ''), data, at: Date.now() });
     if (this.options.silent) return;
     const reply = (payload: Record<string, unknown>) => this.server?.send(clientId, destinationId, sourceId, namespace, JSON.stringify(payload));
     const requestId = data.requestId;

@@ -116,6 +116,13 @@ export interface CatalogueTexts {
   castStreamFailed: string;
   castConnectionFailed: string;
   castPickerFailed: string;
+  castPickerTitle: string;
+  castPickerSearching: string;
+  castPickerEmpty: string;
+  castPickerEmptyHint: string;
+  castPickerConnecting: string;
+  castPickerConnectFailed: string;
+  castNeedsHeaders: string;
   labelStop: string;
   labelNo: string;
   sendRemovalRequestBtn: string;

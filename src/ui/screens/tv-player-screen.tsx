@@ -23,14 +23,18 @@ import { shownChannelName } from '../../core/providers/tv/channel-name-markers';
 import { Channels, platform, SCREENSHOT_ALBUM } from '../../core/platform';
 import type { TvProvider } from '../../core/providers/tv-provider';
 import { AdmobService } from '../../core/services/admob-service';
+import { CastService } from '../../core/services/cast-service';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { useNotifier } from '../hooks/use-notifier';
 import { currentOrientation, useOrientation } from '../hooks/use-orientation';
 import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
+import { castPicker } from '../widgets/cast-picker';
 import { VideoView } from '../widgets/video-view';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
+import { CastButton, CastingBanner, moveFocusInToolbar, useCastState, useStopCastingQuestion } from './tv/cast-controls';
+import { _onCastPressed, sendToReceiver } from './tv/cast-flow';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { _ErrorView } from './tv/error-view';
 import { enterFullscreen, exitFullscreen } from './tv/fullscreen';
@@ -50,7 +54,10 @@ const surroundings: PlayerSurroundings = {
   isLandscape: () => currentOrientation() === 'landscape',
   showInterstitial: (onClosed) => AdmobService.instance.showInterstitialAd(true, onClosed),
   showLandscapeInterstitial: () => AdmobService.instance.showLandscapeInterstitialAd(),
+  isCasting: () => CastService.instance.isCasting,
 };
+
+type Recast = (channel: TvChannel) => void;
 
 /**
  * The TV player: opened with one channel (from the list, or from its
@@ -101,16 +108,18 @@ export function TvPlayerScreen(): ReactElement {
 
 function TvPlayerView({ tv, initialChannel }: { tv: TvProvider; initialChannel: TvChannel }): ReactElement | null {
   const [controller, setController] = useState<TvPlayerController | null>(null);
+  // The screen sends re-cast channels itself, since it shows what went wrong.
+  const recast = useRef<Recast>(() => undefined);
   // Made inside the effect, so a development double mount gets two controllers, the first one stopped.
   useEffect(() => {
-    const made = new TvPlayerController(initialChannel, tv, surroundings);
+    const made = new TvPlayerController(initialChannel, tv, { ...surroundings, recast: (channel) => recast.current(channel) });
     setController(made);
     made.start();
     return () => made.stop();
     // The channel it opens with is read once; later channels are the controller's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tv]);
-  return controller ? <PlayerBody controller={controller} tv={tv} /> : null;
+  return controller ? <PlayerBody controller={controller} tv={tv} recast={recast} /> : null;
 }
 
 function ChannelOverlay({ text }: { text: string | null }): ReactElement {
@@ -144,7 +153,7 @@ function ChannelOverlay({ text }: { text: string | null }): ReactElement {
   );
 }
 
-function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv: TvProvider }): ReactElement {
+function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerController; tv: TvProvider; recast: { current: Recast } }): ReactElement {
   useNotifier(c);
   const l10n = useL10n();
   const languageCode = l10n.languageCode;
@@ -160,6 +169,9 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
   const root = useRef<HTMLDivElement>(null);
   const playback = useRef<HTMLDivElement>(null);
   const [askRemove, setAskRemove] = useState(false);
+  const cast = CastService.instance;
+  const castState = useCastState(cast);
+  const stopQuestion = useStopCastingQuestion(l10n);
   const channel = c.currentChannel;
   const player = c.player;
 
@@ -248,6 +260,26 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
     else if (!result.cancelled) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
   }, [c, sweep, languageCode, message]);
 
+  const showCastMessage = useCallback((text: string) => message.show({ text, durationMs: 4000 }), [message]);
+  const onCastPressed = useCallback(() => {
+    void _onCastPressed({
+      cast,
+      l10n,
+      isGone: () => c.isGone,
+      show: showCastMessage,
+      askStop: stopQuestion.ask,
+      channel: () => c.currentChannel,
+      pickerClosed: () => castPicker.closed(),
+      closePicker: () => castPicker.finish('dismissed'),
+    });
+  }, [c, cast, l10n, showCastMessage, stopQuestion.ask]);
+  useEffect(() => {
+    recast.current = (next) => void sendToReceiver({ cast, l10n, isGone: () => c.isGone, show: showCastMessage }, next);
+    return () => {
+      recast.current = () => undefined;
+    };
+  }, [c, cast, l10n, recast, showCastMessage]);
+
   const requestRemove = useCallback(() => {
     c._cancelAutoNext();
     setAskRemove(true);
@@ -320,7 +352,7 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
     >
       {chrome && (
         <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ gap: 1 }}>
+          <Toolbar sx={{ gap: 1 }} onKeyDown={(event) => moveFocusInToolbar(event, l10n.isRtl)}>
             <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>
               <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
             </IconButton>
@@ -339,6 +371,7 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
                 <CameraAltIcon />
               </IconButton>
             </Tooltip>
+            <CastButton languageCode={languageCode} casting={castState.casting} onPress={onCastPressed} />
             <Tooltip title={favorite ? l10n.removeFromFavorites : l10n.addToFavorites}>
               <IconButton color="inherit" aria-label={favorite ? l10n.removeFromFavorites : l10n.addToFavorites} aria-pressed={favorite} onClick={() => tv.toggleFavorite(channel)}>
                 {favorite ? <FavoriteIcon sx={{ color: '#ff5252' }} /> : <FavoriteBorderIcon />}
@@ -383,6 +416,7 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
         {!inPip && fullScreen && landscape && banner.banner && banner.loaded && banner.visible && (
           <FullscreenBanner banner={banner.banner} onClose={banner.hide} closeLabel={l10n.cancel} />
         )}
+        {!inPip && castState.casting && <CastingBanner languageCode={languageCode} deviceName={castState.deviceName} />}
         {!inPip && <ChannelOverlay text={c.overlayText} />}
       </Box>
       {chrome && !landscape && banner.banner && banner.loaded && banner.visible && (
@@ -421,6 +455,7 @@ function PlayerBody({ controller: c, tv }: { controller: TvPlayerController; tv:
         </DialogActions>
       </Dialog>
       {sweep.element}
+      {stopQuestion.element}
       {message.element}
     </Box>
   );

@@ -188,6 +188,11 @@ export function addTvMediaRoutes(sim: Sim, options: { now?: () => number } = {})
   }));
   route('/media/tv/freeze/seg-:k.ts', segment(false));
   route('/media/tv/hang/index.m3u8', () => undefined); // the socket stays open, nothing is ever sent
+  // A broadcaster's CDN that answers only its own player's User-Agent: a Cast receiver cannot play it.
+  route('/media/tv/player-only/index.m3u8', (req) =>
+    String(req.headers['user-agent'] ?? '').includes('Telvorin') ? live('live')(req) : { status: 403, headers: { 'content-type': 'text/plain' }, body: 'forbidden' },
+  );
+  route('/media/tv/player-only/seg-:k.ts', segment(false));
   route('/media/tv/missing/index.m3u8', () => ({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such stream' }));
 
   route('/media/tv/stream.ts', (req) => ranged(req, clips.ts, 'video/mp2t'));

@@ -367,3 +367,38 @@ describe('lifecycle', () => {
     expect(players.last!.value.isPlaying).toBe(true);
   });
 });
+
+describe('casting while the channel changes', () => {
+  async function casting(isCasting: boolean) {
+    const sent: string[] = [];
+    const { controller, around } = await started(['a', 'b', 'c', 'd']);
+    around.isCasting = () => isCasting;
+    around.recast = (c) => void sent.push(c.id);
+    return { controller, sent };
+  }
+
+  it('sends the new channel to the receiver 500 ms after the change, only the latest of quick changes', async () => {
+    const { controller, sent } = await casting(true);
+    controller._navigateToAdjacentChannel(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toEqual(['b']);
+    controller._navigateToAdjacentChannel(1);
+    await vi.advanceTimersByTimeAsync(300);
+    controller._navigateToAdjacentChannel(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent).toEqual(['b', 'd']);
+  });
+
+  it.each([
+    ['no session runs', false, false],
+    ['the player closes before the time is up', true, true],
+  ])('sends nothing when %s', async (_what, isCasting, leave) => {
+    const { controller, sent } = await casting(isCasting);
+    controller._navigateToAdjacentChannel(1);
+    if (leave) controller.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toEqual([]);
+  });
+});

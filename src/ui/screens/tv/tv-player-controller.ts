@@ -13,6 +13,8 @@ export const AUTO_NEXT_SECONDS = 8;
 export const OVERLAY_MS = 2_000;
 export const CHANGES_PER_INTERSTITIAL = 10;
 export const PAUSE_DELAY_MS = 300;
+/** While casting, a new channel goes to the receiver this long after the change. */
+export const RECAST_DELAY_MS = 500;
 
 /** What the player needs of the TV catalogue. */
 export interface PlayerCatalogue {
@@ -29,6 +31,10 @@ export interface PlayerSurroundings {
   /** The ordinary interstitial, its hourly limit ignored; `onClosed` runs once whatever happens. */
   showInterstitial(onClosed: () => void): void;
   showLandscapeInterstitial(): void;
+  /** Whether a cast session runs now. */
+  isCasting?(): boolean;
+  /** Sends the channel to the cast receiver. */
+  recast?(channel: TvChannel): void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -67,6 +73,7 @@ export class TvPlayerController extends ChangeNotifier {
   private freezeTimer: Timer | null = null;
   private overlayTimer: Timer | null = null;
   private pauseTimer: Timer | null = null;
+  private recastTimer: Timer | null = null;
   private openSequence = 0;
   private unsubscribePlayer: (() => void) | null = null;
   /** The previous player's disposal; the next one opens only after it. */
@@ -144,6 +151,7 @@ export class TvPlayerController extends ChangeNotifier {
     this.clearTimer('freezeTimer');
     this.clearTimer('overlayTimer');
     this.clearTimer('pauseTimer');
+    this.clearTimer('recastTimer');
     // A running countdown stops itself on its next tick.
     this.releasePlayer();
     this.dispose();
@@ -351,7 +359,18 @@ export class TvPlayerController extends ChangeNotifier {
     } else {
       this.openChanged(channel);
     }
+    this.scheduleRecast(channel);
     this.notifyListeners();
+  }
+
+  /** While casting, the receiver follows the channel: only the latest of quick changes is sent. */
+  private scheduleRecast(channel: TvChannel): void {
+    this.clearTimer('recastTimer');
+    if (!this.surroundings.isCasting?.()) return;
+    this.recastTimer = setTimeout(() => {
+      this.recastTimer = null;
+      if (!this.gone) this.surroundings.recast?.(channel);
+    }, RECAST_DELAY_MS);
   }
 
   private openChanged(channel: TvChannel): void {
@@ -411,7 +430,7 @@ export class TvPlayerController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private clearTimer(name: 'freezeTimer' | 'overlayTimer' | 'pauseTimer'): void {
+  private clearTimer(name: 'freezeTimer' | 'overlayTimer' | 'pauseTimer' | 'recastTimer'): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The simulator listens one port above the host (playwright.config.ts). */
+const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+const RECEIVER = 'Simulated receiver (not a real TV)';
+
+interface Received {
+  namespace: string;
+  type: string;
+  data: { media?: { contentId: string; contentType: string; streamType: string; metadata: { title: string } } };
+  at: number;
+}
+
+/** What the simulated receiver was sent so far. */
+async function received(page: Page): Promise<Received[]> {
+  return (await page.request.get(`${SIM}/cast-receiver/received`)).json() as Promise<Received[]>;
+}
+
+const loads = async (page: Page) => (await received(page)).filter((m) => m.type === 'LOAD').map((m) => ({ ...m.data.media!, at: m.at }));
+
+async function seed(page: Page, channels: Array<{ id: string; name: string; path: string }>): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+  const list = channels.map((c) => ({ id: c.id, name: c.name, streamUrl: `${SIM}${c.path}`, country: 'Germany', category: 'General', logoUrl: null, tvgId: null, tvgName: null, tvgUrl: null, isVod: false }));
+  await page.evaluate(async (text) => {
+    const telvorin = (window as unknown as { __telvorin: { platform(): { documents: { write(name: string, text: string): Promise<void> } } } }).__telvorin;
+    await telvorin.platform().documents.write('tv_custom_channels.json', text);
+  }, JSON.stringify(list));
+  await page.goto('/tv');
+}
+
+test('casting with the keyboard alone: pick the receiver, follow channel changes, refuse a stream the TV cannot fetch, stop', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await seed(page, [
+    { id: 'a', name: 'Alpha Live', path: '/media/tv/live/index.m3u8' },
+    { id: 'b', name: 'Beta Live', path: '/media/tv/live-abs/index.m3u8' },
+    { id: 'c', name: 'Gamma Player Only', path: '/media/tv/player-only/index.m3u8' },
+  ]);
+  await page.getByTestId('channel-name').first().click();
+  await expect(page.getByTestId('player-title')).toHaveText('Alpha Live');
+  const before = (await received(page)).length;
+
+  // From the screenshot button, the right arrow reaches the cast button; Enter opens the picker.
+  const castButton = page.getByTestId('cast-button');
+  await expect(castButton).toHaveAttribute('aria-label', 'Cast to TV');
+  await page.getByTestId('screenshot').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(castButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  const picker = page.getByTestId('cast-picker');
+  await expect(picker.getByRole('menuitem', { name: RECEIVER })).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('casting-banner')).toHaveText(`Casting to: ${RECEIVER}`);
+  await expect(castButton).toHaveAttribute('aria-label', 'Stop Casting');
+  await expect.poll(() => loads(page)).toHaveLength(1);
+  expect((await loads(page))[0]).toMatchObject({ contentId: `${SIM}/media/tv/live/index.m3u8`, contentType: 'application/x-mpegURL', streamType: 'LIVE', metadata: { title: 'Alpha Live' } });
+  expect((await received(page)).slice(before).map((m) => m.type)).toContain('LAUNCH');
+
+  // A channel change goes to the receiver half a second later.
+  await castButton.focus();
+  const changedAt = Date.now();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('player-title')).toHaveText('Beta Live');
+  await expect.poll(() => loads(page)).toHaveLength(2);
+  const second = (await loads(page))[1];
+  expect(second.contentId).toBe(`${SIM}/media/tv/live-abs/index.m3u8`);
+  expect(second.at - changedAt).toBeGreaterThanOrEqual(450);
+
+  // A stream that answers only the player's own headers is not sent; the viewer is told why.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('player-title')).toHaveText('Gamma Player Only');
+  await expect(page.getByTestId('tv-message')).toContainText('Stream could not be sent to TV: this channel only plays with request headers that a TV cannot send (User-Agent)');
+  expect(await loads(page)).toHaveLength(2);
+
+  // Stop, after the question.
+  await castButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('stop-casting-text')).toHaveText(`Stop streaming to TV?\n(${RECEIVER})`);
+  await page.getByRole('button', { name: 'Stop', exact: true }).click();
+  await expect(page.getByTestId('casting-banner')).toHaveCount(0);
+  await expect(castButton).toHaveAttribute('aria-label', 'Cast to TV');
+  expect((await received(page)).some((m) => m.type === 'STOP' && m.namespace.endsWith('.receiver'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the picker lists the receiver, and closing it leaves the player as it was', async ({ page }) => {
+  await seed(page, [{ id: 'a', name: 'Alpha Live', path: '/media/tv/live/index.m3u8' }]);
+  await page.getByTestId('channel-name').first().click();
+  await page.getByTestId('cast-button').click();
+  const picker = page.getByTestId('cast-picker');
+  await expect(picker.getByRole('menuitem', { name: RECEIVER })).toBeVisible();
+  await expect(picker.getByText('127.0.0.1')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('casting-banner')).toHaveCount(0);
+});
