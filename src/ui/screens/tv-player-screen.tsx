@@ -261,6 +261,8 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
   }, [c, sweep, languageCode, message]);
 
   const showCastMessage = useCallback((text: string) => message.show({ text, durationMs: 4000 }), [message]);
+  // The receiver gets the stream the player has working (an alternative after the best one failed), under the channel's name.
+  const castable = useCallback(() => c.currentStream.copyWith({ name: c.currentChannel.name }), [c]);
   const onCastPressed = useCallback(() => {
     void _onCastPressed({
       cast,
@@ -268,17 +270,17 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       isGone: () => c.isGone,
       show: showCastMessage,
       askStop: stopQuestion.ask,
-      channel: () => c.currentChannel,
+      channel: castable,
       pickerClosed: () => castPicker.closed(),
       closePicker: () => castPicker.finish('dismissed'),
     });
-  }, [c, cast, l10n, showCastMessage, stopQuestion.ask]);
+  }, [c, cast, castable, l10n, showCastMessage, stopQuestion.ask]);
   useEffect(() => {
-    recast.current = (next) => void sendToReceiver({ cast, l10n, isGone: () => c.isGone, show: showCastMessage }, next);
+    recast.current = (next) => void sendToReceiver({ cast, l10n, isGone: () => c.isGone, show: showCastMessage }, next.id === c.currentChannel.id ? castable() : next);
     return () => {
       recast.current = () => undefined;
     };
-  }, [c, cast, l10n, recast, showCastMessage]);
+  }, [c, cast, castable, l10n, recast, showCastMessage]);
 
   const requestRemove = useCallback(() => {
     c._cancelAutoNext();
