@@ -26,6 +26,8 @@
  * programmes around now, 50 wanted channels spread over the file, half written
  * with an "@SD" feed as playlists write them) and the real hu-musor.tv guide with
  * the first 50 ids of the iptv-org Hungarian playlist, read as of the middle of its week.
+ * After them: the size of the guide kept on the device for the 100 MB guide's
+ * kept channels, and the time to read it back at start-up (bench/epg-stored.ts).
  */
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -53,6 +55,7 @@ import { makeHttpResponse, memoryLogger, setPlatform } from '../src/core/platfor
 import { EpgService } from '../src/core/services/epg-service';
 import { createNodeHttp } from '../src/platform/node';
 import { guideChannelIds, guideChunks } from '../tools/sim/guide-data';
+import { measureStoredGuide } from './epg-stored';
 import { printTable, realFixturesDir, target } from './lib';
 
 const MB = 1 << 20;
@@ -511,6 +514,7 @@ export async function run(): Promise<void> {
       .map(([key, r]) => `${key} ${(r as ChildResult).kept}`);
     console.log(`kept (the same work for every reader): ${kept.join(', ')}`);
   }
+  await measureStoredGuide('generated guide, 100 MB', g100.file, g100.ids);
 }
 
 if (process.argv[2] === CHILD_FLAG) await child(process.argv.slice(3));

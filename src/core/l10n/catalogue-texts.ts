@@ -281,6 +281,8 @@ export interface CatalogueTexts {
   dataUsageNoData: string;
   noStationsInCity: string;
   loadingStationsText: string;
+  loadingChannelsText: string;
+  moreOptions: string;
   watchFamelack: string;
   streamUnavailableTitle: string;
   playingNext: string;

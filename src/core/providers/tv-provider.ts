@@ -78,10 +78,13 @@ export class TvProvider extends ChangeNotifier {
   hasLoaded = false;
   /** Completes (never rejects) when the stored state has been read. */
   readonly loaded: Promise<void>;
+  /** Completes when the guide kept by the last run has been read (after `loaded`, never blocking it). */
+  readonly storedGuideRead: Promise<void>;
 
   constructor() {
     super();
     this.loaded = this._init();
+    this.storedGuideRead = this._readStoredGuide();
   }
 
   // ---- reading
@@ -265,8 +268,28 @@ export class TvProvider extends ChangeNotifier {
         const added = await this.epgService.fetchEpgForCountry(code, tvgIds);
         if (added === 0) await this.epgService.fetchIptvOrgEpgForCountry(code, tvgIds);
         this.notifyListeners();
+        // Also when nothing came: the stored copy then drops what has ended and the channels no longer stored.
+        void this._saveGuide();
       },
     };
+  }
+
+  /** Keeps the next hours of the stored channels' guide on the device, for the next start. */
+  _saveGuide(): Promise<void> {
+    const ids = new Set<string>();
+    for (const channel of this.customChannels) if (channel.tvgId) ids.add(channel.tvgId);
+    return this.epgService.saveGuide(ids);
+  }
+
+  /** The guide kept by the last run, read after the stored lists and after a turn of the event loop. */
+  private async _readStoredGuide(): Promise<void> {
+    await this.loaded;
+    await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+    try {
+      if ((await this.epgService.restoreGuide()) > 0) this.notifyListeners();
+    } catch (error) {
+      platform().logger.debug(`TvProvider: stored guide not read: ${String(error)}`);
+    }
   }
 
   /** The programme on air now on the channel with this guide id, or null. */

@@ -1,14 +1,18 @@
 import { config } from '../config';
 import { EpgProgram, NO_TITLE } from '../models/epg-program';
 import { platform } from '../platform';
+import { encodeJsonArrayInSlices, ListDocumentWriter } from './list-document-writer';
+import { StorageService } from './storage-service';
+import { decodeStoredChannel, encodeStoredChannel, mayKeepAny, STORED_GUIDE_DOC } from './stored-guide';
 import { ownString, type XmltvHandler } from './xmltv-scanner';
 import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
 
 /**
  * The programme guide: downloads XMLTV guides, keeps in memory the
  * programmes of the channels the user imported, and answers what is on air.
- * Owned by `TvProvider` (`new EpgService()`); nothing of it is stored, it is
- * rebuilt after each start as countries are imported.
+ * Owned by `TvProvider` (`new EpgService()`). What will be useful soon (the
+ * next 36 hours of the imported channels) is kept on the device by
+ * `saveGuide` and read back at start-up by `restoreGuide`; imports add to it.
  *
  * What `TvProvider` calls:
  * - `loadEpgForCountry(code, ids)` after a country import, without waiting:
@@ -16,6 +20,7 @@ import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
  *   guide of the country; resolves (never rejects) with the number of
  *   programmes added once both are done — notify listeners then.
  * - `getCurrentProgram(tvgId)` for each channel card: the programme on air now, or null.
+ * - `saveGuide(ids)` after the guide changed; `restoreGuide()` once at start-up.
  *
  * The steps, for callers that want them one by one:
  * - `fetchEpgForCountry(code, ids)`: the packaged guide of the country; answers how many programmes it added.
@@ -47,6 +52,9 @@ export class EpgService {
   private readonly _keyByNormalizedId = new Map<string, string>();
   private _programCount = 0;
   private _epgList: Promise<readonly string[]> | null = null;
+  /** The channel ids the next save keeps. */
+  private _storedIds: ReadonlySet<string> = new Set();
+  private readonly _storedWriter = new ListDocumentWriter(STORED_GUIDE_DOC, () => this._encodeStored(Date.now()));
 
   /** The guide: channel id → programmes sorted by start. Read-only view. */
   get guide(): ReadonlyMap<string, readonly EpgProgram[]> {
@@ -134,6 +142,43 @@ export class EpgService {
       if (now < program.stop.getTime()) return program;
     }
     return null;
+  }
+
+  /**
+   * Writes the programmes of the channels `ids` that have not ended and begin
+   * within 36 hours to the device ("tv_epg_guide.json"). Saves asked for
+   * while one writes share the next write. Never fails towards the caller.
+   */
+  saveGuide(ids: Iterable<string>): Promise<void> {
+    this._storedIds = new Set(ids);
+    return this._storedWriter.save();
+  }
+
+  /**
+   * Adds the stored guide to the guide, without the programmes that have
+   * ended; the work is done in slices of a few milliseconds, so a start-up
+   * never waits on it. Answers the number of programmes added.
+   */
+  async restoreGuide(now: number = Date.now()): Promise<number> {
+    const stored = await StorageService.instance.readList(STORED_GUIDE_DOC);
+    let added = 0;
+    let sliceStart = Date.now();
+    for (const element of stored) {
+      decodeStoredChannel(element, now, (id, program) => {
+        if (this._add(id, program)) added++;
+      });
+      if (Date.now() - sliceStart >= RESTORE_SLICE_MS) {
+        await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+        sliceStart = Date.now();
+      }
+    }
+    return added;
+  }
+
+  private _encodeStored(now: number): Promise<string> {
+    const kept: Array<[string, readonly EpgProgram[]]> = [];
+    for (const [id, programs] of this._guide) if (this._storedIds.has(id) && mayKeepAny(programs, now)) kept.push([id, programs]);
+    return encodeJsonArrayInSlices(kept, ([id, programs]) => encodeStoredChannel(id, programs, now) ?? 'null');
   }
 
   /** The packaged address list, read once (the first time it is needed) and kept. */
@@ -275,6 +320,9 @@ class ProgrammeCollector implements XmltvHandler {
     if (this._keep(id, new EpgProgram(new Date(startMs), new Date(stopMs), title.length > 0 ? title : NO_TITLE))) this.added++;
   }
 }
+
+/** Longest stretch of reading the stored guide before the event loop runs again. */
+const RESTORE_SLICE_MS = 5;
 
 /** Inserts after every programme that starts no later, so equal starts keep their arrival order. */
 function insertSorted(list: EpgProgram[], program: EpgProgram): void {

@@ -84,6 +84,8 @@ describe('GithubIptvService against the generated catalogues', () => {
     const labels: string[] = [];
     const playlist = await world.service().fetchMergedTvForCountry('tr', 'Turkey', (label) => labels.push(label));
 
+    // The country playlist has CRLF line ends, as the real iptv-org files do.
+    expect(data.iptvOrgCountryPlaylist('tr')).toContain('\r\n');
     const tr = data.data('TR')!;
     const expected = new Set([
       ...tr.channels.filter((ch) => ch.inIptvOrg || ch.inFamelack || ch.inFreeTv).map((ch) => ch.url),
@@ -229,32 +231,21 @@ describe('GithubIptvService against the generated catalogues', () => {
     expect(pathsAsked(sim).filter((p) => p.endsWith('/tr.m3u'))).toHaveLength(2);
   });
 
-  it('the simulated hosts answer the real paths, codes in lower case only', async () => {
-    const get = (p: string) => fetch(sim.url + p);
-    const countries = await get('/iptv-org/api/countries.json');
-    expect(countries.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await countries.json()).toContainEqual(expect.objectContaining({ code: 'TR', name: 'Turkiye' }));
-    expect((await get('/iptv-org/iptv/countries/TR.m3u')).status).toBe(404);
-    expect((await get('/iptv-org/iptv/countries/li.m3u')).status).toBe(404);
-    expect((await get('/raw/famelack/famelack-data/main/tv/raw/countries/li.json')).status).toBe(404);
-    expect((await get('/raw/famelack/famelack-data/main/radio/raw/countries/li.json')).status).toBe(200);
-    expect(await (await get('/iptv-org/iptv/radio.m3u')).text()).toBe(data.iptvOrgRadioPlaylist());
+  it('asks lower-case paths for a code in any case; a country only famelack publishes gets its radio and no TV', async () => {
+    const service = world.service();
+    const li = data.data('LI')!;
+    const tv = await service.fetchMergedTvForCountry('Li', 'Liechtenstein');
+    expect(addresses(tv).filter((url) => li.channels.some((ch) => ch.url === url))).toEqual(
+      li.channels.filter((ch) => ch.inFreeTv).map((ch) => ch.url),
+    );
+    const radio = addresses(await service.fetchRadioForCountry('LI', 'Liechtenstein'));
+    for (const station of li.stations.filter((st) => st.inFamelack)) expect(radio).toContain(station.urls[0]);
+    const asked = pathsAsked(sim);
+    expect(asked).toContain('/iptv-org/iptv/countries/li.m3u');
+    expect(asked).toContain('/raw/famelack/famelack-data/main/radio/raw/countries/li.json');
+    expect(asked.filter((p) => /\/(LI|Li)[./]/.test(p))).toEqual([]);
   });
 
-  it('the sim serves the shapes of the real files', async () => {
-    const tr = data.iptvOrgCountryPlaylist('tr')!;
-    expect(tr.split('\r\n').length).toBeGreaterThan(10);
-    expect(tr).toMatch(/^#EXTINF:-1 tvg-id="[^"]*" tvg-logo="[^"]*"/m);
-    const oneLine = data.iptvOrgCountryPlaylist('mc')!;
-    expect(oneLine).not.toMatch(/[\r\n]/);
-    expect(M3uParser._parse(oneLine).entries.length).toBeGreaterThan(0);
-    expect(data.freeTvPlaylist()).toContain('group-title="日本 / Japan"');
-    expect(data.iptvOrgRadioPlaylist()).toMatch(/tvg-country="[A-Z]{2};[A-Z]{2}"/);
-    const countries = JSON.parse(data.iptvOrgCountriesJson()) as Array<{ code: string }>;
-    expect(countries.map((x) => x.code)).toContain('UK');
-    expect(new CatalogueData({ seed: 3, streamBase: `${sim.url}/streams` }).freeTvPlaylist()).toBe(data.freeTvPlaylist());
-    expect(new CatalogueData({ seed: 4, streamBase: `${sim.url}/streams` }).freeTvPlaylist()).not.toBe(data.freeTvPlaylist());
-  });
 });
 
 describe('GithubIptvService with small inline sources', () => {

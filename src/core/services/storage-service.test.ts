@@ -43,20 +43,17 @@ describe('StorageService on real files', () => {
   });
 
   it.each([
-    ['a JSON object', '{"a":1}'],
-    ['damaged JSON', '[{"id":'],
-    ['a number', '42'],
-  ])('reads a list document holding %s as empty and logs only parse failures', async (_label, text) => {
+    ['a JSON object', '{"a":1}', false],
+    ['damaged JSON', '[{"id":', true],
+    ['a number', '42', false],
+  ])('reads a list document holding %s as empty and logs only parse failures', async (_label, text, logged) => {
     await storage.readList('x');
     writeFileSync(path.join(folder(), 'x.json'), text);
+    const before = platform.logger.lines.length;
     expect(await storage.readList('x')).toEqual([]);
-  });
-
-  it('logs a damaged list with the documented line', async () => {
-    await storage.readList('x');
-    writeFileSync(path.join(folder(), 'x.json'), '[{"id":');
-    await storage.readList('x');
-    expect(platform.logger.lines.some((l) => l.startsWith('StorageService.readList(x) error: '))).toBe(true);
+    const lines = platform.logger.lines.slice(before);
+    expect(lines).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(lines[0]).toMatch(/^StorageService\.readList\(x\) error: \S/);
   });
 
   it('deletes only list documents', async () => {

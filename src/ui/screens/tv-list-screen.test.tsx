@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpgProgram } from '../../core/models/epg-program';
 import { TvChannel } from '../../core/models/tv-channel';
-import { memoryPrefs, preferences, recordingLauncher, resetPlatform, setPlatform } from '../../core/platform';
+import { memoryDocuments, memoryPrefs, preferences, recordingLauncher, resetPlatform, setPlatform } from '../../core/platform';
 import { TvProvider } from '../../core/providers/tv-provider';
 import { renderScreen } from '../testing/render-screen';
 import { TvListScreen } from './tv-list-screen';
@@ -69,6 +69,30 @@ describe('TvListScreen', () => {
     expect(screen.getByTestId('empty-tab').textContent).toBe('No favorites yet\nTap the heart icon to add');
     fireEvent.click(screen.getByTestId('tab-recent'));
     expect(screen.getByTestId('empty-tab').textContent).toBe('No watching history yet');
+  });
+
+  it('shows a loading state, not the import panel, until the stored channels have been read', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const documents = memoryDocuments({ 'tv_custom_channels.json': JSON.stringify([channel('1', 'TRT Haber', 'Turkey').toJson()]) });
+    setPlatform({ documents: { ...documents, read: async (name) => (await gate, documents.read(name)) } });
+    renderScreen(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+        <TvListScreen />
+      </VirtuosoMockContext.Provider>,
+      { factories: { tv: () => new TvProvider() } },
+    );
+    expect(screen.getByTestId('tv-loading').textContent).toBe('Loading channels…');
+    expect(screen.queryByTestId('import-country-panel')).toBeNull();
+    await act(async () => open());
+    expect(names()).toEqual(['1. TRT Haber']);
+    expect(screen.queryByTestId('tv-loading')).toBeNull();
+  });
+
+  it('names the menu button for what it opens, not after one of its entries', async () => {
+    await show([channel('1', 'TRT Haber', 'Turkey')]);
+    expect(screen.getByRole('button', { name: 'More options' })).toBe(screen.getByTestId('tv-list-menu'));
+    expect(screen.queryByRole('button', { name: 'Filter by country' })).toBeNull();
   });
 
   it('choosing a category on the favourites tab goes back to the first tab', async () => {

@@ -50,7 +50,7 @@ import { SourceDialog } from './tv/source-dialog';
 import { openWebPage } from './tv/web-page';
 import { trEn } from './tv/tr-en';
 import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
-import { EmptyTabText, ImportCountryPanel, TvEmptyState } from './tv/tv-empty-states';
+import { EmptyTabText, ImportCountryPanel, LoadingChannels, TvEmptyState } from './tv/tv-empty-states';
 import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 
@@ -269,6 +269,7 @@ export function TvListScreen(): ReactElement {
   );
 
   const content = (): ReactNode => {
+    if (!tv.hasLoaded && allList.length === 0) return <LoadingChannels text={l10n.loadingChannelsText} />;
     if (tab === 'all' && country === null && allList.length === 0) return <ImportCountryPanel languageCode={languageCode} onImport={openCountrySelection} />;
     if (filtered.length === 0) {
       if (tab === 'fav') return <EmptyTabText text={l10n.noFavoritesYet} />;
@@ -313,8 +314,14 @@ export function TvListScreen(): ReactElement {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {l10n.freeTVs}
           </Typography>
-          <Tooltip title={l10n.filterByCountry}>
-            <IconButton color="inherit" aria-label="menu" data-testid="tv-list-menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <Tooltip title={l10n.moreOptions}>
+            <IconButton
+              color="inherit"
+              aria-label={l10n.moreOptions}
+              aria-haspopup="menu"
+              data-testid="tv-list-menu"
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
               <MoreVertIcon />
             </IconButton>
           </Tooltip>

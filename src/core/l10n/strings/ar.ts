@@ -249,6 +249,8 @@ export const ar: CatalogueTexts = {
   dataUsageNoData: 'لم تُسجَّل أي بيانات بعد.\nسيظهر الاستخدام هنا أثناء استخدامك للتطبيق.',
   noStationsInCity: 'لم يتم العثور على محطات في هذه المدينة.',
   loadingStationsText: 'جارٍ تحميل المحطات…',
+  loadingChannelsText: 'جارٍ تحميل القنوات…',
+  moreOptions: 'خيارات أخرى',
   watchFamelack: 'شاهد على Famelack TV',
   streamUnavailableTitle: 'البث غير متاح',
   playingNext: 'جارٍ تشغيل القناة التالية...',

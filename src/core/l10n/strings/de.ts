@@ -261,6 +261,8 @@ export const de: CatalogueTexts = {
   dataUsageNoData: 'Noch keine Daten erfasst.\nDie Nutzung erscheint hier, sobald du die App verwendest.',
   noStationsInCity: 'In dieser Stadt wurden keine Sender gefunden.',
   loadingStationsText: 'Sender werden geladen…',
+  loadingChannelsText: 'Kanäle werden geladen…',
+  moreOptions: 'Weitere Optionen',
   watchFamelack: 'Auf Famelack TV ansehen',
   streamUnavailableTitle: 'Stream nicht verfügbar',
   playingNext: 'Nächster Kanal wird abgespielt...',

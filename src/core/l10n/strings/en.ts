@@ -253,6 +253,8 @@ export const en: CatalogueTexts = {
   dataUsageNoData: 'No data recorded yet.\nUsage will appear here as you use the app.',
   noStationsInCity: 'No stations found in this city.',
   loadingStationsText: 'Loading stations…',
+  loadingChannelsText: 'Loading channels…',
+  moreOptions: 'More options',
   watchFamelack: 'Watch Famelack TV',
   streamUnavailableTitle: 'Stream Unavailable',
   playingNext: 'Playing next channel...',

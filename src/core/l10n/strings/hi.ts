@@ -250,6 +250,8 @@ export const hi: CatalogueTexts = {
   dataUsageNoData: 'अभी तक कोई डेटा दर्ज नहीं हुआ।\nऐप इस्तेमाल करने पर उपयोग यहाँ दिखेगा।',
   noStationsInCity: 'इस शहर में कोई स्टेशन नहीं मिला।',
   loadingStationsText: 'स्टेशन लोड हो रहे हैं…',
+  loadingChannelsText: 'चैनल लोड हो रहे हैं…',
+  moreOptions: 'अधिक विकल्प',
   watchFamelack: 'Famelack TV पर देखें',
   streamUnavailableTitle: 'स्ट्रीम उपलब्ध नहीं है',
   playingNext: 'अगला चैनल चल रहा है...',

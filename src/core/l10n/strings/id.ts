@@ -259,6 +259,8 @@ export const id: CatalogueTexts = {
   dataUsageNoData: 'Belum ada data yang tercatat.\nPenggunaan akan muncul di sini saat Anda menggunakan aplikasi.',
   noStationsInCity: 'Tidak ada stasiun di kota ini.',
   loadingStationsText: 'Memuat stasiun…',
+  loadingChannelsText: 'Memuat saluran…',
+  moreOptions: 'Opsi lainnya',
   watchFamelack: 'Tonton di Famelack TV',
   streamUnavailableTitle: 'Siaran Tidak Tersedia',
   playingNext: 'Memutar kanal berikutnya...',

@@ -260,6 +260,8 @@ export const pt: CatalogueTexts = {
   dataUsageNoData: 'Nenhum dado registrado ainda.\nO uso aparecerá aqui conforme você usar o aplicativo.',
   noStationsInCity: 'Nenhuma estação encontrada nesta cidade.',
   loadingStationsText: 'Carregando estações…',
+  loadingChannelsText: 'Carregando canais…',
+  moreOptions: 'Mais opções',
   watchFamelack: 'Assistir no Famelack TV',
   streamUnavailableTitle: 'Transmissão indisponível',
   playingNext: 'Reproduzindo o próximo canal...',

@@ -258,6 +258,8 @@ export const ru: CatalogueTexts = {
   dataUsageNoData: 'Данных пока нет.\nСтатистика появится здесь, когда вы начнёте пользоваться приложением.',
   noStationsInCity: 'В этом городе станции не найдены.',
   loadingStationsText: 'Загрузка станций…',
+  loadingChannelsText: 'Загрузка каналов…',
+  moreOptions: 'Другие параметры',
   watchFamelack: 'Смотреть на Famelack TV',
   streamUnavailableTitle: 'Трансляция недоступна',
   playingNext: 'Включаем следующий канал...',

@@ -259,6 +259,8 @@ export const tr: CatalogueTexts = {
   dataUsageNoData: 'Henüz kayıtlı veri yok.\nUygulamayı kullandıkça kullanım burada görünecek.',
   noStationsInCity: 'Bu şehirde istasyon bulunamadı.',
   loadingStationsText: 'İstasyonlar yükleniyor…',
+  loadingChannelsText: 'Kanallar yükleniyor…',
+  moreOptions: 'Diğer seçenekler',
   watchFamelack: 'Famelack TV’de İzle',
   streamUnavailableTitle: 'Yayın Kullanılamıyor',
   playingNext: 'Sonraki kanal oynatılıyor...',

@@ -29,7 +29,7 @@ export async function _ensureAssetStemLookupsLoaded(state: StemState): Promise<v
 
 /** The iptv-org country list; an error status gives an empty list, a network or decoding error throws. */
 async function downloadCountryList(): Promise<Country[]> {
-  const response = await platform().http.send({ method: 'GET', url: `${config().iptvOrgBaseUrl}/api/countries.json`, timeoutMs: COUNTRY_LIST_TIMEOUT_MS });
+  const response = await platform().http.send({ method: 'GET', url: `${config().iptvOrgBaseUrl.replace(/\/+$/, '')}/api/countries.json`, timeoutMs: COUNTRY_LIST_TIMEOUT_MS });
   if (response.status !== 200) {
     void response.cancel();
     return [];

@@ -96,6 +96,16 @@ describe('TvProvider.fetchCountries', () => {
     expect(sim.requests.filter((r) => r.path === '/iptv-org/api/countries.json')).toHaveLength(1);
   });
 
+  it('asks for the country list under a configured base that ends with a slash', async () => {
+    world({ assets });
+    setConfig({ iptvOrgBaseUrl: `${sim.url}/iptv-org//` });
+    const before = sim.requests.length;
+    const provider = await providerWith();
+    await provider.fetchCountries();
+    expect(sim.requests.slice(before).map((r) => r.path)).toEqual(['/iptv-org/api/countries.json']);
+    expect(provider.countries.map((c) => c.code)).toEqual(['TR', 'DE', 'SAN']);
+  });
+
   it.each([
     ['an error status', { status: 500 }],
     ['a closed connection', { close: true }],

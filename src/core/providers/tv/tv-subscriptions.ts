@@ -2,6 +2,7 @@ import type { Country } from '../../models/country';
 import type { TvChannel } from '../../models/tv-channel';
 import { platform, preferences } from '../../platform';
 import { StorageService } from '../../services/storage-service';
+import { STORED_GUIDE_DOC } from '../../services/stored-guide';
 import { _countryAliases } from './country-names';
 import type { TvCatalogueState } from './tv-catalogue-state';
 
@@ -78,6 +79,7 @@ export async function resetChannels(state: TvSubscriptionState): Promise<void> {
   state.customChannels = [];
   await state._saveCustomChannels();
   await StorageService.instance.delete('tv_custom_channels');
+  await StorageService.instance.delete(STORED_GUIDE_DOC);
   state.favoriteChannels = [];
   await state._saveFavorites();
   state.recentList = [];

@@ -2,12 +2,23 @@ import LiveTvIcon from '@mui/icons-material/LiveTv';
 import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { trEn } from './tr-en';
 
 const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4, textAlign: 'center' } as const;
+
+/** While the stored channels are still being read: a short wait, not the import invitation. */
+export function LoadingChannels({ text }: { text: string }): ReactElement {
+  return (
+    <Box sx={centred} role="status" data-testid="tv-loading">
+      <CircularProgress aria-hidden />
+      <Typography variant="body1">{text}</Typography>
+    </Box>
+  );
+}
 
 /** The first tab before any country is imported. */
 export function ImportCountryPanel({ languageCode, onImport }: { languageCode: string; onImport: () => void }): ReactElement {
