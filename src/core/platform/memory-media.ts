@@ -41,8 +41,25 @@ class Listeners<T> {
 }
 
 /**
+ * How a simulated stream behaves in a `MemoryAudioPlayer`: it can be played
+ * after `startsAfterMs` (never when null; `fails` answers the load instead),
+ * then plays for `playsForMs` and ends or runs dry, or plays on for ever.
+ */
+export interface MemoryStream {
+  startsAfterMs: number | null;
+  fails?: PlaybackError;
+  playsForMs?: number;
+  then?: 'end' | 'stall';
+}
+
+/** Stream time a simulated stream moves on between two progress events. */
+const MEMORY_PROGRESS_MS = 100;
+
+/**
  * A player that plays nothing. Loads succeed unless `loadResult` says
  * otherwise; `play` makes a loaded (or stopped) source ready and playing.
+ * A source whose address is in `streams` behaves as that simulated stream
+ * does, in time, by itself.
  */
 export class MemoryAudioPlayer implements AudioPlayer {
   state: PlayerState = IDLE_PLAYER_STATE;
@@ -58,42 +75,112 @@ export class MemoryAudioPlayer implements AudioPlayer {
   refusePlay = false;
   /** The answer to each load; may wait. */
   loadResult: (source: AudioSource) => PlaybackError | null | Promise<PlaybackError | null> = () => null;
+  /** Simulated streams by address. */
+  readonly streams = new Map<string, MemoryStream>();
+  /** Longest wait for a simulated stream to become playable. */
+  loadTimeoutMs = 20_000;
 
   private readonly _state = new Listeners<PlayerState>();
   private readonly _events = new Listeners<PlaybackEvent>();
   private readonly _metadata = new Listeners<MetadataEvent>();
+  /** Bumped by every load and stop; the timers of an older one stop. */
+  private _opens = 0;
+  private _progress: ReturnType<typeof setInterval> | null = null;
+  private _cancelLoad: () => void = () => undefined;
+  private _playedMs = 0;
 
   get listenerCount(): number {
     return this._state.size + this._events.size + this._metadata.size;
   }
 
-  async setSource(source: AudioSource): Promise<PlaybackError | null> {
+  setSource(source: AudioSource): Promise<PlaybackError | null> {
     this.calls.push(`setSource ${source.url}`);
+    return this._open(source);
+  }
+
+  private async _open(source: AudioSource): Promise<PlaybackError | null> {
     this.source = source;
+    this._cancelLoad();
+    const opened = ++this._opens;
     this.emitState({ processingState: 'loading' });
-    const error = await this.loadResult(source);
-    if (this.source !== source) return error; // replaced meanwhile: the newer source owns the state
+    const stream = this.streams.get(source.url);
+    const error = stream ? await this._loadStream(stream) : await this.loadResult(source);
+    if (this.source !== source || opened !== this._opens) return error ?? { kind: 'network', message: 'Connection aborted: replaced or stopped' };
     this.emitState(error ? { playing: false, processingState: 'idle' } : { processingState: 'ready' });
+    if (!error) this._startProgress();
     return error;
+  }
+
+  /** Waits as the simulated stream makes a player wait; a stop or another load answers it at once. */
+  private _loadStream(stream: MemoryStream): Promise<PlaybackError | null> {
+    this._playedMs = 0;
+    return new Promise((resolve) => {
+      const never = stream.startsAfterMs === null;
+      const timer = setTimeout(
+        () => {
+          this._cancelLoad = () => undefined;
+          resolve(never ? { kind: 'timeout', message: 'the stream did not start in time' } : (stream.fails ?? null));
+        },
+        never ? this.loadTimeoutMs : Math.min(stream.startsAfterMs!, this.loadTimeoutMs),
+      );
+      this._cancelLoad = () => {
+        clearTimeout(timer);
+        this._cancelLoad = () => undefined;
+        resolve({ kind: 'network', message: 'Connection aborted' });
+      };
+    });
+  }
+
+  /** Moves a simulated stream on while it is ready and wanted, until it ends or runs dry. */
+  private _startProgress(): void {
+    const stream = this.source ? this.streams.get(this.source.url) : undefined;
+    if (!stream || this._progress !== null || !this.state.playing || this.state.processingState !== 'ready') return;
+    this._progress = setInterval(() => {
+      this._playedMs += MEMORY_PROGRESS_MS;
+      this.positionMs += MEMORY_PROGRESS_MS;
+      this.bufferedPositionMs = this.positionMs;
+      this.emitPlaybackEvent();
+      if (stream.playsForMs === undefined || this._playedMs < stream.playsForMs) return;
+      this._stopProgress();
+      this.emitState({ processingState: stream.then === 'stall' ? 'buffering' : 'completed' });
+    }, MEMORY_PROGRESS_MS);
+  }
+
+  private _stopProgress(): void {
+    if (this._progress !== null) clearInterval(this._progress);
+    this._progress = null;
   }
 
   async play(): Promise<void> {
     this.calls.push('play');
     const reopened = this.state.processingState === 'idle' || this.state.processingState === 'completed';
+    const simulated = this.source !== null && this.streams.has(this.source.url);
+    if (simulated && reopened) {
+      // A stopped or ended stream is opened again, as a real player does.
+      this.emitState({ playing: true });
+      void this._open(this.source!);
+      return;
+    }
     this.emitState({ playing: true, processingState: this.source ? (reopened ? 'ready' : this.state.processingState) : 'idle' });
     if (this.refusePlay) {
       this.emitPlaybackEvent({ error: { kind: 'refused', message: 'play() needs a user gesture' } });
       this.emitState({ playing: false });
+      return;
     }
+    this._startProgress();
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
+    this._stopProgress();
     this.emitState({ playing: false });
   }
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this._opens++;
+    this._cancelLoad();
+    this._stopProgress();
     this.emitState({ playing: false, processingState: 'idle' });
   }
 
@@ -122,6 +209,9 @@ export class MemoryAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
+    this._opens++;
+    this._cancelLoad();
+    this._stopProgress();
   }
 
   // ---- raised by tests
@@ -137,6 +227,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   /** A failure while playing: the error event, then idle. */
   emitError(error: PlaybackError): void {
+    this._stopProgress();
     this.emitPlaybackEvent({ error });
     this.emitState({ playing: false, processingState: 'idle' });
   }

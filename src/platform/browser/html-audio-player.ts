@@ -128,7 +128,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this._wanted = true;
       this._emit({ playing: true, processingState: 'ready' });
     });
-    on('waiting', () => this._emit({ processingState: 'buffering' }));
+    // Before the stream could first play it is loading; afterwards running out of data is buffering.
+    on('waiting', () => this.state.processingState !== 'loading' && this._emit({ processingState: 'buffering' }));
     on('pause', () => {
       // The element pauses itself at the end of a stream, and a pause of ours has already been told.
       if (this._element.ended || !this._element.paused || !this._wanted) return;
@@ -279,11 +280,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._element.load();
   }
 
+  /** Asks for playback and answers at once; the element's own answer arrives as state (or as a refusal). */
   async play(): Promise<void> {
-    if ((this._stopped || this._element.error) && this._source) this._open(this._source);
     this._wanted = true;
     this._emit({ playing: true });
-    await this._playElement();
+    // A stream let go (a stop, a failure) opens again, and plays as soon as it can.
+    if ((this._stopped || this._element.error) && this._source) this._open(this._source);
+    else void this._playElement();
   }
 
   private async _playElement(): Promise<void> {

@@ -206,7 +206,7 @@ describe('HtmlAudioPlayer', () => {
     await player.pause();
     element.refusal = Object.assign(new Error('play() failed because the user didn’t interact with the document first.'), { name: 'NotAllowedError' });
     await player.play();
-    expect(errors).toEqual(['refused']);
+    await vi.waitFor(() => expect(errors).toEqual(['refused']));
     expect(player.state).toEqual({ playing: false, processingState: 'ready' });
     element.refusal = null;
     await player.play();
@@ -219,6 +219,8 @@ describe('HtmlAudioPlayer', () => {
     const { player, element, errors } = await playingPlayer();
     element.refusal = Object.assign(new Error('The play() request was interrupted by a call to pause().'), { name: 'AbortError' });
     await player.play();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(errors).toEqual([]);
     expect(player.state.playing).toBe(true);
   });

@@ -48,11 +48,13 @@ describe('simulated radio stations', () => {
     expect(seen.at(-1)).toBe(`/streams/radio/playlists/x.${kind}`);
   });
 
-  it('ends one station after its seconds and stalls another with the socket left open', async () => {
+  it('ends one station after its seconds, stalls another with the socket left open, and breaks a third off', async () => {
     const ends = await readFor(await fetch(`${sim.url}/streams/radio/ends/x.mp3?seconds=1&pace=20`), 3000);
     expect(ends).toEqual({ bytes: 4000, ended: true });
     const stall = await readFor(await fetch(`${sim.url}/streams/radio/stall/x.mp3?seconds=1&pace=20`), 600);
     expect(stall).toEqual({ bytes: 4000, ended: false });
+    const cut = await fetch(`${sim.url}/streams/radio/cut/x.mp3?seconds=1&pace=20`);
+    await expect(readFor(cut, 3000)).rejects.toThrow();
   });
 
   it('plays at real-time pace after a short burst, not as fast as the socket takes it', async () => {
@@ -60,6 +62,10 @@ describe('simulated radio stations', () => {
     // Two seconds of burst at 4000 bytes a second, then about one more second.
     expect(bytes).toBeGreaterThanOrEqual(8000);
     expect(bytes).toBeLessThan(20_000);
+    // An Icecast-sized burst on request, which is what lets a browser start at once.
+    const big = await readFor(await fetch(`${sim.url}/streams/radio/live/x.mp3?burst=65536`), 300);
+    expect(big.bytes).toBeGreaterThanOrEqual(65536);
+    expect(big.bytes).toBeLessThan(65536 + 8000);
   });
 
   it('fails in its https form', async () => {

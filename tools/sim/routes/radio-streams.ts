@@ -6,6 +6,7 @@
  *                                        carries icy-metaint and StreamTitle blocks
  *   /stall/{name}.mp3                    plays ?seconds= (5) then sends nothing more, socket open
  *   /ends/{name}.mp3                     plays ?seconds= (5) then ends the answer
+ *   /cut/{name}.mp3                      plays ?seconds= (5) then breaks the connection off
  *   /icy200/{name}.mp3                   answers with the raw status line "ICY 200 OK"
  *   /chain/{hops}/{pls|m3u}/{name}       {hops} redirects, then one to /playlists/{name}.{pls|m3u}
  *   /playlists/{name}.pls, .m3u          playlists naming /live/{name}.mp3 and .aac
@@ -20,7 +21,9 @@
  *
  * Query parameters of the streams: pace (how many times real time, default 1),
  * metaint (default 8192), title-seconds (stream seconds per title, default 4),
- * seconds (for /stall and /ends).
+ * seconds (for /stall and /ends), burst (audio bytes sent at once on connect,
+ * default two seconds' worth; Icecast's default is 64 KiB, and Chromium
+ * starts an MP3 or AAC stream only after about 32 KiB).
  */
 import { readFileSync } from 'node:fs';
 import type http from 'node:http';
@@ -87,9 +90,12 @@ interface PlayOptions {
   titleSeconds: number;
   /** Stream seconds after which the station stops. */
   stopAfterSeconds?: number;
-  stop: 'stall' | 'end';
+  /** Audio bytes sent at once on connect. */
+  burstBytes: number;
+  stop: 'stall' | 'end' | 'cut';
   write(chunk: Buffer): boolean;
   end(): void;
+  cut(): void;
   needsDrain(): boolean;
   onClose(listener: () => void): void;
 }
@@ -105,7 +111,7 @@ function play(options: PlayOptions): void {
   let audioSent = 0;
   let untilMeta = metaint ?? Infinity;
   let lastTitle: string | null = null;
-  let owed = clip.bytesPerSecond * BURST_SECONDS;
+  let owed = options.burstBytes;
   const stopAt = options.stopAfterSeconds === undefined ? Infinity : Math.floor(options.stopAfterSeconds * clip.bytesPerSecond);
 
   const titleNow = () => options.titles[Math.floor(audioSent / (clip.bytesPerSecond * options.titleSeconds)) % options.titles.length];
@@ -139,6 +145,7 @@ function play(options: PlayOptions): void {
       sendAudio(count);
       clearInterval(timer);
       if (options.stop === 'end') options.end();
+      else if (options.stop === 'cut') options.cut();
       return;
     }
     sendAudio(count);
@@ -175,11 +182,12 @@ function streamOptions(req: SimRequest, clip: Clip, name: string) {
     pace: numberParam(req, 'pace', 1, 0.1, 200),
     titles: stationTitles(name),
     titleSeconds: numberParam(req, 'title-seconds', 4, 0.1, 3600),
+    burstBytes: numberParam(req, 'burst', clip.bytesPerSecond * BURST_SECONDS, 0, 1024 * 1024),
   };
 }
 
 /** An Icecast-style answer through the normal HTTP response. */
-function serveStream(req: SimRequest, res: http.ServerResponse, clip: Clip, stop?: { after: number; how: 'stall' | 'end' }): undefined {
+function serveStream(req: SimRequest, res: http.ServerResponse, clip: Clip, stop?: { after: number; how: 'stall' | 'end' | 'cut' }): undefined {
   const name = req.params.name;
   const options = streamOptions(req, clip, name);
   res.writeHead(200, streamHeaders(req, clip, name, options.metaint));
@@ -193,6 +201,8 @@ function serveStream(req: SimRequest, res: http.ServerResponse, clip: Clip, stop
     stop: stop?.how ?? 'end',
     write: (chunk) => res.write(chunk),
     end: () => res.end(),
+    // Once what was written has gone out, as a connection that breaks mid-stream.
+    cut: () => setTimeout(() => res.destroy(), 200),
     needsDrain: () => res.writableNeedDrain,
     onClose: (listener) => res.on('close', listener),
   });
@@ -216,6 +226,7 @@ function serveIcy200(req: SimRequest): undefined {
     stop: 'end',
     write: (chunk) => socket.write(chunk),
     end: () => socket.end(),
+    cut: () => setTimeout(() => socket.destroy(), 200),
     needsDrain: () => socket.writableNeedDrain,
     onClose: (listener) => socket.on('close', listener),
   });
@@ -237,6 +248,7 @@ export function addRadioStreamRoutes(sim: Sim): void {
   sim.route('GET', `${base}/live/:name.aac`, (req, res) => serveStream(req, res, AAC));
   sim.route('GET', `${base}/stall/:name.mp3`, (req, res) => serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'stall' }));
   sim.route('GET', `${base}/ends/:name.mp3`, (req, res) => serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'end' }));
+  sim.route('GET', `${base}/cut/:name.mp3`, (req, res) => serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'cut' }));
   sim.route('GET', `${base}/icy200/:name.mp3`, (req) => serveIcy200(req));
 
   sim.route('GET', `${base}/chain/:hops/:kind/:name`, (req) => {
