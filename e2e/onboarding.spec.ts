@@ -60,17 +60,23 @@ test('a new user imports a country for TV and radio, watches a channel, and find
   await page.getByRole('searchbox', { name: 'Search country…' }).fill('turkiye');
   const results = page.getByTestId('country-search-results');
   await expect(results.getByTestId('country-card')).toHaveCount(1);
+  // The page itself records every value the bar takes, so no value is missed however slowly this
+  // test's own round trips run on a busy machine.
+  await page.evaluate(() => {
+    const values: number[] = [];
+    (window as unknown as { __barValues: number[] }).__barValues = values;
+    const record = () => {
+      const value = document.querySelector('[data-testid="import-progress-bar"]')?.getAttribute('data-value');
+      if (value != null && Number(value) !== values.at(-1)) values.push(Number(value));
+    };
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-value'] });
+  });
   await results.getByRole('button', { name: /^Türkiye:/ }).click();
 
-  const bar = page.getByTestId('import-progress-bar');
-  await expect(bar).toBeVisible();
-  const seen: number[] = [];
+  await expect(page.getByTestId('import-progress-bar')).toBeVisible();
   const result = page.getByTestId('import-result-dialog');
-  while (!(await result.isVisible())) {
-    const value = await bar.getAttribute('data-value', { timeout: 500 }).catch(() => null);
-    if (value !== null && Number(value) !== seen.at(-1)) seen.push(Number(value));
-    await page.waitForTimeout(50);
-  }
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __barValues: number[] }).__barValues);
   // The sources start together, so the bar jumps ahead at once and then follows the sides finishing.
   expect(seen.length).toBeGreaterThanOrEqual(2);
   expect([...seen].sort((a, b) => a - b)).toEqual(seen);
