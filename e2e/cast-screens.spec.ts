@@ -38,6 +38,15 @@ test.describe('casting screens', () => {
         );
         await page.goto('/tv');
         await page.getByTestId('channel-name').first().click();
+        // First as on a network where the host sees no receiver.
+        await page.route('**/api/channel/cast/listReceivers', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: [] }) }));
+        await page.getByTestId('cast-button').click();
+        await expect(page.getByTestId('cast-picker-empty')).toBeVisible();
+        await page.waitForTimeout(300);
+        await shot('picker-empty');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('cast-picker')).toHaveCount(0);
+        await page.unroute('**/api/channel/cast/listReceivers');
         await page.getByTestId('cast-button').click();
         await expect(page.getByTestId('cast-picker').getByRole('menuitem')).toBeVisible();
         await page.waitForTimeout(300);

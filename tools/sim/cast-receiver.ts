@@ -50,9 +50,11 @@ export class FakeCastReceiver {
   private app: RunningApp | null = null;
   private nextSession = 1;
   private readonly clients = new Set<string>();
+  private silent: boolean;
 
-  private constructor(private readonly options: FakeCastReceiverOptions) {
+  private constructor(options: FakeCastReceiverOptions) {
     this.name = options.name ?? 'Fake Cast Receiver';
+    this.silent = options.silent ?? false;
   }
 
   static async start(options: FakeCastReceiverOptions = {}): Promise<FakeCastReceiver> {
@@ -94,6 +96,11 @@ export class FakeCastReceiver {
     });
   }
 
+  /** From now on it keeps the connections open and answers nothing (a TV that hung). */
+  goSilent(): void {
+    this.silent = true;
+  }
+
   /** The viewer ended the session on the TV: the app leaves and every sender is told. */
   endSessionOnTv(): void {
     this.app = null;
@@ -119,7 +126,7 @@ export class FakeCastReceiver {
       return;
     }
     this.received.push({ namespace, type: String(data.type ?? ''), data, at: Date.now() });
-    if (this.options.silent) return;
+    if (this.silent) return;
     const reply = (payload: Record<string, unknown>) => this.server?.send(clientId, destinationId, sourceId, namespace, JSON.stringify(payload));
     const requestId = data.requestId;
 
@@ -186,7 +193,7 @@ export class FakeCastReceiver {
 
   private broadcastReceiverStatus(): void {
     const server = this.server;
-    if (!server || this.options.silent) return;
+    if (!server || this.silent) return;
     for (const clientId of this.clients) {
       try {
         server.send(clientId, RECEIVER_ID, '*', NS.receiver, JSON.stringify({ type: 'RECEIVER_STATUS', requestId: 0, status: this.receiverStatus() }));

@@ -147,13 +147,14 @@ export class CastSender {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    // The page hears at once; a receiver slow to answer only delays the goodbye.
+    this.report();
     try {
       await withTimeout(this.timeoutMs, 'Stopping', (done) => session.client.stop(session.app, (error) => done(error)));
     } catch (error) {
       this.options.log(`CastSender: stopping on ${session.receiver.name} failed: ${String(error)}`);
     } finally {
       closeQuietly(session.client);
-      this.report();
     }
   }
 

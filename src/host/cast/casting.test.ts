@@ -110,6 +110,19 @@ describe('the host as Cast sender', () => {
     expect(reports).toEqual([]);
   });
 
+  it('a receiver that hangs during a session: loading fails within the limit, and stop turns idle at once', async () => {
+    const tv = await fakeReceiver({ name: 'Salon TV' });
+    const { call, reports, idOf } = castingFor([tv], 400);
+    await call('startSession', { id: idOf(tv) });
+    tv.goSilent();
+    await expect(call('castStream', { url: 'http://a.example/x.m3u8', title: 'A', contentType: 'application/x-mpegURL', isLive: true })).rejects.toMatchObject({ code: 'timeout' });
+    const stopping = call('stopCasting');
+    // The page hears of the end before the receiver's (missing) answer.
+    expect(reports.at(-1)).toEqual({ state: 'idle', deviceName: null });
+    await stopping;
+    expect(await call('getCastState')).toEqual({ state: 'idle', deviceName: null });
+  });
+
   it('a receiver that is not there fails with a reason', async () => {
     const tv = await fakeReceiver();
     const { call, idOf } = castingFor([tv]);
