@@ -1,12 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
-import { CacheProvider } from '@emotion/react';
+import { CacheProvider, keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
 import { styleCacheFor } from './direction-cache';
 import { useLocaleProvider, useRadioProvider, useThemeProvider } from './providers-scope';
+import { ROUTE_PATHS } from './route-paths';
 import { appRoutes } from './routes';
+import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen';
 import { buildAppTheme, type Brightness } from './theme';
 import { CastPickerDialog } from './widgets/cast-picker-dialog';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
@@ -50,8 +53,22 @@ function useDocumentFrame(brightness: Brightness, primary: string, surface: stri
   }, [brightness, primary, surface, title, lang, dir]);
 }
 
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/**
+ * The splash shows when the app starts on its start screen; a start right on
+ * another screen (a link, a reload there) goes to that screen at once.
+ */
+function useSplash(enabled: boolean): [showing: boolean, faded: boolean, done: () => void] {
+  const [state, setState] = useState<'showing' | 'faded' | 'none'>(() =>
+    enabled && window.location.pathname === ROUTE_PATHS.start ? 'showing' : 'none',
+  );
+  return [state === 'showing', state === 'faded', () => setState('faded')];
+}
+
 /** The application object: themes from the seed colour, the routes, and the mini-player overlay around them. */
-export function MyApp({ routes }: { routes?: ReactNode }) {
+export function MyApp({ routes, splash = true }: { routes?: ReactNode; splash?: boolean }) {
+  const [splashShowing, splashFaded, splashDone] = useSplash(splash);
   const themeProvider = useThemeProvider();
   const localeProvider = useLocaleProvider();
   const brightness = useBrightness();
@@ -72,14 +89,20 @@ export function MyApp({ routes }: { routes?: ReactNode }) {
     <CacheProvider value={styleCacheFor(direction)}>
       <MuiThemeProvider theme={theme}>
         <CssBaseline />
-        <BrowserRouter>
-          <RadioMiniPlayerOverlay>
-            <Routes>
-              {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
-              <Route path="*" element={<Navigate to="/" replace />} />
-            </Routes>
-          </RadioMiniPlayerOverlay>
-        </BrowserRouter>
+        {splashShowing ? (
+          <SplashVideoScreen onDone={splashDone} />
+        ) : (
+          <Box sx={splashFaded ? { animation: `${fadeIn} ${SPLASH_FADE_MS}ms ease-out` } : undefined}>
+            <BrowserRouter>
+              <RadioMiniPlayerOverlay>
+                <Routes>
+                  {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
+                  <Route path="*" element={<Navigate to="/" replace />} />
+                </Routes>
+              </RadioMiniPlayerOverlay>
+            </BrowserRouter>
+          </Box>
+        )}
         <CastPickerDialog />
       </MuiThemeProvider>
     </CacheProvider>
