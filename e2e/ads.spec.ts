@@ -40,10 +40,11 @@ test.describe('on a TV', () => {
 
   test('a banner whose picture fails takes no space', async ({ page }) => {
     await page.goto(served.host.url + '/');
+    // The start screen (after the day's splash) asks for the wide creative, so the size rule chose 728 × 90.
+    await expect(page.locator('header h1')).toBeVisible();
+    await expect.poll(() => served.sim.requests.some((r) => r.path === '/ads/missing-728x90.png'), { timeout: 15_000 }).toBe(true);
     // While it loads, a placeholder keeps the room; once the picture has failed, neither strip nor placeholder stays.
     await expect(page.getByTestId('ad-banner-placeholder')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByTestId('ad-banner-strip')).toHaveCount(0);
-    // It did ask for the wide creative (so the size rule chose 728 × 90), and that picture failed.
-    expect(served.sim.requests.some((r) => r.path === '/ads/missing-728x90.png')).toBe(true);
   });
 });
