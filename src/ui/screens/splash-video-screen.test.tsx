@@ -30,7 +30,7 @@ function manualVideo() {
 
 let logger: ReturnType<typeof memoryLogger>;
 let video: ReturnType<typeof manualVideo>;
-let done: ReturnType<typeof vi.fn>;
+let done: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
@@ -38,7 +38,7 @@ beforeEach(() => {
   logger = memoryLogger();
   setPlatform({ prefs: memoryPrefs(), logger });
   video = manualVideo();
-  done = vi.fn();
+  done = vi.fn<() => void>();
 });
 
 afterEach(() => {
@@ -107,7 +107,7 @@ describe('SplashVideoScreen', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<void>, string]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     ['fails', async () => act(async () => video.state.settle!.reject(new Error('decode error'))), 'Splash video init failed: decode error'],
     ['does not get ready within 4 seconds', async () => act(() => vi.advanceTimersByTimeAsync(4000)), 'Splash video init failed: Splash video init timed out'],
   ])('a video that %s moves on and is not tried again that day', async (_what, breakIt, line) => {

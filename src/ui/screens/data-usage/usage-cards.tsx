@@ -138,17 +138,18 @@ export function _HistoryRow({ day, now, l10n, otherIcon }: { day: DayUsage; now:
         py: 1.25,
         borderBottom: (t) => `1px solid ${t.palette.divider}`,
         '&:last-child': { borderBottom: 'none' },
-        '& svg': { fontSize: 16, verticalAlign: 'middle', marginInlineEnd: 0.5 },
+        '& svg': { fontSize: 16, flex: 'none' },
+        '& .usage-cell': { display: 'flex', alignItems: 'center', gap: 0.5 },
       }}
     >
       <Typography variant="body2" sx={{ fontWeight: 600 }}>
         {_dayLabel(day.date, now, l10n.languageCode)}
       </Typography>
-      <Typography variant="body2" sx={{ color: USAGE_COLORS.wifi }}>
+      <Typography variant="body2" className="usage-cell" sx={{ color: USAGE_COLORS.wifi }}>
         <WifiIcon aria-label="Wi-Fi" />
         <Bytes value={day.wifiDown + day.wifiUp} />
       </Typography>
-      <Typography variant="body2" sx={{ color: USAGE_COLORS.mobile }}>
+      <Typography variant="body2" className="usage-cell" sx={{ color: USAGE_COLORS.mobile }}>
         {otherIcon}
         <Bytes value={day.mobileDown + day.mobileUp} />
       </Typography>
