@@ -1,23 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 /**
  * Pictures of the splash, settings and data-usage screens in light, dark and
  * Arabic at phone and TV sizes, for looking at by eye; saved under
  * .tmp/screens. Run with TELVORIN_SCREENSHOTS=1 (they check nothing new).
  */
-const OUT = '.tmp/screens';
-
 type Holders = { registry: { get(key: string): { setThemeMode?(mode: string): Promise<void>; setLocale?(code: string): Promise<void> } } };
-
-const VARIANTS = [
-  { name: 'light', mode: 'light', locale: 'en' },
-  { name: 'dark', mode: 'dark', locale: 'en' },
-  { name: 'arabic', mode: 'light', locale: 'ar' },
-] as const;
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tv', width: 1920, height: 1080 },
-] as const;
 
 test.describe('settings and data usage screens', () => {
   test.skip(!process.env.TELVORIN_SCREENSHOTS, 'pictures only on request (TELVORIN_SCREENSHOTS=1)');
@@ -27,7 +16,7 @@ test.describe('settings and data usage screens', () => {
       test(`${variant.name} at ${size.name} size`, async ({ page }) => {
         test.setTimeout(120_000);
         await page.setViewportSize({ width: size.width, height: size.height });
-        const shot = (screen: string, fullPage = false) => page.screenshot({ path: `${OUT}/${size.name}-${screen}-${variant.name}.png`, fullPage });
+        const shot = (screen: string, fullPage = false) => page.screenshot({ path: `${SCREENS_DIR}/${size.name}-${screen}-${variant.name}.png`, fullPage });
         const settle = () => page.waitForTimeout(400);
 
         await page.goto('/');
