@@ -1,38 +1,48 @@
 /**
  * `npm run assets:sync`: refreshes the packaged playlists (assets/tv/,
- * assets/radios/) from the public community catalogues, on a machine with
- * internet. The program falls back to these files when the online sources
- * give nothing, so they hold only what the project can vouch for: channels
- * and stations whose streams are served from the own hosts of public
- * broadcasters and parliaments (the table below). Everything else of the
- * catalogue is left to the online import.
+ * assets/radios/) from the public community catalogues. The program falls
+ * back to these files when the online sources give nothing, and the country
+ * list offers exactly the countries that have one, so every country of the
+ * iptv-org list with channels gets a TV playlist, and every country the
+ * catalogues have radio for a radio playlist.
  *
- * TV comes from the iptv-org country playlists, radio from the famelack
- * country files. A country whose download fails, or that yields no vetted
- * entry, keeps its current file. Hosts come from the configuration
- * (TELVORIN_IPTV_ORG_BASE_URL, TELVORIN_RAW_FILES_BASE_URL), so the tests run
- * this against the simulator.
+ * TV comes from the iptv-org country playlist merged with Free-TV's entries
+ * of that country, radio from the famelack country file and the radio
+ * entries of the iptv-org playlist. Only live, unrestricted streams that are
+ * not geo-blocked go in, each address and name once, at most 40 a file.
+ * Where the table below names the hosts of a country's public broadcasters,
+ * only streams served from those hosts go in. A country whose download
+ * fails, or that yields no entry, keeps its current file.
  *
- *   npm run assets:sync                 every country of the table
- *   npm run assets:sync -- tr de        only these (iptv-org codes)
+ *   npm run assets:sync                      every country, from the live catalogues
+ *   npm run assets:sync -- tr de             only these (iptv-org codes)
+ *   npm run assets:sync -- --from <dir>      from snapshots laid out as ../shared/fixtures/real/
+ *
+ * Hosts come from the configuration (TELVORIN_IPTV_ORG_BASE_URL,
+ * TELVORIN_RAW_FILES_BASE_URL), so the tests run this against the simulator.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { config, configFromEnv, setConfig } from '../src/core/config';
+import { configFromEnv, setConfig } from '../src/core/config';
 import type { HttpClient } from '../src/core/platform';
 import { isRestrictedChannelName } from '../src/core/providers/tv/restricted-channels';
+import { isWebPageAddress } from '../src/core/providers/tv/web-page-channels';
 import { famelackJsonToM3u } from '../src/core/services/famelack-converter';
 import { M3uEntry, M3uParser } from '../src/core/services/m3u-parser';
+import { filterByCountry, filterRadioOnly, mergeManyM3u } from '../src/core/services/playlist-line-filters';
 import { createNodeHttp, writeFileAtomic } from '../src/platform/node';
+import { liveCatalogues, snapshotCatalogues, type CatalogueSource } from './assets-catalogues';
 
 export interface PackagedCountry {
   /** The code of the catalogues' country files, in lower case ("uk" for the United Kingdom). */
   code: string;
   /** File name without ".m3u": the English name, words joined by "_". */
   stem: string;
-  /** Stream hosts of the country's public broadcasters, for TV and for radio. */
-  tvHosts: RegExp[];
-  radioHosts: RegExp[];
+  /** The English name, as the iptv-org list and Free-TV's groups write it; the stem's words when absent. */
+  name?: string;
+  /** Stream hosts of the country's public broadcasters, for TV and for radio; none known: any host. */
+  tvHosts?: RegExp[];
+  radioHosts?: RegExp[];
 }
 
 const host = (suffix: string) => new RegExp(`(^|\\.)${suffix.replace(/\./g, '\\.')}$`);
@@ -120,13 +130,17 @@ export const PACKAGED_COUNTRIES: PackagedCountry[] = [
 
 /** Entries per packaged file at most: a fallback list, not a catalogue. */
 const MAX_ENTRIES = 40;
-const DOWNLOAD_TIMEOUT_MS = 30_000;
-const USER_AGENT = 'Mozilla/5.0 Telvorin/1.0';
 const DERIVED_LOGO = 'derived-logo:/';
+
+/** The iptv-org file of channels that belong to no country, packaged as the country list's "Unknown". */
+const UNKNOWN_COUNTRY: PackagedCountry = { code: 'undefined', stem: 'Unknown', name: 'Unknown' };
 
 export interface SyncOptions {
   assetsDir: string;
-  http: HttpClient;
+  /** The live catalogues through this client, unless `source` is given. */
+  http?: HttpClient;
+  source?: CatalogueSource;
+  /** Every country of the iptv-org list (and "Unknown") when absent. */
   countries?: readonly PackagedCountry[];
   log?: (line: string) => void;
 }
@@ -148,18 +162,38 @@ function hostOf(url: string): string | null {
   }
 }
 
-/** Live, unrestricted entries on a vetted host, each address and each name once (the first stream of a station). */
-export function vetEntries(entries: readonly M3uEntry[], hosts: readonly RegExp[]): M3uEntry[] {
+const GEO_BLOCKED = /\[geo-blocked\]|\u24bc/i;
+const NOT_ALWAYS_ON = /\[not 24\/7\]/i;
+
+/**
+ * Live, unrestricted entries that play anywhere and all day: on a vetted host
+ * when the country has any, never a video site's page or an address with an
+ * unfilled placeholder; each address (in either scheme) and each name once,
+ * the first stream of a station. A country without vetted hosts whose every
+ * stream is geo-blocked or not on all day gets those rather than nothing:
+ * its own viewers can watch them, and the country stays on offer.
+ */
+export function vetEntries(entries: readonly M3uEntry[], hosts?: readonly RegExp[]): M3uEntry[] {
+  const vetted = hosts !== undefined && hosts.length > 0;
+  const strict = pickEntries(entries, hosts, true);
+  return strict.length > 0 || vetted ? strict : pickEntries(entries, undefined, false);
+}
+
+function pickEntries(entries: readonly M3uEntry[], hosts: readonly RegExp[] | undefined, strict: boolean): M3uEntry[] {
+  const vetted = hosts !== undefined && hosts.length > 0;
   const out: M3uEntry[] = [];
   const seen = new Set<string>();
   const names = new Set<string>();
   for (const entry of entries) {
     const name = entry.name;
     const entryHost = hostOf(entry.streamUrl);
-    if (entryHost === null || !hosts.some((h) => h.test(entryHost))) continue;
-    if (entry.isVod || isRestrictedChannelName(name) || /\[geo-blocked\]/i.test(name)) continue;
-    if (seen.has(entry.streamUrl) || names.has(name.toLowerCase())) continue;
-    seen.add(entry.streamUrl);
+    if (entryHost === null || (vetted && !hosts.some((h) => h.test(entryHost)))) continue;
+    if (entry.isVod || isRestrictedChannelName(name)) continue;
+    if (strict && (GEO_BLOCKED.test(name) || NOT_ALWAYS_ON.test(name))) continue;
+    if (isWebPageAddress(entry.streamUrl) || /[{}]/.test(entry.streamUrl)) continue;
+    const address = entry.streamUrl.replace(/^https?:\/\//, '');
+    if (seen.has(address) || names.has(name.toLowerCase())) continue;
+    seen.add(address);
     names.add(name.toLowerCase());
     out.push(entry);
     if (out.length >= MAX_ENTRIES) break;
@@ -178,27 +212,15 @@ export function writePlaylist(title: string, entries: readonly M3uEntry[]): stri
   return text;
 }
 
-async function download(http: HttpClient, url: string): Promise<string> {
-  const response = await http.send({ method: 'GET', url, headers: { 'User-Agent': USER_AGENT }, timeoutMs: DOWNLOAD_TIMEOUT_MS });
-  if (response.status !== 200) {
-    void response.cancel();
-    throw new Error(`HTTP ${response.status}`);
-  }
-  return response.text();
-}
-
-const joinUrl = (base: string, rest: string) => base.replace(/\/+$/, '') + '/' + rest;
-
 async function refreshOne(
   options: SyncOptions,
   file: string,
   title: string,
-  hosts: readonly RegExp[],
+  hosts: readonly RegExp[] | undefined,
   fetchPlaylist: () => Promise<string>,
 ): Promise<SyncResult> {
   const log = options.log ?? (() => undefined);
   const relative = path.relative(options.assetsDir, file);
-  if (hosts.length === 0) return { file: relative, outcome: 'kept', entries: 0, reason: 'no vetted hosts' };
   let playlist: string;
   try {
     playlist = await fetchPlaylist();
@@ -218,33 +240,77 @@ async function refreshOne(
   return { file: relative, outcome: 'written', entries: entries.length };
 }
 
-/** Refreshes the packaged TV and radio playlist of every country of the table. */
+/** A file stem of an English country name: ASCII words joined by "_" ("United_Kingdom", "Guinea_Bissau"). */
+export function stemOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+}
+
+/** Every country of the iptv-org list, with its vetted hosts where the table has them, and "Unknown". */
+export async function catalogueCountries(source: CatalogueSource): Promise<PackagedCountry[]> {
+  const table = new Map(PACKAGED_COUNTRIES.map((c) => [c.code, c]));
+  const countries: PackagedCountry[] = (await source.countries()).map(({ code, name }) => {
+    const lower = code.toLowerCase();
+    const known = table.get(lower);
+    return { code: lower, stem: known?.stem ?? stemOf(name), name, tvHosts: known?.tvHosts, radioHosts: known?.radioHosts };
+  });
+  return [...countries, UNKNOWN_COUNTRY];
+}
+
+/** Free-TV lists the United Kingdom under "GB" where iptv-org says "UK". */
+const FREE_TV_CODES: Readonly<Record<string, string>> = { UK: 'GB' };
+
+/** The country's iptv-org playlist with Free-TV's entries of the country after it; Free-TV failing adds nothing. */
+async function tvPlaylist(source: CatalogueSource, country: PackagedCountry, name: string): Promise<string> {
+  const iptvOrg = await source.iptvOrgCountry(country.code);
+  let freeTv = '';
+  if (country !== UNKNOWN_COUNTRY) {
+    const upper = country.code.toUpperCase();
+    const global = await source.freeTv().catch(() => '');
+    freeTv = filterByCountry(global, FREE_TV_CODES[upper] ?? upper, name);
+  }
+  return mergeManyM3u([iptvOrg, freeTv]);
+}
+
+/** The country's famelack stations, then the radio entries of its iptv-org playlist; fails only when both do. */
+async function radioPlaylist(source: CatalogueSource, country: PackagedCountry): Promise<string> {
+  const [famelack, iptvOrg] = await Promise.allSettled([source.famelackRadio(country.code), source.iptvOrgCountry(country.code)]);
+  if (famelack.status === 'rejected' && iptvOrg.status === 'rejected') throw famelack.reason;
+  const stations = famelack.status === 'fulfilled' ? famelackJsonToM3u(famelack.value, country.code.toUpperCase(), 'Radio') : '';
+  const fromTv = iptvOrg.status === 'fulfilled' ? filterRadioOnly(iptvOrg.value) : '';
+  return mergeManyM3u([stations, fromTv]);
+}
+
+/** Refreshes the packaged TV and radio playlist of every country. */
 export async function syncAssets(options: SyncOptions): Promise<SyncResult[]> {
+  const source = options.source ?? liveCatalogues(options.http!);
   const results: SyncResult[] = [];
-  const { iptvOrgBaseUrl, rawFilesBaseUrl } = config();
-  for (const country of options.countries ?? PACKAGED_COUNTRIES) {
-    const name = country.stem.replace(/_/g, ' ');
+  for (const country of options.countries ?? (await catalogueCountries(source))) {
+    const name = country.name ?? country.stem.replace(/_/g, ' ');
+    const vetted = (hosts?: RegExp[]) => hosts !== undefined && hosts.length > 0;
     results.push(
       await refreshOne(
         options,
         path.join(options.assetsDir, 'tv', `${country.stem}.m3u`),
-        `Public broadcasters of ${name}, from the iptv-org catalogue (npm run assets:sync)`,
+        vetted(country.tvHosts)
+          ? `Public broadcasters of ${name}, from the iptv-org catalogue (npm run assets:sync)`
+          : `Channels of ${name}, from the iptv-org and Free-TV catalogues (npm run assets:sync)`,
         country.tvHosts,
-        () => download(options.http, joinUrl(iptvOrgBaseUrl, `iptv/countries/${country.code}.m3u`)),
+        () => tvPlaylist(source, country, name),
       ),
     );
     results.push(
       await refreshOne(
         options,
         path.join(options.assetsDir, 'radios', `${country.stem}.m3u`),
-        `Public broadcasters of ${name}, from the famelack catalogue (npm run assets:sync)`,
+        vetted(country.radioHosts)
+          ? `Public broadcasters of ${name}, from the famelack catalogue (npm run assets:sync)`
+          : `Stations of ${name}, from the famelack and iptv-org catalogues (npm run assets:sync)`,
         country.radioHosts,
-        async () =>
-          famelackJsonToM3u(
-            await download(options.http, joinUrl(rawFilesBaseUrl, `famelack/famelack-data/main/radio/raw/countries/${country.code}.json`)),
-            country.code.toUpperCase(),
-            'Radio',
-          ),
+        () => radioPlaylist(source, country),
       ),
     );
   }
@@ -253,13 +319,20 @@ export async function syncAssets(options: SyncOptions): Promise<SyncResult[]> {
 
 async function main(): Promise<void> {
   setConfig(configFromEnv(process.env));
-  const wanted = process.argv.slice(2).map((code) => code.toLowerCase());
-  const countries = wanted.length === 0 ? PACKAGED_COUNTRIES : PACKAGED_COUNTRIES.filter((c) => wanted.includes(c.code));
+  const args = process.argv.slice(2);
+  const fromAt = args.indexOf('--from');
+  const from = fromAt >= 0 ? args[fromAt + 1] : undefined;
+  if (fromAt >= 0 && !from) throw new Error('--from needs a folder');
+  const wanted = args.filter((arg, i) => arg !== '--from' && i !== fromAt + 1).map((code) => code.toLowerCase());
   const http = createNodeHttp({ allowPrivateTargets: true });
+  const source = from ? snapshotCatalogues(path.resolve(from)) : liveCatalogues(http);
   try {
-    const results = await syncAssets({ assetsDir: path.resolve(import.meta.dirname, '../assets'), http, countries, log: (line) => console.log(line) });
-    const written = results.filter((r) => r.outcome === 'written').length;
-    console.log(`assets:sync: ${written} files written, ${results.length - written} kept`);
+    const all = await catalogueCountries(source);
+    const countries = wanted.length === 0 ? all : all.filter((c) => wanted.includes(c.code));
+    const assetsDir = path.resolve(import.meta.dirname, '../assets');
+    const results = await syncAssets({ assetsDir, source, countries, log: (line) => console.log(line) });
+    const written = results.filter((r) => r.outcome === 'written');
+    console.log(`assets:sync: ${written.length} files written (${written.reduce((n, r) => n + r.entries, 0)} entries), ${results.length - written.length} kept`);
   } finally {
     await http.close();
   }

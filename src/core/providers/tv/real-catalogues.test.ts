@@ -15,7 +15,7 @@ import { channelNameKey } from './channel-groups';
 import { isRestrictedChannelName } from './restricted-channels';
 import { GithubIptvService } from '../../services/github-iptv-service';
 import { workerTasks } from '../../services/worker-tasks';
-import { createNodeHttp } from '../../../platform/node';
+import { createNodeAssets, createNodeHttp } from '../../../platform/node';
 
 /**
  * The five countries people import most, from the real catalogue snapshots
@@ -32,6 +32,7 @@ function snapshotFile(requestPath: string): string | null {
   match = /^\/raw\/famelack\/famelack-data\/main\/(tv|radio)\/raw\/countries\/([a-z]+)\.json$/.exec(requestPath);
   if (match) return path.join(REAL, 'famelack', match[1], 'raw/countries', `${match[2]}.json`);
   if (requestPath === '/raw/Free-TV/IPTV/master/playlist.m3u8') return path.join(REAL, 'free-tv/playlist.m3u8');
+  if (requestPath === '/iptv-org/api/countries.json') return path.join(REAL, 'iptv-org/api/countries.json');
   return null;
 }
 
@@ -122,4 +123,17 @@ describe.skipIf(!existsSync(REAL))('the five most imported countries, from the r
     expect(famelack.length).toBeGreaterThan(100);
     expect(famelack.filter((c) => c.logoUrl !== undefined)).toEqual([]);
   });
+
+  it('offers every country the iptv-org catalogue has channels for, from the packaged playlists', async () => {
+    setPlatform({ http, assets: createNodeAssets(path.resolve(import.meta.dirname, '../../../../assets')), documents: memoryDocuments(), prefs: memoryPrefs(), logger: memoryLogger() });
+    const provider = new TvProvider();
+    await provider.loaded;
+    await provider.fetchCountries();
+    const offered = new Set(provider.countries.map((c) => c.code));
+    const withChannels = [...countries.values()].filter((c) => existsSync(path.join(REAL, 'iptv-org/countries', `${c.code.toLowerCase()}.m3u`)));
+    expect(withChannels.length).toBeGreaterThan(180);
+    expect(withChannels.filter((c) => !offered.has(c.code)).map((c) => c.name)).toEqual([]);
+    expect(offered.has('UNK')).toBe(true);
+  });
 });
+
