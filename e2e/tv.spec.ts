@@ -333,6 +333,84 @@ test.describe('TV player', () => {
   });
 });
 
+test.describe('TV catalogue rows', () => {
+  /** Stored channels as an import leaves them, with addresses of their own. */
+  async function seedRows(page: Page, channels: Array<{ id: string; name: string; streamUrl: string; category?: string }>): Promise<void> {
+    await boot(page);
+    const list = channels.map((c) => ({ country: 'Germany', category: c.category ?? 'General', logoUrl: null, tvgId: null, tvgName: null, tvgUrl: null, isVod: false, ...c }));
+    await page.evaluate(async (text) => {
+      await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
+    }, JSON.stringify(list));
+    await page.goto('/tv');
+  }
+
+  const catalogue = [
+    // One channel from two sources: the stream announcing more lines is tried first, and is dead.
+    { id: 'e1', name: 'Das Erste (1080p)', streamUrl: `${SIM}/media/tv/missing/index.m3u8?channel=e1` },
+    { id: 'e2', name: 'Das Erste Ⓖ', streamUrl: `${SIM}/media/tv/live/index.m3u8?channel=e2` },
+    { id: 'yt', name: 'Euronews Ⓨ', streamUrl: 'https://www.youtube.com/@euronews/live', category: 'News' },
+    { id: 'kika', name: 'KiKA Ⓖ', streamUrl: `${SIM}/media/tv/live/index.m3u8?channel=kika`, category: 'Kids' },
+    { id: 'sd', name: 'Kanal 7 Ⓢ', streamUrl: `${SIM}/media/tv/live/index.m3u8?channel=sd` },
+    ...Array.from({ length: 10 }, (_, i) => ({ id: `n${i}`, name: `Nord ${i}`, streamUrl: `${SIM}/media/tv/live/index.m3u8?channel=n${i}` })),
+  ];
+
+  test('one row per channel plays its next stream when the first fails; a video site page opens in a new tab; marks read as badges', async ({ page, context }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await context.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Euronews live</title>' }));
+    await seedRows(page, catalogue);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(badge(page, 'all')).toHaveText('14');
+    await expect(page.getByTestId('channel-name').filter({ hasText: 'Das Erste' })).toHaveText(['1. Das Erste (1080p)']);
+    await expect(page.getByTestId('channel-name').filter({ hasText: 'KiKA' })).toHaveText([/^\d+\. KiKA$/]);
+    await expect(page.getByTestId('geo-badge')).toHaveCount(1);
+    await expect(page.getByTestId('sd-badge')).toHaveCount(1);
+    await expect(page.getByTestId('site-badge')).toHaveText(/YouTube/);
+
+    const popup = page.waitForEvent('popup');
+    await page.getByText('Euronews').click();
+    expect((await popup).url()).toBe('https://www.youtube.com/@euronews/live');
+    await expect(page).toHaveURL(/\/tv$/);
+
+    await page.getByText('Das Erste (1080p)').click();
+    await expect(title(page)).toHaveText('Das Erste (1080p)');
+    await expectPictureMoving(page);
+    await expect(page.getByTestId('error-view')).toHaveCount(0);
+    // Advertisement rows without a banner are slivers of a pixel, not rows of no size.
+    expect(logs.filter((line) => /zero-sized/i.test(line))).toEqual([]);
+    await page.goBack();
+    const adRow = page.getByTestId('ad-row').first();
+    await adRow.scrollIntoViewIfNeeded();
+    expect((await adRow.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+  });
+
+  const looks = [
+    { name: 'light', theme: 'light', locale: 'en' },
+    { name: 'dark', theme: 'dark', locale: 'en' },
+    { name: 'arabic', theme: 'light', locale: 'ar' },
+  ];
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tv', width: 1920, height: 1080 },
+  ]) {
+    test(`rows with badges at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await seedRows(page, catalogue);
+      for (const look of looks) {
+        await page.evaluate(async ({ theme, locale }) => {
+          const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
+          await registry.get('theme').setThemeMode(theme);
+          await registry.get('locale').setLocale(locale);
+        }, look);
+        await page.goto('/tv');
+        await expect(page.getByTestId('site-badge')).toBeVisible();
+        await expect(page.getByTestId('geo-badge')).toHaveText(look.locale === 'ar' ? 'محجوب جغرافيًا' : 'Geo-blocked');
+        await page.screenshot({ path: `test-results/tv-screens/badges-${size.name}-${look.name}.png` });
+      }
+    });
+  }
+});
+
 test.describe('TV screens, as they look', () => {
   const looks = [
     { name: 'light', theme: 'light', locale: 'en' },

@@ -50,7 +50,7 @@ describe('what makes two streams one channel', () => {
     ];
     const visible = computeVisibleCatalogue({ customChannels: streams, deadChannels: [streams[1]], removedChannelIds: new Set(['3']), removedChannelUrls: new Set() });
     expect(visible.channels.map((c) => c.id)).toEqual(['4', '1']);
-    expect(visible.streamsById.get('1')!.map((c) => c.id)).toEqual(['1']);
+    expect(visible.streamsById.has('1')).toBe(false); // alone now: no alternatives to list
     expect(visible.streamsById.has('2')).toBe(false);
     const all = computeVisibleCatalogue({ customChannels: streams, deadChannels: [], removedChannelIds: new Set(), removedChannelUrls: new Set() });
     expect(all.channels.map((c) => c.id)).toEqual(['4', '2']);

@@ -19,9 +19,15 @@ import { isWebPageAddress } from './web-page-channels';
 const NAME_TAGS = /\[[^\]]*\]|\([^)]*\)|[\u24b6-\u24e9]/g;
 const SPACE_RUNS = /\s+/g;
 
+const MAY_HAVE_TAGS = /[[(\u24b6-\u24e9]/;
+const MAY_HAVE_SPACE_RUNS = /\s\s|[\t\n\r\f\v\u00a0]/;
+
 /** The name two streams must share to be one channel: folded for search, tags removed, spaces collapsed. */
 export function channelNameKey(name: string): string {
-  return foldForSearch(name.replace(NAME_TAGS, ' ')).replace(SPACE_RUNS, ' ').trim();
+  // Most names have neither tags nor doubled spaces: those skip the replacements.
+  const untagged = MAY_HAVE_TAGS.test(name) ? name.replace(NAME_TAGS, ' ') : name;
+  const folded = foldForSearch(untagged);
+  return MAY_HAVE_SPACE_RUNS.test(folded) ? folded.replace(SPACE_RUNS, ' ').trim() : folded;
 }
 
 const RESOLUTION = /(\d{3,4})[pi]\b/i;
@@ -80,35 +86,50 @@ export function groupChannelStreams(streams: readonly TvChannel[]): TvChannel[][
     const rb = find(b);
     if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb); // the earlier stream stays the root
   };
-  const firstByKey = new Map<string, number>();
-  const join = (key: string, i: number) => {
-    const first = firstByKey.get(key);
-    if (first === undefined) firstByKey.set(key, i);
+  // Keys per country: guide ids and folded names, each to the first stream that had it.
+  const byCountry = new Map<string, { ids: Map<string, number>; names: Map<string, number> }>();
+  const join = (keys: Map<string, number>, key: string, i: number) => {
+    const first = keys.get(key);
+    if (first === undefined) keys.set(key, i);
     else union(first, i);
   };
-  const countryKeys = new Map<string, string>();
+  const keysOfCountry = new Map<string, { ids: Map<string, number>; names: Map<string, number> }>();
   for (let i = 0; i < streams.length; i++) {
     const channel = streams[i];
-    let country = countryKeys.get(channel.country);
-    if (country === undefined) {
-      country = channel.country.toLowerCase();
-      countryKeys.set(channel.country, country);
+    let keys = keysOfCountry.get(channel.country);
+    if (keys === undefined) {
+      const lower = channel.country.toLowerCase();
+      keys = byCountry.get(lower);
+      if (keys === undefined) {
+        keys = { ids: new Map(), names: new Map() };
+        byCountry.set(lower, keys);
+      }
+      keysOfCountry.set(channel.country, keys);
     }
-    if (channel.tvgId) join(country + '\u0000i\u0000' + channel.tvgId.toLowerCase(), i);
+    if (channel.tvgId) join(keys.ids, channel.tvgId.toLowerCase(), i);
     const name = channelNameKey(channel.name);
-    if (name !== '') join(country + '\u0000n\u0000' + name, i);
+    if (name !== '') join(keys.names, name, i);
   }
-  const groups = new Map<number, RankedStream[]>();
+  // Roots come before their members, so each group is listed at its first stream.
+  const groupAt = new Map<number, TvChannel[]>();
+  const out: TvChannel[][] = [];
   for (let i = 0; i < streams.length; i++) {
     const root = find(i);
-    const group = groups.get(root);
-    if (group) group.push(ranked(streams[i], i));
-    else groups.set(root, [ranked(streams[i], i)]);
+    const group = groupAt.get(root);
+    if (group) group.push(streams[i]);
+    else {
+      const fresh = [streams[i]];
+      groupAt.set(root, fresh);
+      out.push(fresh);
+    }
   }
-  const out: TvChannel[][] = [];
-  for (const group of groups.values()) {
-    if (group.length > 1) group.sort(compareStreams);
-    out.push(group.map((s) => s.channel));
+  for (let g = 0; g < out.length; g++) {
+    const group = out[g];
+    if (group.length < 2) continue;
+    out[g] = group
+      .map(ranked)
+      .sort(compareStreams)
+      .map((s) => s.channel);
   }
   return out;
 }

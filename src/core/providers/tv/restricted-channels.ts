@@ -33,12 +33,18 @@ const RESTRICTED_PATTERN = new RegExp(RESTRICTED_TERMS.map(termPattern).join('|'
 
 /** Apostrophes join their word: "Women's Sports" folds to "womens sports", so "s sport" does not start inside it. */
 const APOSTROPHES = /['’`´]/g;
+const HAS_APOSTROPHE = /['’`´]/;
 
 /** The name as the terms are matched against: lower case, accents folded, apostrophes dropped. */
 function foldedName(name: string): string {
-  return foldForSearch(name).replace(APOSTROPHES, '');
+  const folded = foldForSearch(name);
+  return HAS_APOSTROPHE.test(folded) ? folded.replace(APOSTROPHES, '') : folded;
 }
 
+/** Any term anywhere: most names hold none, and this plain scan is much cheaper than the word test. */
+const ANY_TERM = new RegExp(RESTRICTED_TERMS.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+
 export function isRestrictedChannelName(name: string): boolean {
-  return RESTRICTED_PATTERN.test(foldedName(name));
+  const folded = foldedName(name);
+  return ANY_TERM.test(folded) && RESTRICTED_PATTERN.test(folded);
 }

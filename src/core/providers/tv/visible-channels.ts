@@ -39,7 +39,7 @@ export interface VisibleListInput {
 export interface VisibleCatalogue {
   /** One row per channel: its best stream. */
   channels: TvChannel[];
-  /** Every visible stream's id → the streams of its channel, best first (the row itself first). */
+  /** The id of every stream of a channel with several → its streams, best first (the row itself first); a stream alone is not listed. */
   streamsById: Map<string, readonly TvChannel[]>;
 }
 
@@ -66,8 +66,10 @@ export function computeVisibleCatalogue(input: VisibleListInput): VisibleCatalog
   const kept: Array<{ channel: TvChannel; country: { priority: number; lower: string; rank: number }; rank: number; name: string }> = [];
   for (const group of groups) {
     const channel = group[0];
-    const frozen = Object.freeze(group);
-    for (const stream of group) if (!streamsById.has(stream.id)) streamsById.set(stream.id, frozen);
+    if (group.length > 1) {
+      const frozen = Object.freeze(group);
+      for (const stream of group) if (!streamsById.has(stream.id)) streamsById.set(stream.id, frozen);
+    }
     let country = countryByName.get(channel.country);
     if (!country) {
       const lower = channel.country.toLowerCase();

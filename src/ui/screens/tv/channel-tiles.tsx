@@ -137,7 +137,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
             {category}
           </Typography>
         </Box>
-        <PlayCircleOutlinedIcon color="primary" sx={{ flex: 'none' }} />
+        {videoSiteOf(channel.streamUrl) === null ? <PlayCircleOutlinedIcon color="primary" sx={{ flex: 'none' }} /> : <OpenInNewIcon color="primary" sx={{ flex: 'none' }} />}
       </CardActionArea>
       <Box sx={{ pr: 1 }}>
         <FavoriteButton {...props} />
