@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { audioPlayerContract } from '../src/core/platform/contracts/audio-player.contract';
+import { audioPlayerCasesFor } from '../src/core/platform/contracts/audio-player.contract';
 import { bundlePageScript } from './harness/bundle';
 import type { HarnessOptions } from './harness/audio-player-contract-page';
 
@@ -24,27 +24,44 @@ const mp3: HarnessOptions = {
   patienceMs: 20_000,
 };
 
+const hls: HarnessOptions = {
+  streams: {
+    live: `${RADIO}/hls/live/index.m3u8`,
+    ends: `${RADIO}/hls/ends/index.m3u8`,
+    stalls: `${RADIO}/hls/stall/index.m3u8`,
+    neverStarts: `${RADIO}/hls/live/index.m3u8?sim-fault=${hang}`,
+    missing: `${RADIO}/hls/missing/index.m3u8`,
+  },
+  loadTimeoutMs: 4000,
+  patienceMs: 20_000,
+};
+
 let harness = '';
 
 test.beforeAll(async () => {
   harness = await bundlePageScript(new URL('./harness/audio-player-contract-page.ts', import.meta.url));
 });
 
-test.describe('AudioPlayer contract: HtmlAudioPlayer in Chromium, MP3 through the host', () => {
-  for (const contractCase of audioPlayerContract) {
-    test(contractCase.name, async ({ page }) => {
-      await page.goto('/');
-      await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-      await page.addScriptTag({ content: harness });
-      const failure = await page.evaluate(
-        ([name, options]) =>
-          (window as unknown as { __audioContract: { run(n: string, o: unknown): Promise<string | null> } }).__audioContract.run(
-            name,
-            options,
-          ),
-        [contractCase.name, mp3] as const,
-      );
-      expect(failure).toBeNull();
-    });
-  }
-});
+for (const [label, options] of [
+  ['MP3 through the host', mp3],
+  ['HLS through hls.js and the host', hls],
+] as const) {
+  test.describe(`AudioPlayer contract: HtmlAudioPlayer in Chromium, ${label}`, () => {
+    for (const contractCase of audioPlayerCasesFor(options.streams)) {
+      test(contractCase.name, async ({ page }) => {
+        await page.goto('/');
+        await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+        await page.addScriptTag({ content: harness });
+        const failure = await page.evaluate(
+          ([name, given]) =>
+            (window as unknown as { __audioContract: { run(n: string, o: unknown): Promise<string | null> } }).__audioContract.run(
+              name,
+              given,
+            ),
+          [contractCase.name, options] as const,
+        );
+        expect(failure).toBeNull();
+      });
+    }
+  });
+}

@@ -14,3 +14,12 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$tone" -f lavfi -i "$chirp" 
   -filter_complex "[0][1]amix=inputs=2" -ac 1 -ar 22050 \
   -c:a aac -b:a 32k -f adts radio-loop.aac
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=0x2e7d6b:s=48x48" -frames:v 1 station-logo.png
+# The same clip as an HLS radio stream: AAC in MPEG-TS segments of two seconds
+# (named .m2ts so that no TypeScript tool takes them for sources); 5.95 s, so
+# that the encoder's priming leaves no sliver of a fourth segment.
+mkdir -p radio-hls
+rm -f radio-hls/*
+ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$tone" -f lavfi -i "$chirp" \
+  -filter_complex "[0][1]amix=inputs=2" -ac 1 -ar 22050 -t 5.95 \
+  -c:a aac -b:a 32k -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
+  -hls_segment_type mpegts -hls_segment_filename 'radio-hls/seg-%d.m2ts' radio-hls/source.m3u8

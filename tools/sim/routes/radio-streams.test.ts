@@ -68,6 +68,17 @@ describe('simulated radio stations', () => {
     expect(big.bytes).toBeLessThan(65536 + 8000);
   });
 
+  it('plays HLS radio: a live window that moves on, a list that ends, MPEG-TS segments', async () => {
+    const live = await (await fetch(`${sim.url}/streams/radio/hls/live/index.m3u8`)).text();
+    expect(live).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d+/);
+    expect(live).not.toContain('#EXT-X-ENDLIST');
+    const ends = await (await fetch(`${sim.url}/streams/radio/hls/ends/index.m3u8`)).text();
+    expect(ends.match(/^\.\.\/seg-\d+\.ts$/gm)).toHaveLength(5);
+    expect(ends.trim().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    const segment = new Uint8Array(await (await fetch(`${sim.url}/streams/radio/hls/seg-4.ts`)).arrayBuffer());
+    expect(segment[0]).toBe(0x47); // an MPEG-TS sync byte
+  });
+
   it('fails in its https form', async () => {
     await expect(fetch(`${sim.url.replace('http:', 'https:')}/streams/radio/live/x.mp3`)).rejects.toThrow();
   });

@@ -15,6 +15,9 @@
  *   /loop/a ⇄ /loop/b                    a redirect loop
  *   /two-locations                       a redirect with two Location headers
  *   /logo/{name}.png                     a station logo
+ *   /hls/live/index.m3u8                 endless live HLS radio: AAC in MPEG-TS segments, a rolling window
+ *   /hls/ends/index.m3u8                 ten seconds of it, then the end of the list
+ *   /hls/stall/index.m3u8                a live list of ten seconds that never moves on
  *
  * Any address of these in its https form fails, since the simulator speaks
  * plain HTTP only: that is the station that "refuses https but plays on http".
@@ -29,6 +32,7 @@ import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type { Sim, SimRequest } from '../server';
+import { liveWindow, mediaPlaylist, readClipSegments } from './tv-media';
 
 interface Clip {
   bytes: Buffer;
@@ -187,7 +191,12 @@ function streamOptions(req: SimRequest, clip: Clip, name: string) {
 }
 
 /** An Icecast-style answer through the normal HTTP response. */
-function serveStream(req: SimRequest, res: http.ServerResponse, clip: Clip, stop?: { after: number; how: 'stall' | 'end' | 'cut' }): undefined {
+function serveStream(
+  req: SimRequest,
+  res: http.ServerResponse,
+  clip: Clip,
+  stop?: { after: number; how: 'stall' | 'end' | 'cut' },
+): undefined {
   const name = req.params.name;
   const options = streamOptions(req, clip, name);
   res.writeHead(200, streamHeaders(req, clip, name, options.metaint));
@@ -214,7 +223,11 @@ function serveIcy200(req: SimRequest): undefined {
   const socket: Socket = req.raw.socket;
   const name = req.params.name;
   const options = streamOptions(req, MP3, name);
-  const lines = ['ICY 200 OK', 'icy-notice1: <BR>This stream requires Winamp<BR>', 'icy-notice2: SHOUTcast Distributed Network Audio Server/Linux v1.9.8<BR>'];
+  const lines = [
+    'ICY 200 OK',
+    'icy-notice1: <BR>This stream requires Winamp<BR>',
+    'icy-notice2: SHOUTcast Distributed Network Audio Server/Linux v1.9.8<BR>',
+  ];
   for (const [key, value] of Object.entries(streamHeaders(req, MP3, name, options.metaint))) lines.push(`${key}: ${value}`);
   socket.write(lines.join('\r\n') + '\r\n\r\n');
   if (req.method === 'HEAD') {
@@ -239,16 +252,50 @@ function originOf(req: SimRequest): string {
 
 function hugePls(origin: string): string {
   const filler = '; padding line of a badly generated playlist file ......................\n';
-  return '[playlist]\n' + filler.repeat(Math.ceil((1024 * 1024) / filler.length)) + `File1=${origin}/streams/radio/live/huge.mp3\nNumberOfEntries=1\nVersion=2\n`;
+  return (
+    '[playlist]\n' +
+    filler.repeat(Math.ceil((1024 * 1024) / filler.length)) +
+    `File1=${origin}/streams/radio/live/huge.mp3\nNumberOfEntries=1\nVersion=2\n`
+  );
+}
+
+/** HLS radio, cut from the same clip as the other stations. */
+function addHlsRadioRoutes(sim: Sim, base: string): void {
+  const segments = readClipSegments('radio-hls');
+  const durations = segments.map((s) => s.duration);
+  // The station "went on air" a minute before the simulator, so a full window exists from the first request.
+  const onAirSince = Date.now() - 60_000;
+  const playlist = (body: string) => ({ headers: { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' }, body });
+  const segmentUri = (k: number) => `../seg-${k}.ts`;
+  // Five segments: ten seconds, enough for a browser to start before the list ends or stops moving.
+  const tenSeconds = { durations, first: 0, last: 4, segmentUri };
+  sim.route('GET', `${base}/hls/live/index.m3u8`, () => {
+    const { first, last } = liveWindow(durations, (Date.now() - onAirSince) / 1000);
+    return playlist(mediaPlaylist({ durations, first, last, segmentUri }));
+  });
+  sim.route('GET', `${base}/hls/ends/index.m3u8`, () => playlist(mediaPlaylist({ ...tenSeconds, ended: true })));
+  sim.route('GET', `${base}/hls/stall/index.m3u8`, () => playlist(mediaPlaylist(tenSeconds)));
+  sim.route('GET', `${base}/hls/seg-:k.ts`, (req) => {
+    const k = Number(req.params.k);
+    if (!Number.isSafeInteger(k) || k < 0) return { status: 404, body: 'no such segment' };
+    return { headers: { 'content-type': 'video/mp2t' }, body: segments[k % segments.length].bytes };
+  });
 }
 
 export function addRadioStreamRoutes(sim: Sim): void {
   const base = '/streams/radio';
+  addHlsRadioRoutes(sim, base);
   sim.route('GET', `${base}/live/:name.mp3`, (req, res) => serveStream(req, res, MP3));
   sim.route('GET', `${base}/live/:name.aac`, (req, res) => serveStream(req, res, AAC));
-  sim.route('GET', `${base}/stall/:name.mp3`, (req, res) => serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'stall' }));
-  sim.route('GET', `${base}/ends/:name.mp3`, (req, res) => serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'end' }));
-  sim.route('GET', `${base}/cut/:name.mp3`, (req, res) => serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'cut' }));
+  sim.route('GET', `${base}/stall/:name.mp3`, (req, res) =>
+    serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'stall' }),
+  );
+  sim.route('GET', `${base}/ends/:name.mp3`, (req, res) =>
+    serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'end' }),
+  );
+  sim.route('GET', `${base}/cut/:name.mp3`, (req, res) =>
+    serveStream(req, res, MP3, { after: numberParam(req, 'seconds', 5, 0, 3600), how: 'cut' }),
+  );
   sim.route('GET', `${base}/icy200/:name.mp3`, (req) => serveIcy200(req));
 
   sim.route('GET', `${base}/chain/:hops/:kind/:name`, (req) => {
@@ -279,6 +326,13 @@ export function addRadioStreamRoutes(sim: Sim): void {
 
   sim.route('GET', `${base}/loop/a`, () => ({ status: 302, headers: { location: `${base}/loop/b` }, body: '' }));
   sim.route('GET', `${base}/loop/b`, () => ({ status: 302, headers: { location: `${base}/loop/a` }, body: '' }));
-  sim.route('GET', `${base}/two-locations`, () => ({ status: 302, headers: { location: [`${base}/live/first.mp3`, `${base}/live/second.mp3`] }, body: '' }));
-  sim.route('GET', `${base}/logo/:name.png`, () => ({ headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' }, body: LOGO }));
+  sim.route('GET', `${base}/two-locations`, () => ({
+    status: 302,
+    headers: { location: [`${base}/live/first.mp3`, `${base}/live/second.mp3`] },
+    body: '',
+  }));
+  sim.route('GET', `${base}/logo/:name.png`, () => ({
+    headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
+    body: LOGO,
+  }));
 }

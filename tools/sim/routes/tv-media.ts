@@ -34,15 +34,16 @@ export interface ClipSegment {
   duration: number;
 }
 
-/** The segments of the clip with their durations, as ffmpeg wrote them into its playlist. */
-export function readClipSegments(): ClipSegment[] {
-  const playlist = file('hls/source.m3u8').toString('utf8');
+/** The segments of a clip (by default the TV one) with their durations, as ffmpeg wrote them into its playlist. */
+export function readClipSegments(folder = 'tv/hls'): ClipSegment[] {
+  const inFolder = (name: string) => readFileSync(new URL(`../media/${folder}/${name}`, import.meta.url));
+  const playlist = inFolder('source.m3u8').toString('utf8');
   const segments: ClipSegment[] = [];
   let duration = 0;
   for (const line of playlist.split(/\r?\n/)) {
     const extinf = /^#EXTINF:([\d.]+)/.exec(line);
     if (extinf) duration = Number(extinf[1]);
-    else if (line && !line.startsWith('#')) segments.push({ bytes: file(`hls/${line}`), duration });
+    else if (line && !line.startsWith('#')) segments.push({ bytes: inFolder(line), duration });
   }
   return segments;
 }

@@ -21,8 +21,8 @@ export interface AudioPlayerSubject {
     ends: string;
     /** Plays a few seconds, then sends nothing more and stays open. */
     stalls: string;
-    /** Plays a few seconds, then the connection breaks off. */
-    cut: string;
+    /** Plays a few seconds, then the connection breaks off; absent where a break is told otherwise (HLS retries and fails). */
+    cut?: string;
     /** Never answers; the player's load time limit is short (a few seconds at most). */
     neverStarts: string;
     /** Answers 404. */
@@ -35,6 +35,8 @@ export interface AudioPlayerSubject {
 
 export interface AudioPlayerCase {
   name: string;
+  /** The stream the case needs beyond those every subject has. */
+  needs?: 'cut';
   run(subject: AudioPlayerSubject): Promise<void>;
 }
 
@@ -110,6 +112,11 @@ async function withPlayer(subject: AudioPlayerSubject, body: (player: AudioPlaye
     record.close();
     await player.dispose();
   }
+}
+
+/** The cases a subject can run: those whose streams it has. */
+export function audioPlayerCasesFor(streams: AudioPlayerSubject['streams']): readonly AudioPlayerCase[] {
+  return audioPlayerContract.filter((c) => !c.needs || streams[c.needs] !== undefined);
 }
 
 const source = (subject: AudioPlayerSubject, url: string) => ({ url, headers: {}, headerSet: subject.headerSet });
@@ -196,10 +203,11 @@ export const audioPlayerContract: readonly AudioPlayerCase[] = [
       ['a connection that breaks off while it plays', 'cut'],
     ] as const
   ).map(([what, stream]): AudioPlayerCase => ({
+    needs: stream === 'cut' ? 'cut' : undefined,
     name: `${what} reports buffering and stays playing, with no error, and pauses from there`,
     run: (subject) =>
       withPlayer(subject, async (player, record) => {
-        check((await player.setSource(source(subject, subject.streams[stream]))) === null, 'the load succeeds', record);
+        check((await player.setSource(source(subject, subject.streams[stream]!))) === null, 'the load succeeds', record);
         await player.play();
         await waitFor(subject, record, 'ready and playing', () => stateLine(player.state) === 'ready+');
         await waitFor(subject, record, 'buffering', () => player.state.processingState === 'buffering');

@@ -160,6 +160,8 @@ describe('resolution without a network', () => {
     ['#http://commented.example/\n  \nsegment.aac\n', null],
     ['File1=ftp://a.example/x\nhttp://b.example/?a=b', 'http://b.example/?a=b'],
     ['', null],
+    ['#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:6,\nhttps://cdn.example/seg-7.aac\n', null],
+    ['#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nhttps://cdn.example/64k/index.m3u8\n', 'https://cdn.example/64k/index.m3u8'],
   ])('finds the first absolute stream address in %j', (text, expected) => {
     expect(firstStreamAddress(text)).toBe(expected);
   });

@@ -77,8 +77,16 @@ export async function _resolveRedirect(url: string, headers: Readonly<Record<str
   return current;
 }
 
-/** The first absolute stream address of a playlist text: a PLS "FileN=" entry or a plain line. */
+/** An HLS media playlist lists the segments of one stream, not streams: its addresses are no station's. */
+const HLS_SEGMENT_LIST = /^#EXT-X-TARGETDURATION:/m;
+
+/**
+ * The first absolute stream address of a playlist text: a PLS "FileN=" entry
+ * or a plain line. None for an HLS segment list, whose first segment would
+ * play a few seconds and end; the player plays the list itself.
+ */
 export function firstStreamAddress(text: string): string | null {
+  if (HLS_SEGMENT_LIST.test(text)) return null;
   let start = 0;
   while (start <= text.length) {
     let end = text.indexOf('\n', start);
