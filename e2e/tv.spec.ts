@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIZES, VARIANTS } from './screen-variants';
 
 /** The simulator listens one port above the host (playwright.config.ts). */
 const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
@@ -106,6 +107,15 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.move((fromX + toX) / 2, y, { steps: 2 });
   await page.mouse.move(toX, y, { steps: 2 });
   await page.mouse.up();
+}
+
+/** Switches theme and language as the settings would. */
+async function applyLook(page: Page, look: { mode: string; locale: string }): Promise<void> {
+  await page.evaluate(async ({ mode, locale }) => {
+    const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
+    await registry.get('theme').setThemeMode(mode);
+    await registry.get('locale').setLocale(locale);
+  }, look);
 }
 
 test.describe('TV list', () => {
@@ -384,24 +394,12 @@ test.describe('TV catalogue rows', () => {
     expect((await adRow.boundingBox())?.height ?? 0).toBeGreaterThan(0);
   });
 
-  const looks = [
-    { name: 'light', theme: 'light', locale: 'en' },
-    { name: 'dark', theme: 'dark', locale: 'en' },
-    { name: 'arabic', theme: 'light', locale: 'ar' },
-  ];
-  for (const size of [
-    { name: 'phone', width: 390, height: 844 },
-    { name: 'tv', width: 1920, height: 1080 },
-  ]) {
+  for (const size of SIZES) {
     test(`rows with badges at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
       await seedRows(page, catalogue);
-      for (const look of looks) {
-        await page.evaluate(async ({ theme, locale }) => {
-          const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
-          await registry.get('theme').setThemeMode(theme);
-          await registry.get('locale').setLocale(locale);
-        }, look);
+      for (const look of VARIANTS) {
+        await applyLook(page, look);
         await page.goto('/tv');
         await expect(page.getByTestId('site-badge')).toBeVisible();
         await expect(page.getByTestId('geo-badge')).toHaveText(look.locale === 'ar' ? 'محجوب جغرافيًا' : 'Geo-blocked');
@@ -412,26 +410,13 @@ test.describe('TV catalogue rows', () => {
 });
 
 test.describe('TV screens, as they look', () => {
-  const looks = [
-    { name: 'light', theme: 'light', locale: 'en' },
-    { name: 'dark', theme: 'dark', locale: 'en' },
-    { name: 'arabic', theme: 'light', locale: 'ar' },
-  ];
-  const sizes = [
-    { name: 'phone', width: 390, height: 844 },
-    { name: 'tv', width: 1920, height: 1080 },
-  ];
-  for (const size of sizes) {
+  for (const size of SIZES) {
     test(`list and player at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       expect(await importCountries(page, ['DE', 'TR'])).toBeGreaterThan(0);
-      for (const look of looks) {
-        await page.evaluate(async ({ theme, locale }) => {
-          const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
-          await registry.get('theme').setThemeMode(theme);
-          await registry.get('locale').setLocale(locale);
-        }, look);
+      for (const look of VARIANTS) {
+        await applyLook(page, look);
         await page.goto('/tv');
         await expect(rows(page).first()).toBeVisible();
         await expect(page.locator('html')).toHaveAttribute('dir', look.locale === 'ar' ? 'rtl' : 'ltr');
