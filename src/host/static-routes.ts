@@ -6,6 +6,29 @@ import { TOKEN_PLACEHOLDER } from '../core/platform';
 import { buildAssetManifest } from '../platform/node';
 import { isApiPath, refuse } from './host-guard';
 
+/**
+ * The policy of the app's page: scripts and connections only to the host
+ * itself; pictures (channel and station logos) from anywhere; media from the
+ * host's stream proxy and the players' buffers (blob:); frames for the web
+ * catalogues; no page may frame the app.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The interface's styles are injected at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  'frame-src http: https:',
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 export interface StaticOptions {
   distDir: string;
   assetsDir: string;
@@ -41,7 +64,13 @@ export async function registerStaticRoutes(app: FastifyInstance, opts: StaticOpt
     });
   }
 
-  const sendPage = (reply: import('fastify').FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page());
+  const sendPage = (reply: import('fastify').FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', APP_CONTENT_SECURITY_POLICY)
+      .header('referrer-policy', 'no-referrer')
+      .send(page());
   app.get('/', async (_request, reply) => sendPage(reply));
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
