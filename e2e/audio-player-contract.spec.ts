@@ -38,6 +38,10 @@ const hls: HarnessOptions = {
 
 let harness = '';
 
+// The harness is test code added to the page as an inline script, which the page's own policy
+// refuses (scripts only from the host); the app itself runs under that policy in the other tests.
+test.use({ bypassCSP: true });
+
 test.beforeAll(async () => {
   harness = await bundlePageScript(new URL('./harness/audio-player-contract-page.ts', import.meta.url));
 });
