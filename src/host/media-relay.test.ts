@@ -10,7 +10,7 @@ import { startHost, type HostOptions, type RunningHost } from './server';
 async function startUpstream() {
   const sockets = new Set<Socket>();
   const ranges: Array<string | undefined> = [];
-  let bytesSent = 0;
+  let streaming = 0;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://upstream');
     ranges.push(req.headers.range);
@@ -21,11 +21,12 @@ async function startUpstream() {
     }
     // Endless: a chunk every few milliseconds until the reader goes.
     res.writeHead(200, { 'content-type': 'video/mp2t' });
-    const timer = setInterval(() => {
-      bytesSent += 1880;
-      res.write(Buffer.alloc(1880, 0x47));
-    }, 5);
-    res.on('close', () => clearInterval(timer));
+    streaming++;
+    const timer = setInterval(() => res.write(Buffer.alloc(1880, 0x47)), 5);
+    res.on('close', () => {
+      streaming--;
+      clearInterval(timer);
+    });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -37,7 +38,8 @@ async function startUpstream() {
     url,
     ranges,
     open: () => sockets.size,
-    bytesSent: () => bytesSent,
+    /** Answers still sending bytes. */
+    streaming: () => streaming,
     close: () => {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
@@ -138,10 +140,7 @@ describe('nothing stays open upstream', () => {
     const stream = `${upstream.url}/endless`;
     const heads = await Promise.all(Array.from({ length: 5 }, () => call(running, mediaPath(stream), { method: 'HEAD' })));
     expect(heads.map((h) => [h.status, h.headers['content-type']])).toEqual(Array.from({ length: 5 }, () => [200, 'video/mp2t']));
-    await until(() => upstream.open() === 0, 'the upstream sockets of the HEAD requests to close');
-    const sent = upstream.bytesSent();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(upstream.bytesSent()).toBe(sent);
+    await until(() => upstream.open() === 0 && upstream.streaming() === 0, 'the upstream answers of the HEAD requests to end');
   });
 
   it('cuts streams still playing when the host closes, so shutdown does not hang', async () => {
