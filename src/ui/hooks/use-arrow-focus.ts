@@ -27,6 +27,8 @@ export function useArrowFocus(): (event: KeyboardEvent<HTMLElement>) => void {
   return useCallback((event: KeyboardEvent<HTMLElement>) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target as HTMLElement;
+    // Keys from a dialog arrive here through the component tree, but the dialog is not part of this screen's page.
+    if (!event.currentTarget.contains(target)) return;
     if (target instanceof HTMLInputElement && target.type !== 'checkbox' && target.type !== 'radio') return;
     if (target instanceof HTMLTextAreaElement) return;
     const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -9,7 +8,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -17,7 +15,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo, useState, type FormEvent } from 'react';
@@ -26,6 +23,7 @@ import type { TvChannel } from '../../core/models/tv-channel';
 import { platform } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
+import { BackButton } from '../widgets/back-button';
 import { useTvProvider } from '../providers-scope';
 import { useScreenMessage } from '../widgets/screen-message';
 import {
@@ -97,11 +95,7 @@ export function CopyrightRemovalScreen() {
     >
       <AppBar position="sticky">
         <Toolbar>
-          <Tooltip title={l10n.back}>
-            <IconButton edge="start" aria-label={l10n.back} onClick={close}>
-              <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-            </IconButton>
-          </Tooltip>
+          <BackButton label={l10n.back} onClick={close} />
           <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
               {l10n.channelRemovalTitle}

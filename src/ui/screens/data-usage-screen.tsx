@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DataUsageIcon from '@mui/icons-material/DataUsage';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RecommendIcon from '@mui/icons-material/Recommend';
@@ -24,6 +23,7 @@ import { DataUsageService, type DayUsage } from '../../core/services/data-usage-
 import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
+import { BackButton } from '../widgets/back-button';
 import { AdBannerWidget } from '../widgets/ad-banner-widget';
 import { USAGE_COLORS, WifiIcon, _ConnectionCard, _EmptyState, _HistoryRow, _TodayCard, otherConnectionCard } from './data-usage/usage-cards';
 
@@ -138,11 +138,7 @@ export function DataUsageScreen({ service = DataUsageService.instance }: { servi
     <Box component="main" onKeyDown={onArrowKey} sx={{ minHeight: '100dvh', color: 'text.primary', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title={l10n.back}>
-            <IconButton edge="start" aria-label={l10n.back} onClick={close}>
-              <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-            </IconButton>
-          </Tooltip>
+          <BackButton label={l10n.back} onClick={close} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
             <DataUsageIcon />
             <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
 import BuildIcon from '@mui/icons-material/Build';
@@ -36,10 +35,8 @@ import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -50,6 +47,7 @@ import { Channels, platform } from '../../core/platform';
 import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
+import { BackButton } from '../widgets/back-button';
 import { useLocaleProvider, useRegistry, useThemeProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS, hasRoute } from '../route-paths';
 import { useScreenMessage } from '../widgets/screen-message';
@@ -204,11 +202,7 @@ export function SettingsScreen(): ReactElement {
     <Box component="main" onKeyDown={onArrowKey} sx={{ minHeight: '100dvh', color: 'text.primary', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Tooltip title={l10n.back}>
-            <IconButton edge="start" aria-label={l10n.back} onClick={close}>
-              <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-            </IconButton>
-          </Tooltip>
+          <BackButton label={l10n.back} onClick={close} />
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
             {l10n.settings}
           </Typography>

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createPortal } from 'react-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useArrowFocus } from './use-arrow-focus';
+
+function Page({ dir = 'ltr' }: { dir?: 'ltr' | 'rtl' }) {
+  const onKeyDown = useArrowFocus();
+  return (
+    <main onKeyDown={onKeyDown} dir={dir} style={{ direction: dir }}>
+      <button>one</button>
+      <input aria-label="field" />
+      <div hidden>
+        <button>hidden</button>
+      </div>
+      <button>two</button>
+      {createPortal(<button>in a dialog</button>, document.body)}
+    </main>
+  );
+}
+
+afterEach(cleanup);
+const button = (name: string) => screen.getByRole('button', { name, hidden: true });
+
+describe('useArrowFocus', () => {
+  it.each<[string, 'ltr' | 'rtl', string, string]>([
+    ['down goes to the next control', 'ltr', 'ArrowDown', 'field'],
+    ['right goes forward in left-to-right', 'ltr', 'ArrowRight', 'field'],
+    ['left goes forward in right-to-left', 'rtl', 'ArrowLeft', 'field'],
+  ])('%s', (_what, dir, key, expected) => {
+    render(<Page dir={dir} />);
+    button('one').focus();
+    fireEvent.keyDown(button('one'), { key });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: expected }));
+  });
+
+  it('skips hidden controls, leaves a text field its own arrows, and stops at the ends', () => {
+    render(<Page />);
+    button('two').focus();
+    fireEvent.keyDown(button('two'), { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+    button('two').focus();
+    fireEvent.keyDown(button('two'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(button('two'));
+  });
+
+  it('leaves keys from a dialog outside the page alone', () => {
+    render(<Page />);
+    button('in a dialog').focus();
+    fireEvent.keyDown(button('in a dialog'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(button('in a dialog'));
+  });
+});
