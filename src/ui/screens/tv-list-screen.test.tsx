@@ -192,14 +192,17 @@ describe('TvListScreen', () => {
 
   it('shows the programme on air in card view for a channel with a guide id only', async () => {
     const withGuide = new TvChannel({ id: '1', name: 'TRT Haber', country: 'Turkey', category: 'News', tvgId: 'trt.tr', streamUrl: 'https://s.example/1.m3u8' });
+    // The row of this channel is its 1080p stream, which has no guide id: the guide of the other stream serves.
+    const better = new TvChannel({ id: '3', name: 'TRT Haber (1080p)', country: 'Turkey', category: 'News', streamUrl: 'https://s.example/3.m3u8' });
     const asked: string[] = [];
-    await show([withGuide, channel('2', 'Das Erste', 'Germany')], async (tv) => {
+    await show([withGuide, channel('2', 'Das Erste', 'Germany'), better], async (tv) => {
       await (await preferences()).setBool('tv_is_list_view', false);
       tv.getCurrentProgram = (id: string) => {
         asked.push(id);
         return new EpgProgram(new Date(Date.now() - 30 * 60_000), new Date(Date.now() + 30 * 60_000), 'Evening News');
       };
     });
+    expect(names()).toEqual(['1. TRT Haber (1080p)', '2. Das Erste']);
     const lines = screen.getAllByTestId('program-line');
     expect(lines).toHaveLength(1);
     expect(lines[0].textContent).toContain('Evening News');

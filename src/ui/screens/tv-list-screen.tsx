@@ -29,7 +29,9 @@ import { useNavigate } from 'react-router';
 import { Virtuoso } from 'react-virtuoso';
 import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import { TvCategoryLocalizer } from '../../core/l10n/tv-category-localizer';
+import type { EpgProgram } from '../../core/models/epg-program';
 import type { TvChannel } from '../../core/models/tv-channel';
+import type { TvProvider } from '../../core/providers/tv-provider';
 import { isWebPageAddress } from '../../core/providers/tv/web-page-channels';
 import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
@@ -294,7 +296,7 @@ export function TvListScreen(): ReactElement {
           listView={listView}
           languageCode={languageCode}
           isFavorite={(c) => tv.isFavorite(c)}
-          programOf={(c) => (c.tvgId ? tv.getCurrentProgram(c.tvgId) : null)}
+          programOf={(c) => programOnAir(tv, c)}
           favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
           onOpen={openChannel}
           onToggleFavorite={toggleFavorite}
@@ -370,12 +372,21 @@ export function TvListScreen(): ReactElement {
   );
 }
 
+/** The programme on air on a channel: the guide of any of its streams that has one (a famelack stream has no guide id). */
+function programOnAir(tv: TvProvider, channel: TvChannel): EpgProgram | null {
+  for (const stream of tv.streamsOf(channel)) {
+    const program = stream.tvgId ? tv.getCurrentProgram(stream.tvgId) : null;
+    if (program) return program;
+  }
+  return null;
+}
+
 interface ChannelRowsProps {
   channels: readonly TvChannel[];
   listView: boolean;
   languageCode: string;
   isFavorite: (channel: TvChannel) => boolean;
-  programOf: (channel: TvChannel) => import('../../core/models/epg-program').EpgProgram | null;
+  programOf: (channel: TvChannel) => EpgProgram | null;
   favoriteLabel: (favorite: boolean) => string;
   onOpen: (channel: TvChannel) => void;
   onToggleFavorite: (channel: TvChannel) => void;

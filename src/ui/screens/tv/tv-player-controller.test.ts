@@ -181,6 +181,20 @@ describe('alternative streams of a channel', () => {
     expect(players.last!.source?.url).toBe('http://tv.example/a.m3u8');
   });
 
+  it('opened with another stream of a row (a favourite), plays the best one and zaps from that row', async () => {
+    const cat = catalogue(['a', 'b'], mirrors);
+    const favourite = mirrors.a[0];
+    cat.streamsOf = (c: TvChannel) => (c.id === 'a2' || c.id === 'a' ? [cat.list[0], ...mirrors.a] : [c]);
+    const controller = new TvPlayerController(favourite, cat, surroundings());
+    controller.start();
+    await settle();
+    expect(players.last!.source?.url).toBe('http://tv.example/a.m3u8');
+    controller._navigateToAdjacentChannel(1);
+    await settle();
+    expect(controller.currentChannel.id).toBe('b');
+    controller.stop();
+  });
+
   it('Retry starts again from the best stream', async () => {
     const { controller } = await started(['a'], { alternatives: { a: [stream('a2', 'http://mirror.example/a2.m3u8')] } });
     for (const _ of [1, 2]) {

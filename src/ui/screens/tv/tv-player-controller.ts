@@ -389,6 +389,12 @@ export class TvPlayerController extends ChangeNotifier {
     }, OVERLAY_MS);
   }
 
+  /** The row of the visible list that shows this channel: itself, or the best stream of it (a favourite may be another). */
+  private rowIndexOf(list: readonly TvChannel[], channel: TvChannel): number {
+    const row = this.catalogue.streamsOf(channel)[0] ?? channel;
+    return list.findIndex((c) => c.id === row.id || c.id === channel.id);
+  }
+
   /**
    * One step along the visible list (+1 next, -1 previous), over channels
    * that are only a video site's page; nothing at either end.
@@ -397,7 +403,7 @@ export class TvPlayerController extends ChangeNotifier {
     if (this.gone) return;
     const list = this.catalogue.channels;
     if (list.length === 0) return;
-    const index = list.findIndex((c) => c.id === this.currentChannel.id);
+    const index = this.rowIndexOf(list, this.currentChannel);
     if (index < 0) return;
     for (let target = index + step; target >= 0 && target < list.length; target += step) {
       if (this.catalogue.streamsOf(list[target]).every((s) => isWebPageAddress(s.streamUrl))) continue;
@@ -410,7 +416,7 @@ export class TvPlayerController extends ChangeNotifier {
   async removeCurrentChannel(): Promise<void> {
     const channel = this.currentChannel;
     const before = this.catalogue.channels;
-    const index = before.findIndex((c) => c.id === channel.id);
+    const index = this.rowIndexOf(before, channel);
     await this.catalogue.removeChannelPermanently(channel);
     if (this.gone) return;
     if (index >= 0 && index < before.length - 1) this._changeChannel(before[index + 1]);
