@@ -12,6 +12,7 @@ import { appRoutes } from './routes';
 import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen';
 import { buildAppTheme, type Brightness } from './theme';
 import { CastPickerDialog } from './widgets/cast-picker-dialog';
+import { GlobalRadioMiniPlayer } from './widgets/global-radio-mini-player';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
 
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
@@ -22,7 +23,11 @@ export function EdgeToEdgeApp({ children }: { children: ReactNode }) {
 /** Only this part follows the radio's notifications; the routes inside are passed through unchanged. */
 function RadioMiniPlayerOverlay({ children }: { children: ReactNode }) {
   const radio = useRadioProvider();
-  return <MiniPlayerOverlay visible={radio.currentStation !== null || radio.errorMessage !== null}>{children}</MiniPlayerOverlay>;
+  return (
+    <MiniPlayerOverlay visible={radio.currentStation !== null || radio.errorMessage !== null} miniPlayer={<GlobalRadioMiniPlayer />}>
+      {children}
+    </MiniPlayerOverlay>
+  );
 }
 
 function useBrightness(): Brightness {

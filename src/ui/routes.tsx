@@ -4,6 +4,8 @@ import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
 import { CountrySelectionScreen } from './screens/country-selection-screen';
 import { DataUsageScreen } from './screens/data-usage-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
+import { RadioCountryImportScreen } from './screens/radio-country-import-screen';
+import { RadioListScreen } from './screens/radio-list-screen';
 import { SettingsScreen } from './screens/settings-screen';
 import { StartScreen } from './screens/start-screen';
 import { TvListScreen } from './screens/tv-list-screen';
@@ -25,6 +27,8 @@ export const appRoutes: AppRoute[] = [
   { path: ROUTE_PATHS.start, element: <StartScreen /> },
   { path: ROUTE_PATHS.tvList, element: <TvListScreen /> },
   { path: TV_PLAYER_ROUTE, element: <TvPlayerScreen /> },
+  { path: ROUTE_PATHS.radioList, element: <RadioListScreen /> },
+  { path: ROUTE_PATHS.radioCountryImport, element: <RadioCountryImportScreen /> },
   { path: ROUTE_PATHS.countrySelection, element: <CountrySelectionScreen tvOnly={false} /> },
   { path: ROUTE_PATHS.countrySelectionTvOnly, element: <CountrySelectionScreen tvOnly /> },
   { path: ROUTE_PATHS.copyrightRemoval, element: <CopyrightRemovalScreen /> },

@@ -40,6 +40,8 @@ import { useOrientation } from '../hooks/use-orientation';
 import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { AdBannerCard, AdBannerWidget } from '../widgets/ad-banner-widget';
+import { CountTabLabel } from '../widgets/count-tab-label';
+import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { CategoryFilterCard } from './tv/category-filter-card';
 import { categoryGroups, channelCountries, countChannels, filterChannels, type CategoryGroup, type ChannelFilter } from './tv/channel-filter';
 import { channelRowAt, channelRowCount } from './tv/channel-rows';
@@ -63,24 +65,6 @@ export const SEARCH_DEBOUNCE_MS = 120;
 
 type TabKey = 'all' | 'fav' | 'recent';
 const TAB_ORDER: readonly TabKey[] = ['all', 'fav', 'recent'];
-
-function TabLabel({ icon, label, count }: { icon: ReactNode; label: string; count: number }): ReactElement {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        {icon}
-        <span>{label}</span>
-      </Box>
-      <Box
-        component="span"
-        data-testid="tab-badge"
-        sx={{ mt: 0.25, px: 0.75, minWidth: 20, borderRadius: '10px', fontSize: 11, fontWeight: 700, lineHeight: '16px', bgcolor: 'primary.main', color: 'primary.contrastText' }}
-      >
-        {count}
-      </Box>
-    </Box>
-  );
-}
 
 /**
  * The channel list: three tabs (all, favourites, recent) with counts, a
@@ -264,9 +248,9 @@ export function TvListScreen(): ReactElement {
       indicatorColor="secondary"
       sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
     >
-      <Tab data-testid="tab-all" label={<TabLabel icon={<LiveTvIcon fontSize="small" />} label={l10n.tabChannels} count={counts.all} />} />
-      <Tab data-testid="tab-fav" label={<TabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />} />
-      <Tab data-testid="tab-recent" label={<TabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />} />
+      <Tab data-testid="tab-all" label={<CountTabLabel icon={<LiveTvIcon fontSize="small" />} label={l10n.tabChannels} count={counts.all} />} />
+      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />} />
+      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />} />
     </Tabs>
   );
 
@@ -307,7 +291,7 @@ export function TvListScreen(): ReactElement {
   };
 
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
           <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>

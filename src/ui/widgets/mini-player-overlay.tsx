@@ -5,13 +5,20 @@ import type { ReactNode } from 'react';
 export const MINI_PLAYER_INSET = 132;
 
 /**
+ * The inset as a CSS variable, for screens that fill the window: they take
+ * `calc(100dvh - var(--telvorin-mini-player-inset))` and so end above the band.
+ */
+export const MINI_PLAYER_INSET_VAR = '--telvorin-mini-player-inset';
+export const SCREEN_HEIGHT = `calc(100dvh - var(${MINI_PLAYER_INSET_VAR}, 0px))`;
+
+/**
  * Around every route: the route's content below, the mini-player above it at
  * the bottom centre. While the mini-player shows, the content is raised by
  * its inset (animated over 240 ms, ease-out cubic), so nothing hides behind it.
  */
 export function MiniPlayerOverlay({ visible, miniPlayer, children }: { visible: boolean; miniPlayer?: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
+    <Box sx={{ position: 'relative', minHeight: '100dvh', [MINI_PLAYER_INSET_VAR]: `${visible ? MINI_PLAYER_INSET : 0}px` }}>
       <Box
         data-testid="route-content"
         sx={{

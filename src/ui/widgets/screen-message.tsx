@@ -1,19 +1,23 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 
-/** plain: the theme's inverse surface; error: red; warning: orange. */
-export type MessageTone = 'plain' | 'error' | 'warning';
+/** plain: the theme's inverse surface; error: red; warning: orange; success: green. */
+export type MessageTone = 'plain' | 'error' | 'warning' | 'success';
 
 export interface ScreenMessage {
   text: string;
   tone?: MessageTone;
   durationMs?: number;
+  /** Shown before the text. */
+  icon?: ReactNode;
 }
 
 const TONE_COLORS: Record<Exclude<MessageTone, 'plain'>, { bg: string; fg: string }> = {
   error: { bg: '#c62828', fg: '#ffffff' },
   warning: { bg: '#ef6c00', fg: '#ffffff' },
+  success: { bg: '#2e7d32', fg: '#ffffff' },
 };
 
 /**
@@ -44,7 +48,12 @@ export function useScreenMessage(): { show: (message: ScreenMessage) => void; el
           data-testid="screen-message"
           data-tone={tone}
           role="status"
-          message={<span dir="auto">{current?.text ?? ''}</span>}
+          message={
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {current?.icon}
+              <span dir="auto">{current?.text ?? ''}</span>
+            </Box>
+          }
           sx={colors ? { bgcolor: colors.bg, color: colors.fg } : undefined}
         />
       </Snackbar>

@@ -1,4 +1,5 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
+import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { useState, type ReactElement } from 'react';
 import { platform } from '../../../core/platform';
@@ -6,9 +7,20 @@ import { platform } from '../../../core/platform';
 /**
  * A channel's logo in a rounded square, loaded through the host with the
  * logo header set; a television placeholder while it loads, when it fails
- * and when the channel has none. The browser's image cache keeps it.
+ * and when the channel has none. The browser's image cache keeps it. The
+ * radio list shows station logos the same way, with its own placeholder.
  */
-export function ChannelLogo({ url, size }: { url: string | undefined; size: number }): ReactElement {
+export function ChannelLogo({
+  url,
+  size,
+  placeholder: Placeholder = LiveTvIcon,
+  fit = 'contain',
+}: {
+  url: string | undefined;
+  size: number;
+  placeholder?: SvgIconComponent;
+  fit?: 'contain' | 'cover';
+}): ReactElement {
   const [state, setState] = useState<{ url: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
   // A recycled row with another channel starts over.
   const phase = state.url === url ? state.phase : 'loading';
@@ -28,7 +40,7 @@ export function ChannelLogo({ url, size }: { url: string | undefined; size: numb
         position: 'relative',
       }}
     >
-      {phase !== 'loaded' && <LiveTvIcon data-testid="channel-logo-placeholder" sx={{ fontSize: size * 0.5, color: 'text.secondary' }} />}
+      {phase !== 'loaded' && <Placeholder data-testid="channel-logo-placeholder" sx={{ fontSize: size * 0.5, color: 'text.secondary' }} />}
       {source && phase !== 'failed' && (
         <img
           src={source}
@@ -39,7 +51,7 @@ export function ChannelLogo({ url, size }: { url: string | undefined; size: numb
           decoding="async"
           onLoad={() => setState({ url, phase: 'loaded' })}
           onError={() => setState({ url, phase: 'failed' })}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: phase === 'loaded' ? 1 : 0 }}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
         />
       )}
     </Box>

@@ -1,153 +1,30 @@
-import DeleteIcon from '@mui/icons-material/Delete';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { TvChannel } from '../../../core/models/tv-channel';
+import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
 import { ChannelCard, type ChannelTileProps } from './channel-tiles';
 import { trEn } from './tr-en';
-
-/** How far (share of the card's width) a swipe must go before the card asks to be removed. */
-const DISMISS_SHARE = 0.35;
-/** Below this many pixels a press is a tap, not a swipe. */
-const DRAG_SLOP = 8;
 
 /** The identity of a removable card. */
 export function channelCardKey(channel: TvChannel): string {
   return `tv-${channel.id}-${channel.streamUrl}`;
 }
 
-export function RemoveChannelDialog(props: { open: boolean; languageCode: string; onAnswer: (remove: boolean) => void }): ReactElement {
-  const { open, languageCode, onAnswer } = props;
-  return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="remove-channel-title">
-      <DialogTitle id="remove-channel-title">{trEn(languageCode, 'Kanali kaldir', 'Remove channel')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText data-testid="remove-channel-dialog">
-          {trEn(languageCode, 'Bu kanal listeden kalici olarak kaldirilacak. Devam edilsin mi?', 'This channel will be permanently removed from your lists. Continue?')}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{trEn(languageCode, 'Iptal', 'Cancel')}</Button>
-        <Button color="error" onClick={() => onAnswer(true)}>
-          {trEn(languageCode, 'Kaldir', 'Remove')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+function removeChannelQuestion(languageCode: string): RemoveQuestion {
+  return {
+    title: trEn(languageCode, 'Kanali kaldir', 'Remove channel'),
+    body: trEn(languageCode, 'Bu kanal listeden kalici olarak kaldirilacak. Devam edilsin mi?', 'This channel will be permanently removed from your lists. Continue?'),
+    cancel: trEn(languageCode, 'Iptal', 'Cancel'),
+    remove: trEn(languageCode, 'Kaldir', 'Remove'),
+    testId: 'remove-channel-dialog',
+  };
 }
 
-/**
- * A card that can be swiped from the end edge towards the start edge (right
- * to left in left-to-right languages), uncovering a red strip with a delete
- * icon. Past a third of its width it asks before it goes; the Delete key on
- * a focused card asks the same, for keyboards and remotes.
- */
+/** The card view's channel card, removable by a swipe towards the start edge (or Delete). */
 export function DismissibleChannelTile(props: ChannelTileProps & { onRemove: (channel: TvChannel) => void }): ReactElement {
   const { onRemove, ...tile } = props;
-  const rtl = useTheme().direction === 'rtl';
-  const [offset, setOffset] = useState(0);
-  const [asking, setAsking] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const drag = useRef<{ pointer: number; startX: number; width: number; moved: boolean } | null>(null);
-  const suppressClick = useRef(false);
-
-  // Towards the start edge only: negative in left-to-right, positive in right-to-left.
-  const allowed = (dx: number) => (rtl ? Math.max(0, dx) : Math.min(0, dx));
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || asking) return;
-    drag.current = { pointer: event.pointerId, startX: event.clientX, width: event.currentTarget.offsetWidth || 1, moved: false };
-    suppressClick.current = false;
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== event.pointerId) return;
-    const dx = allowed(event.clientX - d.startX);
-    if (!d.moved && Math.abs(dx) > DRAG_SLOP) {
-      d.moved = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    if (d.moved) setOffset(dx);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.pointer !== event.pointerId) return;
-    if (!d.moved) return;
-    suppressClick.current = true;
-    const dx = allowed(event.clientX - d.startX);
-    if (Math.abs(dx) >= d.width * DISMISS_SHARE) {
-      setOffset(rtl ? d.width : -d.width);
-      setAsking(true);
-    } else {
-      setOffset(0);
-    }
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Delete' && !asking) {
-      event.preventDefault();
-      setAsking(true);
-    }
-  };
-  const answer = (remove: boolean) => {
-    setAsking(false);
-    if (!remove) {
-      setOffset(0);
-      return;
-    }
-    setLeaving(true);
-    onRemove(tile.channel);
-  };
-
   return (
-    <Box sx={{ position: 'relative', mx: 2, my: 0.75, display: leaving ? 'none' : 'block' }} data-testid="dismissible-channel">
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '16px',
-          bgcolor: '#d32f2f',
-          display: offset === 0 ? 'none' : 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          px: 3,
-        }}
-      >
-        <DeleteIcon sx={{ color: '#fff' }} />
-      </Box>
-      <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          drag.current = null;
-          setOffset(0);
-        }}
-        onClickCapture={(event) => {
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            event.stopPropagation();
-            event.preventDefault();
-          }
-        }}
-        onKeyDown={onKeyDown}
-        sx={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          transform: `translateX(${offset}px)`,
-          transition: drag.current ? 'none' : 'transform 180ms ease-out',
-        }}
-      >
-        <ChannelCard {...tile} />
-      </Box>
-      <RemoveChannelDialog open={asking} languageCode={tile.languageCode} onAnswer={answer} />
-    </Box>
+    <SwipeToRemove question={removeChannelQuestion(tile.languageCode)} onRemove={() => onRemove(tile.channel)} testId="dismissible-channel">
+      <ChannelCard {...tile} />
+    </SwipeToRemove>
   );
 }

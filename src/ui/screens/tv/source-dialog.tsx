@@ -9,8 +9,24 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 
-/** Where the streams come from, the disclaimer, and where logos and the guide come from. */
-export function SourceDialog({ open, l10n, onClose }: { open: boolean; l10n: AppLocalizations; onClose: () => void }): ReactElement {
+/** One part of the source dialog: a mark, a bold title and its text. */
+export type SourceSection = readonly [mark: string, title: string, body: string];
+
+function tvSections(l10n: AppLocalizations): SourceSection[] {
+  return [
+    ['📡', l10n.source, l10n.tvStreamSourceBody],
+    ['⚠️', l10n.disclaimer, l10n.tvDisclaimerBody],
+    ['🔄', l10n.tvLogosEpg, l10n.tvLogosEpgBody],
+  ];
+}
+
+/**
+ * Where the streams come from and the disclaimer; for TV also where logos
+ * and the guide come from. The radio list passes its own sections.
+ */
+export function SourceDialog(props: { open: boolean; l10n: AppLocalizations; onClose: () => void; sections?: readonly SourceSection[] }): ReactElement {
+  const { open, l10n, onClose } = props;
+  const sections = props.sections ?? tvSections(l10n);
   const section = (mark: string, title: string, body: string) => (
     <Box sx={{ mb: 2 }}>
       <Typography variant="subtitle2">{`${mark}  ${title}`}</Typography>
@@ -26,9 +42,9 @@ export function SourceDialog({ open, l10n, onClose }: { open: boolean; l10n: App
         {l10n.tvStreamSourceTitle}
       </DialogTitle>
       <DialogContent>
-        {section('📡', l10n.source, l10n.tvStreamSourceBody)}
-        {section('⚠️', l10n.disclaimer, l10n.tvDisclaimerBody)}
-        {section('🔄', l10n.tvLogosEpg, l10n.tvLogosEpgBody)}
+        {sections.map(([mark, title, body]) => (
+          <Box key={title}>{section(mark, title, body)}</Box>
+        ))}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{l10n.gotIt}</Button>

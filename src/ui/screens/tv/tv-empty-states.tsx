@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { trEn } from './tr-en';
 
@@ -21,12 +21,12 @@ export function LoadingChannels({ text }: { text: string }): ReactElement {
 }
 
 /** The first tab before any country is imported. */
-export function ImportCountryPanel({ languageCode, onImport }: { languageCode: string; onImport: () => void }): ReactElement {
+export function ImportCountryPanel({ languageCode, onImport, text }: { languageCode: string; onImport: () => void; text?: string }): ReactElement {
   return (
     <Box sx={centred} data-testid="import-country-panel">
       <PublicIcon sx={{ fontSize: 64, color: 'primary.main' }} />
       <Typography variant="h6" sx={{ whiteSpace: 'pre-line' }}>
-        {trEn(languageCode, 'TV kanallarını görmek için\nbir ülke içe aktarın', 'Import a country to see\nTV channels')}
+        {text ?? trEn(languageCode, 'TV kanallarını görmek için\nbir ülke içe aktarın', 'Import a country to see\nTV channels')}
       </Typography>
       <Button variant="contained" onClick={onImport}>
         {trEn(languageCode, 'Ülke İçe Aktar', 'Import Country')}
@@ -53,10 +53,11 @@ export function TvEmptyState({ l10n, onBrowse }: { l10n: AppLocalizations; onBro
   );
 }
 
-/** A centred line (or two) of text for an empty tab. */
-export function EmptyTabText({ text }: { text: string }): ReactElement {
+/** A centred line (or two) of text for an empty tab, under an icon when one is given. */
+export function EmptyTabText({ text, icon }: { text: string; icon?: ReactNode }): ReactElement {
   return (
     <Box sx={centred} data-testid="empty-tab">
+      {icon}
       <Typography variant="body1" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
         {text}
       </Typography>

@@ -1,0 +1,367 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BedtimeIcon from '@mui/icons-material/Bedtime';
+import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
+import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RadioIcon from '@mui/icons-material/Radio';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { normalizeForSearch } from '../../core/l10n/country-localizer';
+import type { RadioStation } from '../../core/models/radio-station';
+import { platform, preferences } from '../../core/platform';
+import { useCloseScreen } from '../hooks/use-close-screen';
+import { useL10n } from '../hooks/use-l10n';
+import { useOrientation } from '../hooks/use-orientation';
+import { useRadioProvider, useTvProvider } from '../providers-scope';
+import { ROUTE_PATHS } from '../route-paths';
+import { AdBannerWidget } from '../widgets/ad-banner-widget';
+import { CountTabLabel } from '../widgets/count-tab-label';
+import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
+import { SearchField } from '../widgets/search-field';
+import { AddOptionsSheet, AddRadioDialog, type AddOption } from './radio/add-station-dialogs';
+import { SleepTimerDialog, sleepTimerMenuLabel } from './radio/sleep-timer-dialog';
+import { countStations, filterStations, packagedRadioStems, storedFilterChoice, type StationFilter } from './radio/station-filter';
+import { StationRows } from './radio/station-rows';
+import { CountryFilterSheet } from './tv/country-filter-sheet';
+import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
+import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
+import { SourceDialog, type SourceSection } from './tv/source-dialog';
+import { trEn } from './tv/tr-en';
+import { EmptyTabText, ImportCountryPanel } from './tv/tv-empty-states';
+import { useTvMessage } from './tv/tv-snackbar';
+import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
+
+export const RADIO_IS_LIST_VIEW_KEY = 'radio_is_list_view';
+export const RADIO_SELECTED_COUNTRY_KEY = 'radio_selected_country';
+export const RADIO_SEARCH_DEBOUNCE_MS = 120;
+
+type TabKey = 'all' | 'fav' | 'recent';
+const TAB_ORDER: readonly TabKey[] = ['all', 'fav', 'recent'];
+
+/** Runs after the frame that is being drawn, so the list shows before a playlist starts loading. */
+function afterNextFrame(work: () => void): () => void {
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(work);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+  };
+}
+
+/**
+ * The radio home: three tabs (all, favourites, recent) with counts, a
+ * search, a filter by packaged country playlist, list or card rows, the menu
+ * (sleep timer, filter, refresh, view, import, sources, dead-station sweep)
+ * and a button with the ways to add stations. A tap plays a station; the
+ * mini-player then shows on every screen.
+ */
+export function RadioListScreen(): ReactElement {
+  const radio = useRadioProvider();
+  const tv = useTvProvider();
+  const l10n = useL10n();
+  const languageCode = l10n.languageCode;
+  const navigate = useNavigate();
+  const close = useCloseScreen();
+  const landscape = useOrientation() === 'landscape';
+  const message = useTvMessage();
+  const radioTarget = useRadioSweepTarget();
+  const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
+  const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });
+
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [country, setCountry] = useState<string | null>(null);
+  const [listView, setListView] = useState(true);
+  const [tab, setTab] = useState<TabKey>('all');
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [dialog, setDialog] = useState<'filter' | 'sleep' | 'source' | 'add' | 'url' | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The engine's messages follow the interface language.
+  useEffect(() => {
+    radio.languageCode = languageCode;
+  }, [radio, languageCode]);
+
+  // Coming back to the foreground lets the screen sleep again.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible') return;
+      void platform()
+        .keepAwake.disable()
+        .catch((error: unknown) => platform().logger.debug(`RadioListScreen: keep-awake not released: ${String(error)}`));
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
+  // The stored view mode and country filter. A choice made before they arrive wins.
+  const picked = useRef({ view: false, country: false });
+  useEffect(() => {
+    let cancelFrame = () => undefined as void;
+    const read = async () => {
+      const prefs = await preferences();
+      const manifest = await platform().assets.manifest().catch(() => [] as string[]);
+      if (!mounted.current) return;
+      if (!picked.current.view) setListView(prefs.getBool(RADIO_IS_LIST_VIEW_KEY) ?? true);
+      if (picked.current.country) return;
+      const choice = storedFilterChoice(prefs.getString(RADIO_SELECTED_COUNTRY_KEY), packagedRadioStems(manifest));
+      if (choice.drop) await prefs.remove(RADIO_SELECTED_COUNTRY_KEY);
+      if (choice.stem === null || !mounted.current) return;
+      const stem = choice.stem;
+      setCountry(stem);
+      radio.selectedCountry = stem;
+      cancelFrame = afterNextFrame(() => void radio.loadStationsFromLocalM3U(stem));
+    };
+    read().catch((error: unknown) => platform().logger.debug(`RadioListScreen: preferences not read: ${String(error)}`));
+    return () => cancelFrame();
+  }, [radio]);
+
+  // Each change of the text restarts the 120 ms wait before the query follows it.
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(normalizeForSearch(text)), RADIO_SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const lists: Record<TabKey, readonly RadioStation[]> = { all: radio.stations, fav: radio.favorites, recent: radio.recents };
+  const currentList = lists[tab];
+  const filter: StationFilter = useMemo(() => ({ query, country }), [query, country]);
+  const filtered = useMemo(() => filterStations(currentList, filter), [currentList, filter]);
+  const counts: Record<TabKey, number> = {
+    all: tab === 'all' ? filtered.length : countStations(lists.all, filter),
+    fav: tab === 'fav' ? filtered.length : countStations(lists.fav, filter),
+    recent: tab === 'recent' ? filtered.length : countStations(lists.recent, filter),
+  };
+
+  const openCountryImport = useCallback(() => void navigate(ROUTE_PATHS.radioCountryImport), [navigate]);
+
+  const current = radio.currentStation;
+  const playing = radio.isPlaying;
+  const openStation = useCallback(
+    (station: RadioStation) => {
+      if (radio.currentStation?.id === station.id && radio.isPlaying) void radio.togglePlayPause();
+      else void radio.playStation(station);
+    },
+    [radio],
+  );
+  const toggleFavorite = useCallback((station: RadioStation) => radio.toggleFavorite(station), [radio]);
+  const removeStation = useCallback((station: RadioStation) => void radio.removeStationPermanently(station), [radio]);
+
+  const chooseCountry = (choice: string | null) => {
+    picked.current.country = true;
+    setDialog(null);
+    setCountry(choice);
+    radio.selectedCountry = choice;
+    void preferences()
+      .then((prefs) => prefs.setString(RADIO_SELECTED_COUNTRY_KEY, choice ?? ''))
+      .catch((error: unknown) => platform().logger.debug(`RadioListScreen: selected country not stored: ${String(error)}`));
+    if (choice === null) radio.clearBrowserStations();
+    else void radio.loadStationsFromLocalM3U(choice);
+  };
+
+  const toggleView = () => {
+    picked.current.view = true;
+    const next = !listView;
+    setListView(next);
+    void preferences()
+      .then((prefs) => prefs.setBool(RADIO_IS_LIST_VIEW_KEY, next))
+      .catch((error: unknown) => platform().logger.debug(`RadioListScreen: view mode not stored: ${String(error)}`));
+  };
+
+  const runSweep = async () => {
+    const result = await sweep.run();
+    if (!mounted.current) return;
+    if ('error' in result) message.show({ text: sweepErrorMessage(languageCode, result.error), durationMs: 4000 });
+    else if (!result.cancelled) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
+  };
+
+  const chooseAddOption = (option: AddOption) => {
+    if (option === 'countries') void navigate(ROUTE_PATHS.countrySelection);
+    else setDialog('url');
+  };
+
+  const sleepRunning = radio.engine.sleepTimerRunning;
+  const minutesLeft = sleepRunning ? radio.sleepMinutesRemaining : null;
+  const sourceSections: SourceSection[] = [
+    ['📻', l10n.source, l10n.streamSourceBody],
+    ['⚠️', l10n.disclaimer, l10n.streamDisclaimerBody],
+  ];
+
+  const menuItem = (key: string, icon: ReactNode, label: string, action: () => void) => (
+    <MenuItem
+      key={key}
+      data-testid={`menu-${key}`}
+      onClick={() => {
+        setMenuAnchor(null);
+        action();
+      }}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText>{label}</ListItemText>
+    </MenuItem>
+  );
+
+  const searchField = (
+    <SearchField
+      value={text}
+      onChange={setText}
+      label={l10n.searchStations}
+      showClear={text !== ''}
+      onClear={() => setText('')}
+      inputTestId="station-search"
+      clearTestId="search-clear"
+      inputSx={{ borderRadius: '24px', bgcolor: 'background.paper' }}
+    />
+  );
+
+  const tabs = (
+    <Tabs
+      value={TAB_ORDER.indexOf(tab)}
+      onChange={(_event, index: number) => setTab(TAB_ORDER[index])}
+      variant="fullWidth"
+      textColor="inherit"
+      indicatorColor="secondary"
+      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
+    >
+      <Tab data-testid="tab-all" label={<CountTabLabel icon={<RadioIcon fontSize="small" />} label={l10n.allChannels} count={counts.all} />} />
+      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />} />
+      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />} />
+    </Tabs>
+  );
+
+  const content = (): ReactNode => {
+    if (tab === 'all' && country === null && radio.stations.length === 0) {
+      return (
+        <ImportCountryPanel
+          languageCode={languageCode}
+          onImport={openCountryImport}
+          text={trEn(languageCode, 'Radyo istasyonlarını görmek için\nbir ülke içe aktarın', 'Import a country to see\nradio stations')}
+        />
+      );
+    }
+    if (filtered.length === 0) {
+      if (tab === 'fav') return <EmptyTabText text={l10n.noFavoritesYet} icon={<FavoriteBorderIcon sx={{ fontSize: 56, color: 'text.secondary' }} />} />;
+      if (tab === 'recent') return <EmptyTabText text={l10n.noRadioHistory} icon={<HistoryIcon sx={{ fontSize: 56, color: 'text.secondary' }} />} />;
+      return <EmptyTabText text={l10n.noChannelsFound} />;
+    }
+    return (
+      <StationRows
+        stations={filtered}
+        listView={listView}
+        languageCode={languageCode}
+        activeId={current !== null && playing ? current.id : null}
+        isFavorite={(s) => radio.isFavorite(s)}
+        favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
+        onOpen={openStation}
+        onToggleFavorite={toggleFavorite}
+        onRemove={removeStation}
+      />
+    );
+  };
+
+  return (
+    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }} data-testid="radio-list-screen">
+      <AppBar position="static" elevation={0}>
+        <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
+          <IconButton edge="start" color="inherit" aria-label={trEn(languageCode, 'Geri', 'Back')} onClick={close}>
+            <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {l10n.freeRadios}
+          </Typography>
+          <IconButton color="inherit" aria-label={trEn(languageCode, 'Menü', 'Menu')} aria-haspopup="menu" data-testid="radio-list-menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+        </Toolbar>
+        {landscape ? (
+          <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 2, px: 2 }} data-testid="bar-landscape">
+            <Box sx={{ flex: 2, minWidth: 0 }}>{searchField}</Box>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{tabs}</Box>
+          </Box>
+        ) : (
+          <Box sx={{ height: 112, display: 'flex', flexDirection: 'column' }} data-testid="bar-portrait">
+            <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>{searchField}</Box>
+            {tabs}
+          </Box>
+        )}
+      </AppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {menuItem(
+          'sleep_timer',
+          sleepRunning ? <BedtimeIcon color="primary" /> : <BedtimeOutlinedIcon />,
+          sleepTimerMenuLabel(languageCode, minutesLeft),
+          () => setDialog('sleep'),
+        )}
+        {menuItem('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () => setDialog('filter'))}
+        {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void radio.refresh())}
+        {menuItem('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
+        {menuItem('import', <FileDownloadOutlinedIcon />, l10n.importRadioByCountry, openCountryImport)}
+        {menuItem('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setDialog('source'))}
+        {menuItem('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
+      </Menu>
+      <Box sx={{ mx: 2, my: 1, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden', flex: 'none', '&:empty': { display: 'none' } }}>
+        <AdBannerWidget placeholderHeight={60} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
+      <Fab variant="extended" color="primary" onClick={() => setDialog('add')} data-testid="add-station" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
+        <AddIcon sx={{ mr: 1 }} />
+        {l10n.addStation}
+      </Fab>
+      <CountryFilterSheet
+        open={dialog === 'filter'}
+        countries={radio.loadedFilterCountries}
+        selected={country}
+        languageCode={languageCode}
+        allCountriesLabel={l10n.allCountries}
+        onChoose={chooseCountry}
+        onClose={() => setDialog(null)}
+        onImport={() => {
+          setDialog(null);
+          openCountryImport();
+        }}
+      />
+      <SleepTimerDialog
+        open={dialog === 'sleep'}
+        languageCode={languageCode}
+        minutesLeft={minutesLeft}
+        onChoose={(minutes) => (minutes === null ? radio.cancelSleepTimer() : radio.setSleepTimer(minutes))}
+        onClose={() => setDialog(null)}
+      />
+      <SourceDialog open={dialog === 'source'} l10n={l10n} sections={sourceSections} onClose={() => setDialog(null)} />
+      <AddOptionsSheet open={dialog === 'add'} l10n={l10n} onChoose={chooseAddOption} onClose={() => setDialog(null)} />
+      <AddRadioDialog open={dialog === 'url'} l10n={l10n} onAdd={(station) => radio.addCustomStation(station)} onClose={() => setDialog(null)} />
+      {sweep.element}
+      {message.element}
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import { trEn } from '../tv/tr-en';
+
+export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60] as const;
+
+export function sleepTimerTitle(languageCode: string): string {
+  return trEn(languageCode, 'Uyku Zamanlayıcısı', 'Sleep Timer');
+}
+
+/** The menu label: with the minutes left while a timer runs. */
+export function sleepTimerMenuLabel(languageCode: string, minutesLeft: number | null): string {
+  if (minutesLeft === null) return sleepTimerTitle(languageCode);
+  return trEn(languageCode, `Uyku Zamanlayıcı (${minutesLeft} dk)`, `Sleep Timer (${minutesLeft}m)`);
+}
+
+/**
+ * Off or one of four lengths; every choice closes the dialog. `minutesLeft`
+ * is null while no timer runs.
+ */
+export function SleepTimerDialog(props: {
+  open: boolean;
+  languageCode: string;
+  minutesLeft: number | null;
+  onChoose: (minutes: number | null) => void;
+  onClose: () => void;
+}): ReactElement {
+  const { open, languageCode, minutesLeft, onChoose, onClose } = props;
+  const choose = (minutes: number | null) => {
+    onClose();
+    onChoose(minutes);
+  };
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="sleep-timer-title" data-testid="sleep-timer-dialog">
+      <DialogTitle id="sleep-timer-title">{sleepTimerTitle(languageCode)}</DialogTitle>
+      {minutesLeft !== null && (
+        <Typography variant="body2" color="primary" sx={{ px: 3, pb: 1 }} data-testid="sleep-timer-active">
+          {trEn(languageCode, `Zamanlayıcı aktif: kalan ${minutesLeft} dakika`, `Timer active: ${minutesLeft} minutes left`)}
+        </Typography>
+      )}
+      <List sx={{ pt: 0, minWidth: 260 }}>
+        <ListItemButton onClick={() => choose(null)} data-testid="sleep-off">
+          <ListItemText primary={trEn(languageCode, 'Kapat (İptal Et)', 'Off (Cancel)')} />
+        </ListItemButton>
+        {SLEEP_TIMER_CHOICES.map((minutes) => (
+          <ListItemButton key={minutes} onClick={() => choose(minutes)} data-testid={`sleep-${minutes}`}>
+            <ListItemText primary={trEn(languageCode, `${minutes} Dakika`, `${minutes} Minutes`)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}

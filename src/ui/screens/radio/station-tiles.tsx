@@ -1,0 +1,149 @@
+import EqualizerIcon from '@mui/icons-material/Equalizer';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RadioIcon from '@mui/icons-material/Radio';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { memo, type MouseEvent, type ReactElement } from 'react';
+import { localizedCountryName } from '../../../core/l10n/country-localizer';
+import type { RadioStation } from '../../../core/models/radio-station';
+import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
+import { ChannelLogo } from '../tv/channel-logo';
+import { trEn } from '../tv/tr-en';
+
+export interface StationTileProps {
+  station: RadioStation;
+  /** Position in the filtered list, from 1. */
+  position: number;
+  languageCode: string;
+  isFavorite: boolean;
+  /** The station is the current one and playing. */
+  isActive: boolean;
+  favoriteLabel: string;
+  onToggleFavorite: (station: RadioStation) => void;
+  onOpen: (station: RadioStation) => void;
+}
+
+/** The identity of a station row. */
+export function stationCardKey(station: RadioStation): string {
+  return `radio-${station.id}-${station.streamUrl}`;
+}
+
+/** Country names follow the interface only as far as Turkish or the catalogue's own spelling. */
+function countryText(station: RadioStation, languageCode: string): string {
+  return station.country === '' ? '' : localizedCountryName(station.country, { isTurkish: languageCode === 'tr' });
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+function FavoriteButton(props: Pick<StationTileProps, 'station' | 'isFavorite' | 'favoriteLabel' | 'onToggleFavorite'>): ReactElement {
+  const { station, isFavorite, favoriteLabel, onToggleFavorite } = props;
+  return (
+    <IconButton
+      aria-label={favoriteLabel}
+      aria-pressed={isFavorite}
+      data-testid="favorite-toggle"
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onToggleFavorite(station);
+      }}
+      onMouseDown={(event: MouseEvent) => event.stopPropagation()}
+    >
+      {isFavorite ? <FavoriteIcon sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon />}
+    </IconButton>
+  );
+}
+
+function Title({ position, station, isActive }: Pick<StationTileProps, 'position' | 'station' | 'isActive'>): ReactElement {
+  return (
+    <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: isActive ? 700 : 500, color: isActive ? 'primary.main' : undefined }} data-testid="station-name">
+      {position}. <bdi>{station.name}</bdi>
+    </Typography>
+  );
+}
+
+function StateIcon({ isActive }: { isActive: boolean }): ReactElement {
+  return isActive ? (
+    <EqualizerIcon color="primary" sx={{ flex: 'none' }} data-testid="station-playing" />
+  ) : (
+    <PlayArrowIcon color="primary" sx={{ flex: 'none' }} />
+  );
+}
+
+/** The compact row of the list view: logo, title, and the country and language on one line. */
+export const StationListTile = memo(function StationListTile(props: StationTileProps): ReactElement {
+  const { station, position, languageCode, isActive, onOpen } = props;
+  const country = countryText(station, languageCode);
+  const meta = (country !== '' ? `${country} • ` : '') + station.language;
+  return (
+    <Box role="listitem" data-testid="station-row" data-station-id={station.id} sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
+      <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0 }}>
+        <ChannelLogo url={station.logoUrl} size={56} placeholder={RadioIcon} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Title position={position} station={station} isActive={isActive} />
+          <Typography variant="body2" color="text.secondary" sx={oneLine} dir="auto">
+            {meta}
+          </Typography>
+        </Box>
+        <StateIcon isActive={isActive} />
+      </CardActionArea>
+      <Box sx={{ pr: 1 }}>
+        <FavoriteButton {...props} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The larger card of the card view: the country and language, then the first three tags. */
+export const StationCard = memo(function StationCard(props: StationTileProps): ReactElement {
+  const { station, position, languageCode, isActive, onOpen } = props;
+  const meta = [countryText(station, languageCode), station.language].filter((part) => part !== '').join('  ');
+  return (
+    <Card data-testid="station-card" data-station-id={station.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
+      <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+        <ChannelLogo url={station.logoUrl} size={56} placeholder={RadioIcon} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Title position={position} station={station} isActive={isActive} />
+          {meta !== '' && (
+            <Typography variant="body2" color="text.secondary" sx={oneLine} dir="auto">
+              {meta}
+            </Typography>
+          )}
+          {station.tags.length > 0 && (
+            <Typography variant="caption" color="text.secondary" sx={oneLine} data-testid="station-tags" dir="auto">
+              {station.tags.slice(0, 3).join(', ')}
+            </Typography>
+          )}
+        </Box>
+        <StateIcon isActive={isActive} />
+      </CardActionArea>
+      <Box sx={{ pr: 1 }}>
+        <FavoriteButton {...props} />
+      </Box>
+    </Card>
+  );
+});
+
+function removeStationQuestion(languageCode: string): RemoveQuestion {
+  return {
+    title: trEn(languageCode, 'Radyoyu kaldir', 'Remove station'),
+    body: trEn(languageCode, 'Bu radyo istasyonu kalici olarak kaldirilacak. Devam edilsin mi?', 'This radio station will be permanently removed. Continue?'),
+    cancel: trEn(languageCode, 'Iptal', 'Cancel'),
+    remove: trEn(languageCode, 'Kaldir', 'Remove'),
+    testId: 'remove-station-dialog',
+  };
+}
+
+/** The card view's station card, removable by a swipe towards the start edge (or Delete). */
+export function DismissibleStationCard(props: StationTileProps & { onRemove: (station: RadioStation) => void }): ReactElement {
+  const { onRemove, ...tile } = props;
+  return (
+    <SwipeToRemove question={removeStationQuestion(tile.languageCode)} onRemove={() => onRemove(tile.station)} testId="dismissible-station">
+      <StationCard {...tile} />
+    </SwipeToRemove>
+  );
+}
