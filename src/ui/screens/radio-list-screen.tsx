@@ -137,10 +137,12 @@ export function RadioListScreen(): ReactElement {
       if (picked.current.country) return;
       const choice = storedFilterChoice(prefs.getString(RADIO_SELECTED_COUNTRY_KEY), packagedRadioStems(manifest));
       if (choice.drop) await prefs.remove(RADIO_SELECTED_COUNTRY_KEY);
+      if (picked.current.country) return;
+      // The catalogue's refresh reloads the selected playlist: it follows what the screen accepted.
+      radio.selectedCountry = choice.stem;
       if (choice.stem === null || !mounted.current) return;
       const stem = choice.stem;
       setCountry(stem);
-      radio.selectedCountry = stem;
       cancelFrame = afterNextFrame(() => void radio.loadStationsFromLocalM3U(stem));
     };
     read().catch((error: unknown) => platform().logger.debug(`RadioListScreen: preferences not read: ${String(error)}`));

@@ -16,12 +16,13 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import type { RadioStation } from '../../core/models/radio-station';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
+import { ChannelLogo } from '../screens/tv/channel-logo';
 import { trEn } from '../screens/tv/tr-en';
 import { LevelIndicator } from './level-indicator';
 import { MINI_PLAYER_INSET } from './mini-player-overlay';
@@ -42,23 +43,10 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 function MiniLogo({ station, errorColor }: { station: RadioStation | null; errorColor: string }): ReactElement {
-  const url = station?.logoUrl?.trim() ?? '';
-  const [failed, setFailed] = useState<string | null>(null);
-  const box = { width: 46, height: 46, borderRadius: '10px', flex: 'none', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'action.hover' };
-  if (!station) {
-    return (
-      <Box sx={box}>
-        <ErrorOutlineIcon sx={{ color: errorColor }} />
-      </Box>
-    );
-  }
+  if (station) return <ChannelLogo url={station.logoUrl?.trim() || undefined} size={46} placeholder={RadioIcon} fit="cover" />;
   return (
-    <Box sx={box}>
-      {url !== '' && failed !== url ? (
-        <img src={url} alt="" width={46} height={46} style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={() => setFailed(url)} />
-      ) : (
-        <RadioIcon color="primary" data-testid="mini-player-logo-placeholder" />
-      )}
+    <Box sx={{ width: 46, height: 46, borderRadius: '10px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(255,255,255,0.16)' }}>
+      <ErrorOutlineIcon sx={{ color: errorColor }} />
     </Box>
   );
 }
