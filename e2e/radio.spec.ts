@@ -236,38 +236,34 @@ test.describe('radio', () => {
     await expect(page.getByTestId('route-content')).toHaveCSS('padding-bottom', '0px');
   });
 
-  // Waits for the engine to reconnect a live stream whose answer ends.
-  test.fixme('a stream the server cuts is picked up again on its own', async ({ page }) => {
+  test('a stream the server cuts is picked up again on its own', async ({ page }) => {
     await seed(page, [{ id: 'cut', name: 'Cut Radio', url: `${RADIO}/ends/cut.mp3?seconds=3` }]);
     await row(page, 'Cut Radio').getByRole('button').first().click();
     await hears(page);
-    // The answer ends after three seconds of audio; playback goes on past it.
-    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 40_000 }).toBeGreaterThan(0);
-    const before = await page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.length);
-    await expect
-      .poll(
-        async () => {
-          const a = await audio(page);
-          return a !== null && !a.paused;
-        },
-        { timeout: 40_000 },
-      )
-      .toBe(true);
-    await page.waitForFunction(
-      (count) => {
-        const w = window as unknown as { __telvorin: Telvorin; __audios: HTMLAudioElement[] };
-        const radio = w.__telvorin.registry.get('radio') as { reconnectAttempts: number; isPlaying: boolean };
-        return radio.reconnectAttempts > 0 || w.__audios.length > count;
-      },
-      before,
-      { timeout: 40_000 },
-    );
+    // The answer ends after three seconds of audio; the engine opens the stream again and playback goes on.
+    // A watcher in the page notes the reopening: a reconnect attempt, a new element or source, or time starting over.
+    await page.evaluate(() => {
+      const w = window as unknown as { __telvorin: Telvorin; __audios: HTMLAudioElement[]; __reopened?: boolean };
+      const radio = w.__telvorin.registry.get('radio') as { reconnectAttempts: number };
+      const count = w.__audios.length;
+      const element = w.__audios[count - 1];
+      const src = element.src;
+      let last = element.currentTime;
+      const timer = setInterval(() => {
+        const restarted = element.currentTime + 0.5 < last;
+        last = Math.max(last, element.currentTime);
+        if (radio.reconnectAttempts > 0 || w.__audios.length > count || element.src !== src || restarted) {
+          w.__reopened = true;
+          clearInterval(timer);
+        }
+      }, 50);
+    });
+    await page.waitForFunction(() => (window as unknown as { __reopened?: boolean }).__reopened === true, undefined, { timeout: 40_000 });
     await hears(page);
     await expect(page.getByTestId('mini-player-title')).toHaveText('Cut Radio');
   });
 
-  // Waits for HLS radio through hls.js on the audio player.
-  test.fixme('an HLS station plays', async ({ page }) => {
+  test('an HLS station plays', async ({ page }) => {
     await seed(page, [{ id: 'hls', name: 'Stream HLS', url: `${SIM}/media/tv/live/index.m3u8` }]);
     await row(page, 'Stream HLS').getByRole('button').first().click();
     await expect(page.getByTestId('mini-player-play')).toHaveAttribute('data-state', 'playing', { timeout: 30_000 });

@@ -161,11 +161,6 @@ describe('RadioListScreen', () => {
     expect((await screen.findByTestId('menu-toggle_view')).textContent).toBe('Switch to List View');
   });
 
-  it('gives the engine the interface language', async () => {
-    const { radio } = await show([]);
-    expect(radio.languageCode).toBe('en');
-  });
-
   it('the sleep timer: the menu shows the minutes left, the dialog sets and cancels it', async () => {
     const { radio } = await show([station('1', 'Rhein')]);
     const set = vi.spyOn(radio, 'setSleepTimer');

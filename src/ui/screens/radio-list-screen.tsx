@@ -108,11 +108,6 @@ export function RadioListScreen(): ReactElement {
     };
   }, []);
 
-  // The engine's messages follow the interface language.
-  useEffect(() => {
-    radio.languageCode = languageCode;
-  }, [radio, languageCode]);
-
   // Coming back to the foreground lets the screen sleep again.
   useEffect(() => {
     const onVisibility = () => {

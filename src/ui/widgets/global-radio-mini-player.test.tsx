@@ -119,3 +119,22 @@ describe('GlobalRadioMiniPlayer', () => {
   });
 });
 
+
+describe('GlobalRadioMiniPlayer after a play the browser refused', () => {
+  it('shows the message and keeps the main button usable, so a tap starts the sound', async () => {
+    const { radio } = await show((r) => {
+      r.engine.currentStation = rhein;
+      r.engine.isBuffering = true;
+      r.engine.needsTapToPlay = true;
+      r.languageCode = 'en';
+      r.engine.errorMessage = r._l10n.radioTapToPlay;
+    });
+    const toggle = vi.spyOn(radio, 'togglePlayPause').mockResolvedValue();
+    expect(screen.getByTestId('mini-player-line').textContent).toBe('Your browser did not start the sound by itself. Tap play to listen.');
+    const main = button('mini-player-play');
+    expect(main.disabled).toBe(false);
+    expect(main.getAttribute('aria-describedby')).toBe('mini-player-line');
+    fireEvent.click(main);
+    expect(toggle).toHaveBeenCalledOnce();
+  });
+});

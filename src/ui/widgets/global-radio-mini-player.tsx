@@ -69,7 +69,9 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   if (station === null && error === null) return null;
 
   const playing = radio.isPlaying;
-  const buffering = radio.isBuffering;
+  // A play the browser refused waits for a tap on the main button, whatever else the engine says.
+  const tapToPlay = radio.needsTapToPlay;
+  const buffering = radio.isBuffering && !tapToPlay;
   const volume = clamp01(radio.volume);
   const errorOnly = station === null;
   const meta = station ? stationMeta(station) : '';
@@ -92,6 +94,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
         variant="body2"
         sx={{ ...oneLine, width: '100%', color: error !== null && !errorOnly ? scheme.error : 'inherit', opacity: error !== null ? 1 : 0.85 }}
         data-testid="mini-player-line"
+        id="mini-player-line"
         dir="auto"
         aria-live="polite"
       >
@@ -169,7 +172,15 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
             onClick={() => void radio.togglePlayPause()}
             data-testid="mini-player-play"
             data-state={buffering ? 'buffering' : playing ? 'playing' : 'paused'}
-            sx={{ bgcolor: scheme.primary, color: scheme.onPrimary, '&:hover': { bgcolor: scheme.primary }, '&.Mui-disabled': { bgcolor: scheme.primaryContainer, color: scheme.onPrimaryContainer } }}
+            data-tap-to-play={tapToPlay || undefined}
+            aria-describedby={tapToPlay ? 'mini-player-line' : undefined}
+            sx={{
+              bgcolor: scheme.primary,
+              color: scheme.onPrimary,
+              '&:hover': { bgcolor: scheme.primary },
+              '&.Mui-disabled': { bgcolor: scheme.primaryContainer, color: scheme.onPrimaryContainer },
+              ...(tapToPlay && { outline: `3px solid ${scheme.error}`, outlineOffset: 2 }),
+            }}
           >
             {buffering ? <HourglassTopIcon /> : playing ? <PauseIcon /> : <PlayArrowIcon />}
           </IconButton>
