@@ -7,6 +7,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
+    setupFiles: ['./vitest.setup.ts'],
     // This library imports without file extensions, which Node's own loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

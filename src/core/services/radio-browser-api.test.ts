@@ -9,18 +9,22 @@ import { RadioBrowserAPI, RADIO_BROWSER_TIMEOUT_MS } from './radio-browser-api';
 
 /**
  * The client runs on the Node HTTP client against the simulator. Time limits
- * are recorded as asked and then shortened, so that a hanging mirror costs
- * a fraction of a second here.
+ * are recorded as asked; those of the mirrors a test makes hang are then
+ * shortened, so that a hanging mirror costs a fraction of a second here while
+ * the answering ones keep the full limit however busy the machine is.
  */
 function useSimPlatform() {
   const http = createNodeHttp();
   const logger = createNodeLogger({ capture: true });
   const asked: HttpRequest[] = [];
+  const hanging: string[] = [];
+  const limitFor = (request: HttpRequest) =>
+    hanging.some((mirror) => request.url.includes(`/${mirror}/`)) ? Math.min(request.timeoutMs ?? 0, 300) : request.timeoutMs;
   setPlatform({
     logger,
-    http: { send: (request) => (asked.push(request), http.send({ ...request, timeoutMs: Math.min(request.timeoutMs ?? 0, 300) })) },
+    http: { send: (request) => (asked.push(request), http.send({ ...request, timeoutMs: limitFor(request) })) },
   });
-  return { logger, asked, close: () => http.close() };
+  return { logger, asked, hanging, close: () => http.close() };
 }
 
 describe('RadioBrowserAPI against the simulated mirrors', () => {
@@ -88,6 +92,7 @@ describe('RadioBrowserAPI against the simulated mirrors', () => {
 
   it('gives up on a hanging mirror at the time limit, logs it, and answers from the next', async () => {
     sim.setFault('/rb2/*', { hang: true });
+    world.hanging.push('rb2');
     const entries = await RadioBrowserAPI.instance.searchStations({ limit: 5, countrycode: 'TR' });
     expect(entries).toHaveLength(5);
     expect(mirrorPaths()).toEqual(['/rb1/json/stations/search', '/rb2/json/stations/search', '/rb3/json/stations/search']);
@@ -99,6 +104,7 @@ describe('RadioBrowserAPI against the simulated mirrors', () => {
 
   it('answers empty lists when every mirror fails, after trying each once', async () => {
     for (const mirror of ['rb2', 'rb3', 'rb4']) sim.setFault(`/${mirror}/*`, mirror === 'rb4' ? { hang: true } : { status: 500 });
+    world.hanging.push('rb4');
     expect(await RadioBrowserAPI.instance.getCountries()).toEqual([]);
     expect(await RadioBrowserAPI.instance.searchStations({ limit: 10 })).toEqual([]);
     expect(sim.requests).toHaveLength(8);
