@@ -139,21 +139,30 @@ function play(options: PlayOptions): void {
     if (parts.length > 0) options.write(Buffer.concat(parts));
   };
 
-  const timer = setInterval(() => {
-    if (options.needsDrain()) return;
-    owed += (clip.bytesPerSecond * options.pace * TICK_MS) / 1000;
+  let stopPacing = () => undefined as void;
+  /** Sends what is owed by now; answers false once the station has stopped. */
+  const send = (): boolean => {
     let count = Math.floor(owed);
     owed -= count;
     if (audioSent + count >= stopAt) {
       count = stopAt - audioSent;
       sendAudio(count);
-      clearInterval(timer);
+      stopPacing();
       if (options.stop === 'end') options.end();
       else if (options.stop === 'cut') options.cut();
-      return;
+      return false;
     }
     sendAudio(count);
+    return true;
+  };
+  // The burst goes out with the headers, as a real server sends it, and then the stream keeps pace.
+  if (!send()) return;
+  const timer = setInterval(() => {
+    if (options.needsDrain()) return;
+    owed += (clip.bytesPerSecond * options.pace * TICK_MS) / 1000;
+    send();
   }, TICK_MS);
+  stopPacing = () => clearInterval(timer);
   options.onClose(() => clearInterval(timer));
 }
 

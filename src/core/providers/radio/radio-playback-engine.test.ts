@@ -202,8 +202,32 @@ describe('starting a station', () => {
     await provider.playStation(quick);
     releaseFirst();
     await first;
-    expect(loads()).toEqual([`setSource ${quick.streamUrl}`]);
+    // The slow one began loading while it was resolved; the quick one replaced it and is what plays.
+    expect(loads()).toEqual([`setSource ${slow.streamUrl}`, `setSource ${quick.streamUrl}`]);
+    expect(world.player.source?.url).toBe(quick.streamUrl);
     expect(provider.currentStation).toBe(quick);
+  });
+
+  it('loads the address while it is resolved, and a redirect found meanwhile replaces that load', async () => {
+    let answerProbe: (status: number) => void = () => undefined;
+    setPlatform({
+      http: offlineHttp(async (request) => {
+        const status = request.url.endsWith('/moved.mp3') ? await new Promise<number>((resolve) => (answerProbe = resolve)) : 200;
+        const headerPairs: Array<[string, string]> = status === 302 ? [['location', 'http://radio.example/new-home.mp3']] : [];
+        return makeHttpResponse({ status, url: request.url, headerPairs, body: new ReadableStream({ start: (c) => c.close() }) });
+      }),
+    });
+    const provider = await makeProvider();
+    const s = station('moved', 'http://radio.example/moved.mp3');
+    const start = provider.playStation(s);
+    await settle();
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`]); // before the probe has answered
+    expect(world.player.calls).not.toContain('play');
+    answerProbe(302);
+    await start;
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`, 'setSource http://radio.example/new-home.mp3']);
+    expect(world.player.calls.at(-1)).toBe('play');
+    expect(world.player.source?.url).toBe('http://radio.example/new-home.mp3');
   });
 
   it('shows the battery hint once per run when the device would stop the radio', async () => {
@@ -402,7 +426,7 @@ describe('pause and play', () => {
       }),
     });
     const provider = await makeProvider();
-    const s = station('slow');
+    const s = station('slow', 'http://radio.example/slow.pls'); // a playlist file is read before anything loads
     const start = provider.playStation(s);
     await settle();
     await provider.togglePlayPause();

@@ -1,6 +1,6 @@
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { RadioStation } from '../../models/radio-station';
-import { IDLE_PLAYER_STATE, platform, type AudioPlayer, type MetadataEvent, type PlaybackEvent, type PlayerState } from '../../platform';
+import { IDLE_PLAYER_STATE, platform, type AudioPlayer, type MediaItem, type MetadataEvent, type PlaybackEvent, type PlayerState } from '../../platform';
 import { AudioBackgroundState } from '../../services/audio-background-state';
 import { RadioAudioHandler } from '../../services/radio-audio-handler';
 import { BackgroundServiceMissingError, errorText, StreamStartError, startFailureMessage } from './playback-failure';
@@ -12,7 +12,7 @@ import { adjacentStation } from './station-stepping';
 import { WifiLock } from './wifi-lock';
 import { BatteryExemption } from './battery-exemption';
 import { listenForAudioFocus } from './audio-focus';
-import { _resolvePlayableUrl, _tryAlternateProtocol, isRadioGardenStream, streamHeadersFor, type StreamHeaders } from './stream-resolver';
+import { _resolvePlayableUrl, _tryAlternateProtocol, isRadioGardenStream, namesPlaylistFile, streamHeadersFor, type StreamHeaders } from './stream-resolver';
 
 export const WATCHDOG_INTERVAL_MS = 2000;
 export const MAX_RECONNECT_ATTEMPTS = 5;
@@ -34,6 +34,13 @@ export interface InterstitialAds {
 }
 
 type TimerHandle = ReturnType<typeof setInterval>;
+
+/** A load of a station's own address, begun while the address is resolved. */
+interface EarlyLoad {
+  url: string;
+  /** Null when it loaded, else the failure. */
+  answer: Promise<unknown>;
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(() => resolve(), ms));
 const log = (line: string) => platform().logger.debug(line);
@@ -186,6 +193,7 @@ export class RadioPlaybackEngine {
   }
 
   private _onPlayerState(state: PlayerState): void {
+    const shown = this._shownState();
     this.isPlaying = state.playing;
     // A paused stream that goes on loading is paused, not buffering.
     this.isBuffering = (state.processingState === 'loading' || state.processingState === 'buffering') && (state.playing || this._starts.moving);
@@ -200,7 +208,13 @@ export class RadioPlaybackEngine {
       this.reconnectAttempts = 0;
       this._clearTapToPlay();
     }
-    this.owner.notifyListeners();
+    // Loading after loading, and the like, change nothing a screen shows: every redraw costs a frame on a slow phone.
+    if (this._shownState() !== shown) this.owner.notifyListeners();
+  }
+
+  /** What the screens show of the playback, as one comparable text. */
+  private _shownState(): string {
+    return `${this.isPlaying}|${this.isBuffering}|${this.currentStation?.id ?? ''}|${this.needsTapToPlay}|${this.errorMessage ?? ''}`;
   }
 
   /** The player went idle on its own: the station becomes the last one. */
@@ -272,10 +286,11 @@ export class RadioPlaybackEngine {
     this._starts.beginMove(generation);
     try {
       const headers = streamHeadersFor(station.streamUrl);
+      const early = this._loadWhileResolving(station, headers);
       const resolved = await this._resolvePlayableUrl(station.streamUrl, headers.headers);
       if (isRadioGardenStream(station.streamUrl)) log(`Radio Garden stream resolved\nfrom: ${station.streamUrl}\nto:   ${resolved}`);
       if (!this._starts.isCurrent(generation)) return;
-      await this._playWithFallback(station, resolved, headers, generation, true);
+      await this._playWithFallback(station, resolved, headers, generation, true, early);
     } catch (error) {
       if (!this._starts.isCurrent(generation)) return;
       const text = errorText(error);
@@ -333,28 +348,67 @@ export class RadioPlaybackEngine {
    * false when a later start overtook this one. `fresh` is false for a
    * reconnect, whose attempts count on until the stream really plays.
    */
-  async _playWithFallback(station: RadioStation, url: string, headers: StreamHeaders, generation: number, fresh: boolean): Promise<boolean> {
+  /**
+   * Most stations do not redirect: their address is the stream. So that the
+   * redirect probe does not delay the first sound, the player starts loading
+   * the address at once; when the resolution ends where it began, that load
+   * is the first candidate's, else a load of the resolved address replaces
+   * it. Playlist files are always read first.
+   */
+  private _loadWhileResolving(station: RadioStation, headers: StreamHeaders): EarlyLoad | null {
+    if (namesPlaylistFile(station.streamUrl)) return null;
+    let player: AudioPlayer;
+    try {
+      player = this._audioPlayer;
+    } catch {
+      return null; // the start itself reports the missing player
+    }
+    const mediaItem = _buildMediaItem(station);
+    this._handOverMediaItem(mediaItem);
+    log(`Trying stream URL: ${station.streamUrl}`);
+    return { url: station.streamUrl, answer: this._load(player, station.streamUrl, headers, mediaItem) };
+  }
+
+  private _handOverMediaItem(mediaItem: MediaItem): void {
+    if (!AudioBackgroundState.enabled) return;
+    try {
+      RadioAudioHandler.current?.setMediaItem(mediaItem);
+    } catch {
+      // the notification is a nicety; the stream matters
+    }
+  }
+
+  /** Loads one address; answers null, or the failure as an error. */
+  private async _load(player: AudioPlayer, url: string, headers: StreamHeaders, mediaItem: MediaItem): Promise<unknown> {
+    try {
+      const failure = await player.setSource({ url, headers: headers.headers, headerSet: headers.set, mediaItem });
+      return failure ? new StreamStartError(failure) : null;
+    } catch (thrown) {
+      return thrown;
+    }
+  }
+
+  /**
+   * Opens the address, or its other-protocol twin when it fails; answers
+   * false when a later start overtook this one. `fresh` is false for a
+   * reconnect, whose attempts count on until the stream really plays.
+   * `early` is a load of the station's address begun while it was resolved.
+   */
+  async _playWithFallback(station: RadioStation, url: string, headers: StreamHeaders, generation: number, fresh: boolean, early: EarlyLoad | null = null): Promise<boolean> {
     const alternate = this._tryAlternateProtocol(url);
     const candidates = alternate !== url ? [url, alternate] : [url];
     const mediaItem = _buildMediaItem(station);
-    if (AudioBackgroundState.enabled) {
-      try {
-        RadioAudioHandler.current?.setMediaItem(mediaItem);
-      } catch {
-        // the notification is a nicety; the stream matters
-      }
-    }
+    this._handOverMediaItem(mediaItem);
     let lastError: unknown = null;
-    for (const candidate of candidates) {
+    for (const [index, candidate] of candidates.entries()) {
       if (!this._starts.isCurrent(generation)) return false;
       const player = this._audioPlayer;
-      log(`Trying stream URL: ${candidate}`);
-      let error: unknown = null;
-      try {
-        const failure = await player.setSource({ url: candidate, headers: headers.headers, headerSet: headers.set, mediaItem });
-        if (failure) error = new StreamStartError(failure);
-      } catch (thrown) {
-        error = thrown;
+      let error: unknown;
+      if (index === 0 && early?.url === candidate) {
+        error = await early.answer;
+      } else {
+        log(`Trying stream URL: ${candidate}`);
+        error = await this._load(player, candidate, headers, mediaItem);
       }
       if (!this._starts.isCurrent(generation)) return false;
       if (error === null) {

@@ -128,14 +128,19 @@ async function readTextUpTo(body: ReadableStream<Uint8Array>, limit: number): Pr
 
 const PLAYLIST_ENDINGS = ['.m3u', '.m3u8', '.pls'];
 
+/** Whether the address ends as a playlist file does, so that resolving it reads the file. */
+export function namesPlaylistFile(url: string): boolean {
+  const lower = url.toLowerCase();
+  return PLAYLIST_ENDINGS.some((ending) => lower.endsWith(ending));
+}
+
 /**
  * For a playlist address (".m3u", ".m3u8", ".pls"), the first absolute
  * stream address in it; every other address, and a playlist of relative
  * entries only (a media segment list), is answered unchanged.
  */
 export async function _extractFromPlaylistIfNeeded(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
-  const lower = url.toLowerCase();
-  if (!PLAYLIST_ENDINGS.some((ending) => lower.endsWith(ending))) return url;
+  if (!namesPlaylistFile(url)) return url;
   try {
     const response = await platform().http.send({ method: 'GET', url, headers: { ...headers }, timeoutMs: PLAYLIST_TIMEOUT_MS });
     if (response.status > 399) {
