@@ -100,13 +100,32 @@ async function menu(page: Page, entry: string): Promise<void> {
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
+/**
+ * A quick horizontal swipe over the player. The swipe is told from a drag by
+ * the time stamps of its pointer events, so the whole gesture is dispatched
+ * in the page in one go, 40 ms of the page's own clock from down to up: a
+ * busy machine that takes long between two of the test's commands cannot
+ * turn it into a slow drag.
+ */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const y = 420;
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
-  await page.mouse.move((fromX + toX) / 2, y, { steps: 2 });
-  await page.mouse.move(toX, y, { steps: 2 });
-  await page.mouse.up();
+  await page.evaluate(
+    ({ fromX, toX }) => {
+      const y = 420;
+      const target = document.elementFromPoint(fromX, y) ?? document.body;
+      const send = (type: string, x: number) =>
+        target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y }));
+      const waitMs = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until);
+      };
+      send('pointerdown', fromX);
+      waitMs(20);
+      send('pointermove', (fromX + toX) / 2);
+      waitMs(20);
+      send('pointerup', toX);
+    },
+    { fromX, toX },
+  );
 }
 
 /** Switches theme and language as the settings would. */

@@ -145,12 +145,21 @@ describe('CountrySelectionScreen list states', () => {
     }
   });
 
-  it('eleven matches: ten countries, one advertising card, the eleventh', async () => {
-    tv.countries = Array.from({ length: 11 }, (_, i) => new Country(`Land ${i}`, `L${i}`));
-    show();
-    search('land');
-    await waitFor(() => expect(screen.getAllByTestId('country-card')).toHaveLength(11));
-    expect(ads.bannerRequests).toHaveLength(1);
+  it('eleven matches: ten countries, one advertising card, the eleventh', () => {
+    // The search waits 120 ms: moved on by the test's clock, so a busy machine changes nothing.
+    vi.useFakeTimers();
+    try {
+      tv.countries = Array.from({ length: 11 }, (_, i) => new Country(`Land ${i}`, `L${i}`));
+      show();
+      search('land');
+      expect(ads.bannerRequests).toHaveLength(0);
+      act(() => void vi.advanceTimersByTime(120));
+      const results = screen.getByTestId('country-search-results');
+      expect(within(results).getAllByTestId('country-card').map((c) => c.dataset.code)).toEqual(Array.from({ length: 11 }, (_, i) => `L${i}`));
+      expect(ads.bannerRequests).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

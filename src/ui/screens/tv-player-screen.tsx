@@ -45,10 +45,9 @@ import { TvPlayerController, type PlayerSurroundings } from './tv/tv-player-cont
 import { channelFromRouteState, findChannelByRouteKey, tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
 import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
+import { SwipeTracker } from './tv/swipe-gesture';
 import { playerKeyAction } from './tv/zapping';
 
-/** A horizontal swipe this fast (logical pixels per second) changes channel. */
-export const SWIPE_SPEED = 600;
 
 const surroundings: PlayerSurroundings = {
   isLandscape: () => currentOrientation() === 'landscape',
@@ -300,28 +299,13 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
   }, [c]);
 
   // A quick horizontal swipe anywhere changes channel: to the left the next one, to the right the previous one.
-  const swipe = useRef<{ id: number; samples: Array<{ x: number; y: number; t: number }> } | null>(null);
-  const onPointerDown = (event: PointerEvent) => {
-    swipe.current = { id: event.pointerId, samples: [{ x: event.clientX, y: event.clientY, t: event.timeStamp }] };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const s = swipe.current;
-    if (!s || s.id !== event.pointerId) return;
-    s.samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
-    if (s.samples.length > 12) s.samples.shift();
-  };
+  const [swipe] = useState(() => new SwipeTracker());
+  const sampleOf = (event: PointerEvent) => ({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+  const onPointerDown = (event: PointerEvent) => swipe.down(event.pointerId, sampleOf(event));
+  const onPointerMove = (event: PointerEvent) => swipe.move(event.pointerId, sampleOf(event));
   const onPointerUp = (event: PointerEvent) => {
-    const s = swipe.current;
-    swipe.current = null;
-    if (!s || s.id !== event.pointerId) return;
-    s.samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
-    const first = s.samples.find((p) => event.timeStamp - p.t <= 120) ?? s.samples[0];
-    const dt = (event.timeStamp - first.t) / 1000;
-    const dx = event.clientX - first.x;
-    const dy = event.clientY - first.y;
-    if (dt <= 0 || Math.abs(dx) <= Math.abs(dy)) return;
-    const speed = dx / dt;
-    if (Math.abs(speed) >= SWIPE_SPEED) c._navigateToAdjacentChannel(speed < 0 ? 1 : -1);
+    const step = swipe.up(event.pointerId, sampleOf(event));
+    if (step !== 0) c._navigateToAdjacentChannel(step);
   };
 
   const fullScreen = c.fullScreen;
@@ -349,7 +333,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => (swipe.current = null)}
+      onPointerCancel={() => swipe.cancel()}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: chrome ? 'background.default' : '#000', color: 'text.primary', touchAction: 'pan-y', userSelect: 'none' }}
     >
       {chrome && (
