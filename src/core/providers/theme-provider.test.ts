@@ -44,6 +44,21 @@ describe('ThemeProvider', () => {
     expect(again.seedColor).toBe(0xffe91e63);
   });
 
+  it('keeps a change made before the stored values were read, in memory and in the store', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const stored = memoryPrefs(new Map<string, PrefEntry>([['theme_mode', { type: 'int', value: 1 }], ['theme_color', { type: 'int', value: 0xff112233 }]]));
+    setPlatform({ prefs: { load: async () => (await gate, stored.load()) } });
+    const provider = new ThemeProvider();
+    const changes = [provider.setThemeMode('dark'), provider.setSeedColor(0xffe91e63)];
+    open();
+    await Promise.all([provider.loaded, ...changes]);
+    expect([provider.themeMode, provider.seedColor]).toEqual(['dark', 0xffe91e63]);
+    const again = new ThemeProvider();
+    await again.loaded;
+    expect([again.themeMode, again.seedColor]).toEqual(['dark', 0xffe91e63]);
+  });
+
   it('reads a colour stored as a signed 32-bit value as the same ARGB colour', async () => {
     setPlatform({ prefs: memoryPrefs(new Map<string, PrefEntry>([['theme_color', { type: 'int', value: 0xffe91e63 | 0 }]])) });
     const provider = new ThemeProvider();

@@ -23,6 +23,9 @@ export class ThemeProvider extends ChangeNotifier {
   seedColor: number = DEFAULT_SEED_COLOR;
   /** Completes when the stored values have been read. */
   readonly loaded: Promise<void>;
+  /** Set by a change made before the stored values arrived, so the load does not undo it. */
+  private _modeChosen = false;
+  private _colorChosen = false;
 
   constructor() {
     super();
@@ -33,9 +36,9 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       const prefs = await preferences();
       const mode = prefs.getInt('theme_mode');
-      if (mode !== null && mode >= 0 && mode < THEME_MODES.length) this.themeMode = THEME_MODES[mode];
+      if (!this._modeChosen && mode !== null && mode >= 0 && mode < THEME_MODES.length) this.themeMode = THEME_MODES[mode];
       const color = prefs.getInt('theme_color');
-      if (color !== null) this.seedColor = argbOf(color);
+      if (!this._colorChosen && color !== null) this.seedColor = argbOf(color);
     } catch (error) {
       platform().logger.debug(`ThemeProvider._load error: ${String(error)}`);
     }
@@ -43,6 +46,7 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
+    this._modeChosen = true;
     this.themeMode = mode;
     this.notifyListeners();
     try {
@@ -53,6 +57,7 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   async setSeedColor(color: number): Promise<void> {
+    this._colorChosen = true;
     this.seedColor = argbOf(color);
     this.notifyListeners();
     try {
