@@ -117,7 +117,7 @@ const CATEGORIES = [
 ];
 const TAGS = ['', '', '', ' (720p)', ' (1080p)', ' (576p)', ' [Not 24/7]', ' (720p) [Geo-blocked]'];
 const FREE_TV_MARKS = ['', '', '', ' Ⓢ', ' Ⓖ', ' Ⓨ'];
-const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 
 
 function slugOf(text: string, index: number): string {
@@ -164,15 +164,34 @@ export interface CatalogueOptions {
 }
 
 /** The generated catalogue: every file is built once, on first request, and kept. */
+export interface StreamNeeds {
+  referer?: string;
+  userAgent?: string;
+}
+
 export class CatalogueData {
   readonly seed: number;
   private readonly _streamBase: string;
   private readonly _countries = new Map<string, CountryData>();
   private readonly _files = new Map<string, string | null>();
+  /** Stream paths whose iptv-org entry names a referrer or user agent, with those values. */
+  private readonly _streamNeeds = new Map<string, StreamNeeds>();
 
   constructor(options: CatalogueOptions) {
     this.seed = options.seed ?? 1;
     this._streamBase = options.streamBase.replace(/\/+$/, '');
+  }
+
+  /**
+   * The request headers a TV stream of the catalogue insists on, as its
+   * iptv-org entry names them ("/streams/tv/{cc}/…"), or undefined: the
+   * simulated broadcaster refuses requests without them, as real ones do.
+   */
+  streamNeeds(path: string): StreamNeeds | undefined {
+    const code = /^\/streams\/tv\/([a-z]{2})\//.exec(path)?.[1];
+    if (code === undefined) return undefined;
+    this.iptvOrgCountryPlaylist(code);
+    return this._streamNeeds.get(path);
   }
 
   country(code: string): CatalogueCountry | undefined {
@@ -288,6 +307,13 @@ export class CatalogueData {
         if (withReferrer) lines.push('#EXTVLCOPT:http-referrer=https://referer.example/');
         if (withAgent) lines.push(`#EXTVLCOPT:http-user-agent=${USER_AGENT}`);
         lines.push(ch.url);
+        // A playlist on one line cannot carry option lines, so its streams cannot insist on them.
+        if ((withReferrer || withAgent) && country.code !== ONE_LINE_COUNTRY && ch.url.includes('/tv/')) {
+          this._streamNeeds.set(new URL(ch.url).pathname, {
+            referer: withReferrer ? 'https://referer.example/' : undefined,
+            userAgent: withAgent ? USER_AGENT : undefined,
+          });
+        }
       }
       if (country.code === ONE_LINE_COUNTRY) return lines.join(' ');
       return lines.join('\r\n') + '\r\n';

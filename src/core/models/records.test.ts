@@ -36,6 +36,29 @@ describe('TvChannel', () => {
     expect((TvChannel.fromJson(json) as unknown as Record<string, unknown>)[key]).toBe(value);
   });
 
+  it('carries a stream\'s own headers after the ten keys, only when it has them; records stored before read without them', () => {
+    const old = { id: '1', name: 'A', streamUrl: 'http://a', country: 'Turkey', category: 'News', logoUrl: null, tvgId: null, tvgName: null, tvgUrl: null, isVod: false };
+    const read = TvChannel.fromJson(old);
+    expect([read.httpReferrer, read.httpUserAgent]).toEqual([undefined, undefined]);
+    expect(read.toJson()).toEqual(old);
+    const withHeaders = read.copyWith({ httpReferrer: 'https://site/', httpUserAgent: 'UA/1' });
+    const json = JSON.parse(JSON.stringify(withHeaders.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json).slice(10)).toEqual(['httpReferrer', 'httpUserAgent']);
+    expect(TvChannel.fromJson(json)).toEqual(withHeaders);
+    // A reader that knows only the ten keys still finds all of them as they were.
+    expect(Object.fromEntries(Object.entries(json).slice(0, 10))).toEqual(old);
+  });
+
+  it.each([
+    ['a line break', 'http://a/\r\nX: 1'],
+    ['a text too long', 'x'.repeat(2000)],
+    ['a number', 5],
+    ['an empty text', ''],
+  ])('drops a stored header value that could not be sent: %s', (_label, value) => {
+    const channel = TvChannel.fromJson({ httpReferrer: value, httpUserAgent: value });
+    expect([channel.httpReferrer, channel.httpUserAgent]).toEqual([undefined, undefined]);
+  });
+
   it.each([true, 'true', 1, null])('isVod is true only for the boolean true (%j)', (value) => {
     expect(TvChannel.fromJson({ isVod: value }).isVod).toBe(value === true);
   });

@@ -1,6 +1,7 @@
+import { streamHeaderValue, type StreamHeaders } from '../platform/stream-headers';
 import { optionalText, type JsonMap } from './json-values';
 
-export interface TvChannelFields {
+export interface TvChannelFields extends StreamHeaders {
   id: string;
   name: string;
   streamUrl: string;
@@ -25,6 +26,10 @@ export class TvChannel implements TvChannelFields {
   readonly tvgName?: string;
   readonly tvgUrl?: string;
   readonly isVod: boolean;
+  /** The "Referer" its server wants, from the playlist's option lines. */
+  readonly httpReferrer?: string;
+  /** The "User-Agent" its server wants in place of the application's own. */
+  readonly httpUserAgent?: string;
 
   constructor(fields: Partial<TvChannelFields> = {}) {
     this.id = fields.id ?? '';
@@ -37,6 +42,8 @@ export class TvChannel implements TvChannelFields {
     this.tvgName = fields.tvgName;
     this.tvgUrl = fields.tvgUrl;
     this.isVod = fields.isVod ?? false;
+    this.httpReferrer = fields.httpReferrer;
+    this.httpUserAgent = fields.httpUserAgent;
     Object.freeze(this);
   }
 
@@ -53,12 +60,19 @@ export class TvChannel implements TvChannelFields {
       tvgName: optionalText(map, 'tvgName'),
       tvgUrl: optionalText(map, 'tvgUrl'),
       isVod: map['isVod'] === true,
+      // Stored before streams had headers of their own: absent. A value that cannot be sent is dropped.
+      httpReferrer: streamHeaderValue(map['httpReferrer']),
+      httpUserAgent: streamHeaderValue(map['httpUserAgent']),
     });
   }
 
-  /** All ten keys in a fixed order; absent optional fields as null. */
+  /**
+   * The ten keys of every channel in a fixed order, absent optional fields as
+   * null; then the stream's own headers, only when it has them, so a channel
+   * without them is stored exactly as before.
+   */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       name: this.name,
       streamUrl: this.streamUrl,
@@ -70,6 +84,9 @@ export class TvChannel implements TvChannelFields {
       tvgUrl: this.tvgUrl ?? null,
       isVod: this.isVod,
     };
+    if (this.httpReferrer !== undefined) json.httpReferrer = this.httpReferrer;
+    if (this.httpUserAgent !== undefined) json.httpUserAgent = this.httpUserAgent;
+    return json;
   }
 
   copyWith(changes: Partial<TvChannelFields>): TvChannel {

@@ -21,3 +21,4 @@ export * from './preferences';
 export * from './video-player';
 export * from './worker';
 export * from './host-protocol';
+export * from './stream-headers';

@@ -1,4 +1,5 @@
 import { isJsonMap, optionalText, textOf, type JsonMap } from '../models/json-values';
+import { streamHeaderValue, type StreamHeaders } from '../platform/stream-headers';
 
 /** A JSON value as text (texts as they are), undefined when missing or null; the common case first, as thousands are read at once. */
 function text(value: unknown): string | undefined {
@@ -6,7 +7,7 @@ function text(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textOf(value);
 }
 
-export interface M3uEntryFields {
+export interface M3uEntryFields extends StreamHeaders {
   name: string;
   streamUrl: string;
   logo?: string;
@@ -27,6 +28,8 @@ export class M3uEntry implements M3uEntryFields {
   readonly tvgName?: string;
   readonly tvgUrl?: string;
   readonly isVod: boolean;
+  readonly httpReferrer?: string;
+  readonly httpUserAgent?: string;
 
   constructor(fields: M3uEntryFields) {
     this.name = fields.name;
@@ -37,6 +40,8 @@ export class M3uEntry implements M3uEntryFields {
     this.tvgName = fields.tvgName;
     this.tvgUrl = fields.tvgUrl;
     this.isVod = fields.isVod;
+    this.httpReferrer = fields.httpReferrer;
+    this.httpUserAgent = fields.httpUserAgent;
   }
 
   static fromJson(map: JsonMap): M3uEntry {
@@ -49,12 +54,14 @@ export class M3uEntry implements M3uEntryFields {
       tvgName: text(map['tvgName']),
       tvgUrl: text(map['tvgUrl']),
       isVod: map['isVod'] === true,
+      httpReferrer: streamHeaderValue(map['httpReferrer']),
+      httpUserAgent: streamHeaderValue(map['httpUserAgent']),
     });
   }
 
-  /** All eight keys; absent optional fields as null. */
+  /** The eight keys of every entry, absent optional fields as null; a stream's own headers only when it has them. */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       name: this.name,
       streamUrl: this.streamUrl,
       logo: this.logo ?? null,
@@ -64,6 +71,9 @@ export class M3uEntry implements M3uEntryFields {
       tvgUrl: this.tvgUrl ?? null,
       isVod: this.isVod,
     };
+    if (this.httpReferrer !== undefined) json.httpReferrer = this.httpReferrer;
+    if (this.httpUserAgent !== undefined) json.httpUserAgent = this.httpUserAgent;
+    return json;
   }
 }
 

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('M3uParser._parse: entries', () => {
-  it('reads the attributes, title, category and logo of an iptv-org entry', () => {
+  it('reads the attributes, title, category, logo and user agent of an iptv-org entry', () => {
     const body =
       '#EXTM3U\r\n' +
       '#EXTINF:-1 tvg-id="TRT1.tr@SD" tvg-logo="https://i.imgur.com/a.png" http-user-agent="Mozilla/5.0 (KHTML, like Gecko)" group-title="General",TRT 1 (720p)\r\n' +
@@ -38,6 +38,7 @@ describe('M3uParser._parse: entries', () => {
       tvgName: null,
       tvgUrl: null,
       isVod: false,
+      httpUserAgent: 'Mozilla/5.0 (KHTML, like Gecko)',
     });
   });
 
@@ -274,7 +275,15 @@ describe('M3uParser._parse agrees with the literal expressions', () => {
     'url-tvg="u"',
     '/vod/',
     '-',
+    // Option lines: they give a stream its own headers and must leave every other field as it was.
+    '#EXTVLCOPT:http-referrer=http://r/',
+    '#EXTVLCOPT:http-user-agent=U A',
+    '#EXTHTTP:{"Referer":"http://r/"}',
+    '#EXTVLCOPT:',
   ];
+  /** The transfer form without the stream headers, which the literal expressions do not cover. */
+  const coveredFields = (json: string) =>
+    JSON.stringify(JSON.parse(json, (key, value: unknown) => (key === 'httpReferrer' || key === 'httpUserAgent' ? undefined : value)));
   const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
 
   it('on 5 000 random playlists, with and without line breaks', () => {
@@ -288,7 +297,7 @@ describe('M3uParser._parse agrees with the literal expressions', () => {
         parts.push(oneLine ? piece.replace(/\n/g, ' ') : piece);
       }
       const body = parts.join('');
-      expect(parse(body).toTransferJson(), JSON.stringify(body)).toBe(literalParse(body));
+      expect(coveredFields(parse(body).toTransferJson()), JSON.stringify(body)).toBe(literalParse(body));
     }
   });
 

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { platform } from '../platform';
+import { StreamOptions } from './m3u-parser-options';
 import { M3uEntry, M3uParseResult } from './m3u-parser-result';
 import { oneLineBreaks } from './m3u-parser-repair';
 import { isWhiteSpaceCode, LineCursor } from './m3u-parser-text';
@@ -60,8 +61,8 @@ export class M3uParser {
     const { epgUrl, liveCount, vodCount } = parseEntries(
       body,
       logoCollectionUrl,
-      (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod) => {
-        entries.push(new M3uEntry({ name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod }));
+      (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent) => {
+        entries.push(new M3uEntry({ name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent }));
       },
     );
     return new M3uParseResult(entries, epgUrl, liveCount, vodCount);
@@ -78,6 +79,8 @@ type EntrySink = (
   tvgName: string | undefined,
   tvgUrl: string | undefined,
   isVod: boolean,
+  httpReferrer: string | undefined,
+  httpUserAgent: string | undefined,
 ) => void;
 
 /**
@@ -104,6 +107,8 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
   let liveCount = 0;
   let vodCount = 0;
   const pending = new PendingEntry();
+  // The referrer and user agent that option lines ask for, for the entry now pending or, before its "#EXTINF:", the next one.
+  const options = new StreamOptions();
   const reader = new ExtinfReader(text);
   const vodGroups = new VodGroups();
   const lines = new LineCursor(text, breaks);
@@ -114,20 +119,30 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
     const end = lines.end;
     if (start === end) continue;
     if (text.charCodeAt(start) === 35 /* # */) {
-      if (isExtinfAt(text, start)) reader.read(start, end, pending);
+      if (isExtinfAt(text, start)) {
+        // An entry dropped by the next "#EXTINF:" takes its options with it.
+        if (pending.active) options.clear();
+        reader.read(start, end, pending);
+      } else {
+        options.readLine(text, start, end);
+      }
       continue;
     }
-    if (!pending.active) continue;
+    if (!pending.active) {
+      options.clear();
+      continue;
+    }
     const streamUrl = text.slice(start, end);
     const group = pending.group ? vodGroups.get(pending.group) : undefined;
     const isVod = hasVodExtension(streamUrl) || VOD_PATH.test(streamUrl) || (group !== undefined && group.isVod);
     const category = group ? group.group : isVod ? 'Movies' : 'General';
     let logo = pending.logo;
     if (!logo) logo = pending.tvgId && hasCollectionLogo(pending.tvgId) ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
-    sink(pending.title, streamUrl, logo, category, pending.tvgId, pending.tvgName, pending.tvgUrl, isVod);
+    sink(pending.title, streamUrl, logo, category, pending.tvgId, pending.tvgName, pending.tvgUrl, isVod, options.referrer, options.userAgent);
     if (isVod) vodCount++;
     else liveCount++;
     pending.active = false;
+    options.clear();
   }
   return { epgUrl, liveCount, vodCount };
 }
@@ -150,9 +165,9 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
   const { epgUrl, liveCount, vodCount } = parseEntries(
     body,
     logoCollectionUrl,
-    (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod) => {
-      // The keys, order and nulls of M3uEntry.toJson.
-      batch.push({
+    (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent) => {
+      // The keys, order and nulls of M3uEntry.toJson; a stream's own headers only when it has them.
+      const entry: Record<string, unknown> = {
         name,
         streamUrl,
         logo: logo ?? null,
@@ -161,7 +176,10 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
         tvgName: tvgName ?? null,
         tvgUrl: tvgUrl ?? null,
         isVod,
-      });
+      };
+      if (httpReferrer !== undefined) entry.httpReferrer = httpReferrer;
+      if (httpUserAgent !== undefined) entry.httpUserAgent = httpUserAgent;
+      batch.push(entry);
       if (batch.length === TRANSFER_BATCH) flush();
     },
   );

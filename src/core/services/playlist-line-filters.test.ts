@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { M3uParser } from './m3u-parser';
 import { filterByCountry, filterRadioByCountry, filterRadioOnly, mergeM3u, mergeManyM3u, quotedAttribute } from './playlist-line-filters';
 
 const entry = (attrs: string, title: string, url: string) => `#EXTINF:-1 ${attrs},${title}\n${url}\n`;
@@ -47,7 +48,7 @@ describe('filterByCountry', () => {
     ['a blank line between title and address drops the entry', '#EXTINF:-1 tvg-country="TR",A\n\nhttp://a\n', []],
     [
       'a directive in between keeps it; the directive is not carried',
-      '#EXTINF:-1 tvg-country="TR",A\n#EXTVLCOPT:x=y\nhttp://a\n',
+      '#EXTINF:-1 tvg-country="TR",A\n#EXTGRP:x\nhttp://a\n',
       ['http://a'],
     ],
     ['an address without a title is dropped', 'http://lonely\n', []],
@@ -56,7 +57,35 @@ describe('filterByCountry', () => {
   ])('%s', (_label, input, urls) => {
     const out = filterByCountry(input, 'TR', 'Turkey');
     expect(urlsOf(out)).toEqual(urls);
-    expect(out).not.toContain('#EXTVLCOPT');
+    expect(out).not.toContain('#EXTGRP');
+  });
+});
+
+describe('request-header options through the filters and merges', () => {
+  const REF = '#EXTVLCOPT:http-referrer=http://r/';
+  const UA = '#EXTHTTP:{"User-Agent":"U/1"}';
+  const headersOf = (playlist: string) =>
+    M3uParser._parse(playlist, 'http://logos/').entries.map((e) => `${e.streamUrl} ${e.httpReferrer ?? '-'} ${e.httpUserAgent ?? '-'}`);
+
+  it.each([
+    ['between title and address', ['#EXTINF:-1 tvg-country="TR",A', REF, UA, 'http://a']],
+    ['before the title', [REF, '#EXTINF:-1 tvg-country="TR",A', 'http://a']],
+    ['of an entry a second title replaced', ['#EXTINF:-1 tvg-country="TR",A', REF, '#EXTINF:-1 tvg-country="TR",B', 'http://b']],
+    ['of an address without a title', [REF, 'http://lonely', '#EXTINF:-1 tvg-country="TR",B', 'http://b']],
+    ['of an entry of another country', ['#EXTINF:-1 tvg-country="DE",A', REF, '#EXTINF:-1 tvg-country="TR",B', 'http://b']],
+    ['of an entry a blank line dropped', [REF, '#EXTINF:-1 tvg-country="TR",A', UA, '', 'http://x', '#EXTINF:-1 tvg-country="TR",B', 'http://b']],
+    ['before a blank line and a title', [REF, '', '#EXTINF:-1 tvg-country="TR",A', 'http://a']],
+  ])('the entries the filter keeps carry the headers the parser gives them in the source: %s', (_label, lines) => {
+    const source = lines.join('\n') + '\n';
+    const out = filterByCountry(source, 'TR', 'Turkey');
+    const kept = new Set(urlsOf(out));
+    expect(headersOf(out)).toEqual(headersOf(source).filter((line) => kept.has(line.split(' ')[0])));
+  });
+
+  it('the first source with an address wins together with its options', () => {
+    const first = `#EXTINF:-1,A\n${REF}\nhttp://a\n`;
+    const second = `#EXTINF:-1,A2\n#EXTVLCOPT:http-referrer=http://other/\nhttp://a\n#EXTINF:-1,B\n${UA}\nhttp://b\n`;
+    expect(headersOf(mergeManyM3u([first, second]))).toEqual(['http://a http://r/ -', 'http://b - U/1']);
   });
 });
 

@@ -7,7 +7,11 @@ import { LineCursor, startsWithIgnoringCase } from './m3u-parser-text';
  * it; an empty line clears the pending entry; other "#" lines are skipped
  * and leave it; any other line is an address, written after its pending
  * "#EXTINF:" line when one is pending (and the filter takes the pair), after
- * which nothing is pending. Other directives are not carried over.
+ * which nothing is pending. Of the other directives only the option lines
+ * that give a stream its request headers ("#EXTVLCOPT:", "#EXTHTTP:") are
+ * carried over, written between the entry's "#EXTINF:" line and its address:
+ * those that stood by the entry (after it, or before it since the last
+ * address), as the parser assigns them.
  */
 
 const HEADER = '#EXTM3U\n';
@@ -19,20 +23,37 @@ interface EntryScan {
   takeEntry?(extinf: string, address: string): boolean;
 }
 
+function isOptionLine(playlist: string, start: number): boolean {
+  return playlist.startsWith('#EXTVLCOPT:', start) || playlist.startsWith('#EXTHTTP:', start);
+}
+
 /** Runs the shared scan over `playlist`, answering `out` with the entries taken appended. */
 function scanEntries(playlist: string, scan: EntryScan, out: string): string {
   const lines = new LineCursor(playlist);
   let pending: string | null = null;
+  // An "#EXTINF:" line the filter refused: its option lines go with it.
+  let refused = false;
+  // Option lines of the pending entry, or of the next one while none is pending; "" when there are none.
+  let options = '';
   while (lines.next()) {
     const { start, end } = lines;
     if (start === end) {
+      if (pending !== null || refused) options = '';
       pending = null;
+      refused = false;
       continue;
     }
     if (playlist.charCodeAt(start) === 35 /* # */) {
       if (playlist.startsWith('#EXTINF:', start)) {
         const extinf = playlist.slice(start, end);
-        pending = !scan.takeTitle || scan.takeTitle(extinf) ? extinf : null;
+        // A replaced entry takes its options with it; options before the first "#EXTINF:" stay for it.
+        if (pending !== null || refused) options = '';
+        const taken = !scan.takeTitle || scan.takeTitle(extinf);
+        pending = taken ? extinf : null;
+        refused = !taken;
+        if (refused) options = '';
+      } else if (!refused && isOptionLine(playlist, start)) {
+        options += playlist.slice(start, end) + '\n';
       }
       // "#EXTM3U" and every other directive: skipped, the pending entry stays.
       continue;
@@ -40,9 +61,11 @@ function scanEntries(playlist: string, scan: EntryScan, out: string): string {
     if (pending !== null) {
       const address = playlist.slice(start, end);
       // += builds a rope that is flattened once; much cheaper than joining thousands of slices.
-      if (!scan.takeEntry || scan.takeEntry(pending, address)) out += pending + '\n' + address + '\n';
+      if (!scan.takeEntry || scan.takeEntry(pending, address)) out += pending + '\n' + options + address + '\n';
     }
     pending = null;
+    refused = false;
+    options = '';
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { Sim, SimRequest } from '../server';
+import { REQUIRED_REFERER, REQUIRED_USER_AGENT, requireHeader } from './tv-media';
 
 /**
  * Stream addresses for the link checks: each answers a HEAD probe (and the
@@ -16,6 +17,8 @@ import type { Sim, SimRequest } from '../server';
  *   /streams/probe/slow/{ms}/{any}           200 after {ms} milliseconds
  *   /streams/probe/hang/{any}                never answers; the socket stays open
  *   /streams/probe/close/{any}               closes the connection without answering
+ *   /streams/probe/needs-referer/{any}       like ok, but 403 unless Referer is REQUIRED_REFERER
+ *   /streams/probe/needs-agent/{any}         like ok, but 403 unless User-Agent is REQUIRED_USER_AGENT
  */
 export function addProbeStreamRoutes(sim: Sim): void {
   sim.route('GET', '/streams/probe/ok/*', (req) => okReply(req));
@@ -35,6 +38,8 @@ export function addProbeStreamRoutes(sim: Sim): void {
     return okReply(req);
   });
   sim.route('GET', '/streams/probe/hang/*', () => undefined);
+  sim.route('GET', '/streams/probe/needs-referer/*', requireHeader('referer', REQUIRED_REFERER, okReply));
+  sim.route('GET', '/streams/probe/needs-agent/*', requireHeader('user-agent', REQUIRED_USER_AGENT, okReply));
   sim.route('GET', '/streams/probe/close/*', (_req, res) => {
     res.socket?.destroy();
     return undefined;

@@ -12,6 +12,9 @@
  *   /freeze/index.m3u8        a live playlist of three segments that never advances: the picture stops
  *   /hang/index.m3u8          never answers (the socket stays open)
  *   /missing/index.m3u8       404
+ *   /referer-only/index.m3u8  the live stream, playlist and segments, only to requests whose
+ *                             Referer is REQUIRED_REFERER (403 otherwise)
+ *   /agent-only/index.m3u8    the same for the User-Agent REQUIRED_USER_AGENT
  *   /stream.ts, /stream.flv   one MPEG-TS and one FLV stream
  *   /clip.mp4                 an MP4 file, with Range answered
  *   /logo/{name}.png          a channel logo
@@ -132,7 +135,22 @@ const NO_STORE = { 'cache-control': 'no-store' };
 
 export const tvMediaHits = new Map<string, number>();
 
-export function addTvMediaRoutes(sim: Sim, options: { now?: () => number } = {}): void {
+/** What the broadcasters behind /media/tv/referer-only and /media/tv/agent-only insist on. */
+export const REQUIRED_REFERER = 'https://referer.example/';
+export const REQUIRED_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
+/** 403 unless the request carries the header with exactly this value. */
+export function requireHeader(name: 'referer' | 'user-agent', value: string, handler: (req: SimRequest) => SimReply): (req: SimRequest) => SimReply {
+  return (req) => (req.headers[name] === value ? handler(req) : { status: 403, headers: { 'content-type': 'text/plain' }, body: `forbidden without ${name}` });
+}
+
+export interface TvMediaOptions {
+  now?: () => number;
+  /** The headers a catalogue stream (/streams/tv/…) insists on; it answers 403 without them. */
+  streamNeeds?: (path: string) => { referer?: string; userAgent?: string } | undefined;
+}
+
+export function addTvMediaRoutes(sim: Sim, options: TvMediaOptions = {}): void {
   const now = options.now ?? (() => Date.now());
   const segments = readClipSegments();
   const durations = segments.map((s) => s.duration);
@@ -194,12 +212,26 @@ export function addTvMediaRoutes(sim: Sim, options: { now?: () => number } = {})
     String(req.headers['user-agent'] ?? '').includes('Telvorin') ? live('live')(req) : { status: 403, headers: { 'content-type': 'text/plain' }, body: 'forbidden' },
   );
   route('/media/tv/player-only/seg-:k.ts', segment(false));
+  for (const [variant, name, value] of [
+    ['referer-only', 'referer', REQUIRED_REFERER],
+    ['agent-only', 'user-agent', REQUIRED_USER_AGENT],
+  ] as const) {
+    route(`/media/tv/${variant}/index.m3u8`, requireHeader(name, value, live('live')));
+    route(`/media/tv/${variant}/seg-:k.ts`, requireHeader(name, value, segment(false)));
+  }
   route('/media/tv/missing/index.m3u8', () => ({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such stream' }));
 
   route('/media/tv/stream.ts', (req) => ranged(req, clips.ts, 'video/mp2t'));
   route('/media/tv/stream.flv', (req) => ranged(req, clips.flv, 'video/x-flv'));
   route('/media/tv/clip.mp4', (req) => ranged(req, clips.mp4, 'video/mp4'));
   route('/media/tv/logo/:name.png', () => ({ headers: { 'content-type': 'image/png' }, body: clips.logo }));
-  route('/streams/tv/*', () => ({ status: 302, headers: { location: '/media/tv/live/index.m3u8' }, body: '' }));
+  route('/streams/tv/*', (req) => {
+    const needs = options.streamNeeds?.(req.path);
+    const refused =
+      (needs?.referer !== undefined && req.headers.referer !== needs.referer) ||
+      (needs?.userAgent !== undefined && req.headers['user-agent'] !== needs.userAgent);
+    if (refused) return { status: 403, headers: { 'content-type': 'text/plain' }, body: 'forbidden without the player\'s headers' };
+    return { status: 302, headers: { location: '/media/tv/live/index.m3u8' }, body: '' };
+  });
   route('/media/no-signal.gif', () => ({ headers: { 'content-type': 'image/gif' }, body: clips.gif }));
 }

@@ -14,6 +14,11 @@ describe('the stored channel list', () => {
 
   it('encodes exactly what JSON.stringify of the channels\' JSON objects gives', async () => {
     expect(await encodeChannelList(channels)).toBe(JSON.stringify(channels.map((c) => c.toJson())));
+    const withHeaders = [
+      new TvChannel({ id: '3', name: 'Needs headers', streamUrl: 'http://s/3', httpReferrer: 'https://site/"x"', httpUserAgent: 'UA/1' }),
+      new TvChannel({ id: '4', name: 'User agent only', streamUrl: 'http://s/4', httpUserAgent: 'UA/2' }),
+    ];
+    expect(await encodeChannelList(withHeaders)).toBe(JSON.stringify(withHeaders.map((c) => c.toJson())));
     expect(await encodeChannelList([])).toBe('[]');
   });
 

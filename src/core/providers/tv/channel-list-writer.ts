@@ -20,7 +20,10 @@ const optional = (value: string | undefined) => (value === undefined ? 'null' : 
 export function encodeChannel(c: TvChannel): string {
   return (
     `{"id":${text(c.id)},"name":${text(c.name)},"streamUrl":${text(c.streamUrl)},"country":${text(c.country)},"category":${text(c.category)},` +
-    `"logoUrl":${optional(c.logoUrl)},"tvgId":${optional(c.tvgId)},"tvgName":${optional(c.tvgName)},"tvgUrl":${optional(c.tvgUrl)},"isVod":${c.isVod}}`
+    `"logoUrl":${optional(c.logoUrl)},"tvgId":${optional(c.tvgId)},"tvgName":${optional(c.tvgName)},"tvgUrl":${optional(c.tvgUrl)},"isVod":${c.isVod}` +
+    (c.httpReferrer === undefined ? '' : `,"httpReferrer":${text(c.httpReferrer)}`) +
+    (c.httpUserAgent === undefined ? '' : `,"httpUserAgent":${text(c.httpUserAgent)}`) +
+    '}'
   );
 }
 

@@ -4,6 +4,7 @@ import { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
 import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
 import { addressKey, isRemovedAddress } from './address-forms';
+import { _applyStreamHeaders } from './stream-header-updates';
 import { TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
 import { _countryAliases } from './country-names';
 import { _ensureAssetStemLookupsLoaded } from './tv-countries';
@@ -74,6 +75,8 @@ function channelFor(entry: M3uEntry, id: string, countryName: string, streamUrl:
     tvgName: entry.tvgName,
     tvgUrl: entry.tvgUrl,
     isVod: entry.isVod,
+    httpReferrer: entry.httpReferrer,
+    httpUserAgent: entry.httpUserAgent,
   });
 }
 
@@ -90,6 +93,8 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
   const entries = (await M3uParser.parseAsync(body)).entries;
   const preferred = preferredAddresses(entries);
   const addedChannels: TvChannel[] = [];
+  // Request headers the playlist names for addresses the list already holds.
+  const headersOfKnown = new Map<string, M3uEntry>();
   for (let i = 0; i < entries.length; ) {
     const index = knownAddresses(state);
     const slice: TvChannel[] = [];
@@ -98,7 +103,10 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
       if ((i & 127) === 127 && Date.now() - sliceStart >= SLICE_MS) break;
       const entry = entries[i];
       const key = addressKey(entry.streamUrl);
-      if (index.urls.has(key)) continue;
+      if (index.urls.has(key)) {
+        if ((entry.httpReferrer !== undefined || entry.httpUserAgent !== undefined) && !headersOfKnown.has(key)) headersOfKnown.set(key, entry);
+        continue;
+      }
       const streamUrl = preferred.get(key) ?? entry.streamUrl;
       const id = channelIdFor(entry.name, streamUrl);
       if (state.removedChannelIds.has(id) || isRemovedAddress(state.removedChannelUrls, streamUrl)) continue;
@@ -113,11 +121,19 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
     }
     if (i < entries.length) await yieldToEventLoop();
   }
-  if (addedChannels.length === 0) return 0;
+  // Added channels came with their headers; only those stored before can lack them.
+  for (const channel of addedChannels) headersOfKnown.delete(addressKey(channel.streamUrl));
+  const updatedChannels = _applyStreamHeaders(state, headersOfKnown);
+  if (addedChannels.length === 0 && updatedChannels.length === 0) return 0;
   await state._saveCustomChannels();
+  if (updatedChannels.length > 0) {
+    await state._saveFavorites();
+    await state._saveRecents();
+    await state._savePreferences();
+  }
   state.notifyListeners();
-  // The quick check looks at what this import brought, not at the oldest channels again.
-  void state.checkLinks(addedChannels);
+  // The quick check looks at what this import brought (or gave its headers), not at the oldest channels again.
+  void state.checkLinks([...updatedChannels, ...addedChannels]);
   return addedChannels.length;
 }
 

@@ -5,6 +5,7 @@ import { workerTasks } from '../../services/worker-tasks';
 import { createNodeHttp } from '../../../platform/node';
 import { startSim, type Sim } from '../../../../tools/sim';
 import { addProbeStreamRoutes } from '../../../../tools/sim/routes/probe-streams';
+import { REQUIRED_REFERER, REQUIRED_USER_AGENT } from '../../../../tools/sim/routes/tv-media';
 import { TvProvider } from '../tv-provider';
 
 let sim: Sim;
@@ -242,5 +243,91 @@ describe('TvProvider dead-channel removal', () => {
     expect(prefs.getStringList('tv_removed_channel_ids')).toEqual(['a']);
     expect(prefs.getStringList('tv_removed_channel_urls')).toEqual(['http://streams.example/a']);
     expect(await provider.importFromM3uBody('#EXTM3U\n#EXTINF:-1,Channel a\nhttp://streams.example/a\n', 'Germany')).toBe(0);
+  });
+});
+
+describe('link checks of streams that need their own request headers', () => {
+  it.each([
+    ['a referrer', 'needs-referer', { httpReferrer: REQUIRED_REFERER }, 'referer', REQUIRED_REFERER],
+    ['a user agent', 'needs-agent', { httpUserAgent: REQUIRED_USER_AGENT }, 'user-agent', REQUIRED_USER_AGENT],
+  ])('a stream refusing requests without %s is alive with it and dead without it', async (_label, route, headers, name, value) => {
+    const needs = new TvChannel({ id: 'with', name: 'With', streamUrl: probe(`${route}/with`), ...headers });
+    const bare = new TvChannel({ id: 'bare', name: 'Bare', streamUrl: probe(`${route}/bare`) });
+    const provider = await providerWith([needs, bare]);
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.deadChannels.map((c) => c.id)).toEqual(['bare']);
+    expect(provider.linkFailCounts.has('id:with')).toBe(false);
+    const sent = sim.requests.find((r) => r.path === `/streams/probe/${route}/with`)!;
+    expect(sent.headers[name]).toBe(value);
+  });
+
+  it('the fixed user agent stays where a stream names only a referrer', async () => {
+    const provider = await providerWith([new TvChannel({ id: 'r', streamUrl: probe('ok/only-referrer'), httpReferrer: 'https://site/' })]);
+    await provider.fullCheckLinks(() => undefined);
+    const sent = sim.requests.find((r) => r.path === '/streams/probe/ok/only-referrer')!;
+    expect([sent.headers['user-agent'], sent.headers['referer']]).toEqual(['Mozilla/5.0 (Android) Telvorin/1.0', 'https://site/']);
+  });
+});
+
+describe('an import that names headers for channels stored without them', () => {
+  const playlist = (url: string) => `#EXTM3U\n#EXTINF:-1,Needs Referer\n#EXTVLCOPT:http-referrer=${REQUIRED_REFERER}\n${url}\n`;
+
+  it('gives the stored channel the headers, forgets the failures counted without them and probes it again with them', async () => {
+    const provider = await providerWith([]);
+    const url = probe('needs-referer/hidden');
+    // Stored before headers were read: checked twice without them, and hidden for good.
+    expect(await provider.importFromM3uBody(`#EXTM3U\n#EXTINF:-1,Needs Referer\n${url}\n`, 'Germany')).toBe(1);
+    const stored = provider.customChannels[0];
+    await provider.fullCheckLinks(() => undefined);
+    await provider.fullCheckLinks(() => undefined);
+    expect(provider.removedChannelIds.has(stored.id)).toBe(true);
+    expect(provider.channels).toEqual([]);
+
+    const before = sim.requests.length;
+    expect(await provider.importFromM3uBody(playlist(url), 'Germany')).toBe(0);
+    const updated = provider.customChannels[0];
+    expect([updated.id, updated.httpReferrer]).toEqual([stored.id, REQUIRED_REFERER]);
+    expect(provider.removedChannelIds.has(stored.id)).toBe(false);
+    expect(provider.removedChannelUrls.has(url)).toBe(false);
+    expect(provider.linkFailCounts.has(`id:${stored.id}`)).toBe(false);
+    expect(provider.channels.map((c) => c.id)).toEqual([stored.id]);
+    // The import's quick check probes it, with the referrer, and finds it alive.
+    await vi.waitFor(() => expect(sim.requests.slice(before).some((r) => r.path === '/streams/probe/needs-referer/hidden')).toBe(true));
+    await provider.checkLinks([]);
+    expect(sim.requests.slice(before).find((r) => r.path === '/streams/probe/needs-referer/hidden')!.headers['referer']).toBe(REQUIRED_REFERER);
+    expect(provider.linkFailCounts.has(`id:${stored.id}`)).toBe(false);
+
+    // Everything written: the list, the counts and the removal sets.
+    expect((JSON.parse(documents.files.get('tv_custom_channels.json')!) as Array<Record<string, unknown>>)[0].httpReferrer).toBe(REQUIRED_REFERER);
+    const prefs = await preferences();
+    expect(prefs.getStringList('tv_removed_channel_ids')).toEqual([]);
+    expect(JSON.parse(prefs.getString('tv_link_fail_counts')!)).toEqual({});
+  });
+
+  it('the favourite and recent copies of a channel struck once take the headers too', async () => {
+    const url = probe('needs-referer/struck');
+    const stored = new TvChannel({ id: 'struck', name: 'Struck', streamUrl: url });
+    const provider = await providerWith([stored]);
+    provider.toggleFavorite(stored);
+    provider.addToRecent(stored);
+    provider.linkFailCounts.set('id:struck', 1);
+    expect(await provider.importFromM3uBody(playlist(url), 'Germany')).toBe(0);
+    expect(provider.linkFailCounts.has('id:struck')).toBe(false);
+    expect([provider.favoriteChannels[0].httpReferrer, provider.recentList[0].httpReferrer]).toEqual([REQUIRED_REFERER, REQUIRED_REFERER]);
+    const prefs = await preferences();
+    expect((JSON.parse(prefs.getString('tv_favorites')!) as Array<Record<string, unknown>>)[0].httpReferrer).toBe(REQUIRED_REFERER);
+  });
+
+  it('a channel the user removed stays removed, and one that already has the headers keeps its counts', async () => {
+    const removed = new TvChannel({ id: 'gone', name: 'Gone', streamUrl: probe('needs-referer/gone') });
+    const kept = new TvChannel({ id: 'kept', name: 'Kept', streamUrl: probe('needs-referer/kept'), httpReferrer: REQUIRED_REFERER });
+    const provider = await providerWith([removed, kept]);
+    await provider.removeChannelPermanently(removed);
+    provider.linkFailCounts.set('id:kept', 1);
+    const body = playlist(removed.streamUrl) + `#EXTINF:-1,Kept\n#EXTVLCOPT:http-referrer=${REQUIRED_REFERER}\n${kept.streamUrl}\n`;
+    expect(await provider.importFromM3uBody(body, 'Germany')).toBe(0);
+    expect(provider.customChannels).toEqual([kept]);
+    expect(provider.removedChannelIds.has('gone')).toBe(true);
+    expect(provider.linkFailCounts.get('id:kept')).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { failureKeyOf } from '../../models/json-values';
 import type { TvChannel } from '../../models/tv-channel';
-import { platform, type HttpResponse } from '../../platform';
+import { platform, withStreamHeaders, type HttpResponse } from '../../platform';
 import type { TvCatalogueState } from './tv-catalogue-state';
 import { isWebPageAddress } from './web-page-channels';
 
@@ -29,11 +29,15 @@ export interface LinkCheckOptions {
 
 const isReachable = (status: number) => status >= 200 && status <= 399;
 
-/** Status of one light request; the body is never read, so a live stream does not keep the connection busy. */
-async function probeStatus(url: string, method: 'HEAD' | 'GET', timeoutMs: number): Promise<number> {
-  const headers: Record<string, string> = { 'User-Agent': PROBE_USER_AGENT };
+/**
+ * Status of one light request, with the channel's own referrer and user
+ * agent where its playlist names them; the body is never read, so a live
+ * stream does not keep the connection busy.
+ */
+async function probeStatus(channel: TvChannel, method: 'HEAD' | 'GET', timeoutMs: number): Promise<number> {
+  const headers = withStreamHeaders({ 'User-Agent': PROBE_USER_AGENT }, channel);
   if (method === 'GET') headers['Range'] = 'bytes=0-1';
-  const response: HttpResponse = await platform().http.send({ method, url, headers, timeoutMs });
+  const response: HttpResponse = await platform().http.send({ method, url: channel.streamUrl, headers, timeoutMs });
   void response.cancel();
   return response.status;
 }
@@ -47,14 +51,14 @@ export async function probeChannel(channel: TvChannel, full: boolean): Promise<P
   if (channel.streamUrl === '') return 'dead';
   let status: number;
   try {
-    status = await probeStatus(channel.streamUrl, 'HEAD', HEAD_TIMEOUT_MS);
+    status = await probeStatus(channel, 'HEAD', HEAD_TIMEOUT_MS);
   } catch {
     return full ? 'failed' : 'unknown';
   }
   if (isReachable(status)) return 'alive';
   if (status === 405 || status === 501) {
     try {
-      if (isReachable(await probeStatus(channel.streamUrl, 'GET', RANGED_GET_TIMEOUT_MS))) return 'alive';
+      if (isReachable(await probeStatus(channel, 'GET', RANGED_GET_TIMEOUT_MS))) return 'alive';
     } catch {
       // judged by the HEAD answer below
     }
