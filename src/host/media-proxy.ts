@@ -2,11 +2,17 @@ import { Readable, pipeline } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import {
   isHttpError,
+  isStreamHeaderValue,
+  MAX_STREAM_HEADER_LENGTH,
   MEDIA_HEADER_SETS,
   MEDIA_ID_QUERY,
+  STREAM_REFERRER_QUERY,
+  STREAM_USER_AGENT_QUERY,
+  withStreamHeaders,
   type HttpClient,
   type IcyMetadataEvent,
   type MediaHeaderSet,
+  type StreamHeaders,
 } from '../core/platform';
 import { radioGardenOrigin, radioGardenRootAddress } from '../core/services/radio-garden-service';
 import type { LookupFunction, TrafficCounter } from '../platform/node';
@@ -64,15 +70,36 @@ function headersOfSet(setName: MediaHeaderSet): Record<string, string> {
   return headers;
 }
 
+/**
+ * The stream's own referrer and user agent, when the page names them for
+ * this request: the only headers a page may give, and only as printable
+ * Latin-1 of bounded length. Undefined values are absent; a bad one is
+ * the reason the request is refused.
+ */
+function streamHeadersOf(query: Record<string, string | string[] | undefined>): StreamHeaders | string {
+  const read = (name: string): string | undefined | { bad: string } => {
+    const value = query[name];
+    if (value === undefined) return undefined;
+    if (Array.isArray(value)) return { bad: `${name} is given more than once` };
+    return isStreamHeaderValue(value) ? value : { bad: `${name} must be 1 to ${MAX_STREAM_HEADER_LENGTH} printable Latin-1 characters` };
+  };
+  const referrer = read(STREAM_REFERRER_QUERY);
+  const userAgent = read(STREAM_USER_AGENT_QUERY);
+  if (typeof referrer === 'object') return referrer.bad;
+  if (typeof userAgent === 'object') return userAgent.bad;
+  return { httpReferrer: referrer, httpUserAgent: userAgent };
+}
+
 function metaintOf(headers: Record<string, string>): number | null {
   const value = Number(headers['icy-metaint']);
   return Number.isInteger(value) && value > 0 && value <= MAX_METAINT ? value : null;
 }
 
 /**
- * GET /api/media?url=…&headers={set}: streams a media address for the
- * players. The request headers come from a named set, never from the query;
- * only Range is passed through from the player. ICY metadata is taken out
+ * GET /api/media?url=…&headers={set}[&referer=…][&ua=…]: streams a media
+ * address for the players. The request headers come from a named set; the
+ * query may add only the stream's own Referer and replace the set's
+ * User-Agent, and only Range is passed through from the player. ICY metadata is taken out
  * of the audio and published as events. HEAD answers the same head and
  * drops the upstream body at once.
  */
@@ -84,13 +111,15 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
     url: '/api/media',
     handler: async (request, reply) => {
       const query = request.query as Record<string, string | undefined>;
+      const streamHeaders = streamHeadersOf(request.query as Record<string, string | string[] | undefined>);
+      if (typeof streamHeaders === 'string') return refuse(reply, 400, streamHeaders);
       const target = checkTarget(query.url, opts.allowPrivateTargets);
       if (!target.ok) return refuse(reply, 400, target.reason);
       const setName = (query.headers ?? 'plain') as MediaHeaderSet;
       if (!Object.prototype.hasOwnProperty.call(MEDIA_HEADER_SETS, setName)) return refuse(reply, 400, `unknown header set ${setName}`);
       if (open.size >= opts.maxStreams) return refuse(reply, 503, `the host relays at most ${opts.maxStreams} streams at once`);
       const mediaId = typeof query[MEDIA_ID_QUERY] === 'string' ? query[MEDIA_ID_QUERY].slice(0, 200) : null;
-      const headers = headersOfSet(setName);
+      const headers = withStreamHeaders(headersOfSet(setName), streamHeaders);
       const range = request.headers.range;
       if (typeof range === 'string' && range.length <= MAX_RANGE_LENGTH && RANGE.test(range)) headers['Range'] = range;
 

@@ -1,4 +1,5 @@
 import type { MediaHeaderSet } from './host-protocol';
+import type { StreamHeaders } from './stream-headers';
 
 /**
  * A video player for network streams: the TV player opens one per attempt
@@ -51,6 +52,8 @@ export interface VideoSource {
   url: string;
   /** The request-header set every request of the stream carries. */
   headers: MediaHeaderSet;
+  /** The stream's own referrer and user agent, over the set, on every request (playlists, segments, keys). */
+  streamHeaders?: StreamHeaders;
 }
 
 export interface VideoPlayer {

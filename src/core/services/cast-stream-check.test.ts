@@ -43,6 +43,14 @@ describe('headersCastCannotSend', () => {
     expect(await headersCastCannotSend('http://10.255.255.1/live.m3u8|Referer=http%3A%2F%2Fa.example%2F&User-Agent=VLC')).toEqual(['Referer', 'User-Agent']);
   });
 
+  it.each([
+    [{ httpReferrer: 'https://site/' }, ['Referer']],
+    [{ httpUserAgent: 'Player/1' }, ['User-Agent']],
+    [{ httpReferrer: 'https://site/', httpUserAgent: 'Player/1' }, ['Referer', 'User-Agent']],
+  ])('names the headers a playlist gives the stream (%j) without asking the network', async (stream, needed) => {
+    expect(await headersCastCannotSend('http://10.255.255.1/live.m3u8', stream)).toEqual(needed);
+  });
+
   it('counts an unreachable stream as castable', async () => {
     expect(await headersCastCannotSend('http://127.0.0.1:9/live.m3u8')).toEqual([]);
   });

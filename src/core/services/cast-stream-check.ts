@@ -1,4 +1,4 @@
-import { MEDIA_HEADER_SETS, platform } from '../platform';
+import { MEDIA_HEADER_SETS, platform, type StreamHeaders } from '../platform';
 
 export const CAST_PROBE_TIMEOUT_MS = 5000;
 
@@ -7,11 +7,16 @@ export const CAST_PROBE_TIMEOUT_MS = 5000;
  * an empty list when the receiver can fetch it as it is. A receiver fetches
  * the stream by its own address with its own headers, so a stream that
  * answers only the player's User-Agent, or an address that carries its
- * headers after a "|" (url|Referer=…&User-Agent=…), will not play there.
+ * headers after a "|" (url|Referer=…&User-Agent=…), or one whose playlist
+ * names a referrer or user agent of its own, will not play there.
  * Anything the probe cannot decide (a dead or unreachable stream) counts
  * as castable: the receiver may reach what this computer cannot.
  */
-export async function headersCastCannotSend(url: string): Promise<string[]> {
+export async function headersCastCannotSend(url: string, stream: StreamHeaders = {}): Promise<string[]> {
+  const own: string[] = [];
+  if (stream.httpReferrer !== undefined) own.push('Referer');
+  if (stream.httpUserAgent !== undefined) own.push('User-Agent');
+  if (own.length > 0) return own;
   const bar = url.indexOf('|');
   if (bar >= 0) {
     const names = url

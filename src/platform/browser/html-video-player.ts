@@ -120,7 +120,7 @@ class HtmlVideoPlayer implements VideoPlayer {
 
   async open(source: VideoSource): Promise<VideoFailure | null> {
     if (this.disposed) return failure('network', 'The player was closed');
-    const proxied = this.options.media.address(source.url, source.headers);
+    const proxied = this.options.media.address(source.url, source.headers, source.streamHeaders);
     const settled = new Promise<VideoFailure | null>((resolve) => (this.settle = resolve));
     let kind: StreamKind | VideoFailure | null = streamKindFromUrl(source.url);
     if (!kind) kind = await this.probeKind(proxied);
@@ -130,7 +130,7 @@ class HtmlVideoPlayer implements VideoPlayer {
       return settled;
     }
     try {
-      if (kind === 'hls') await this.startHls(source.url, proxied);
+      if (kind === 'hls') await this.startHls(source, proxied);
       else if (kind === 'mpegts' || kind === 'flv') await this.startMpegts(kind, proxied);
       else this.video.src = proxied;
     } catch (error) {
@@ -164,9 +164,10 @@ class HtmlVideoPlayer implements VideoPlayer {
     }
   }
 
-  private async startHls(url: string, proxied: string): Promise<void> {
-    const toProxy = (address: string) => this.options.media.address(address, 'tv');
-    const started = await startProxiedHls(this.video, url, toProxy, (reason, hls) => this.hls === hls && this.fail(reason), () => !this.disposed);
+  private async startHls(source: VideoSource, proxied: string): Promise<void> {
+    // Every playlist, key and segment request carries the stream's headers, not only the first.
+    const toProxy = (address: string) => this.options.media.address(address, source.headers, source.streamHeaders);
+    const started = await startProxiedHls(this.video, source.url, toProxy, (reason, hls) => this.hls === hls && this.fail(reason), () => !this.disposed);
     if (this.disposed) return;
     // Without Media Source Extensions only the element itself can try (Safari before its managed source).
     if (!started.supported) this.video.src = proxied;

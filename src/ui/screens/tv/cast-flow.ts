@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { TvChannel } from '../../../core/models/tv-channel';
+import type { StreamHeaders } from '../../../core/platform';
 import type { CastService } from '../../../core/services/cast-service';
 import { headersCastCannotSend } from '../../../core/services/cast-stream-check';
 import type { CastPickerOutcome } from '../../widgets/cast-picker';
@@ -21,7 +22,7 @@ export interface CastFlowDeps {
   pickerClosed(): Promise<CastPickerOutcome>;
   closePicker(): void;
   /** The request headers the receiver could not send for a stream (none when it can play it). */
-  headersCastCannotSend?: (url: string) => Promise<string[]>;
+  headersCastCannotSend?: (url: string, stream: StreamHeaders) => Promise<string[]>;
 }
 
 export function castButtonTooltip(languageCode: string, casting: boolean): string {
@@ -83,7 +84,7 @@ export async function _startCastSession(deps: CastFlowDeps): Promise<void> {
  */
 export async function sendToReceiver(deps: Pick<CastFlowDeps, 'cast' | 'l10n' | 'isGone' | 'show' | 'headersCastCannotSend'>, channel: TvChannel): Promise<boolean> {
   const { cast, l10n } = deps;
-  const missing = await (deps.headersCastCannotSend ?? headersCastCannotSend)(channel.streamUrl);
+  const missing = await (deps.headersCastCannotSend ?? headersCastCannotSend)(channel.streamUrl, channel);
   if (deps.isGone()) return false;
   if (missing.length > 0) {
     deps.show(l10n.castStreamFailedDetails(`${l10n.castNeedsHeaders} (${missing.join(', ')})`));

@@ -2,29 +2,33 @@ import LiveTvIcon from '@mui/icons-material/LiveTv';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { useState, type ReactElement } from 'react';
-import { platform } from '../../../core/platform';
+import { platform, type StreamHeaders } from '../../../core/platform';
 
 /**
  * A channel's logo in a rounded square, loaded through the host with the
- * logo header set; a television placeholder while it loads, when it fails
- * and when the channel has none. The browser's image cache keeps it. The
- * radio list shows station logos the same way, with its own placeholder.
+ * logo header set and the channel's own referrer and user agent, which
+ * some broadcasters ask of their logos as of their streams; a television
+ * placeholder while it loads, when it fails and when the channel has none.
+ * The browser's image cache keeps it. The radio list shows station logos
+ * the same way, with its own placeholder.
  */
 export function ChannelLogo({
   url,
   size,
   placeholder: Placeholder = LiveTvIcon,
   fit = 'contain',
+  stream,
 }: {
   url: string | undefined;
   size: number;
   placeholder?: SvgIconComponent;
   fit?: 'contain' | 'cover';
+  stream?: StreamHeaders;
 }): ReactElement {
   const [state, setState] = useState<{ url: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
   // A recycled row with another channel starts over.
   const phase = state.url === url ? state.phase : 'loading';
-  const source = url ? platform().media.address(url, 'logo') : null;
+  const source = url ? platform().media.address(url, 'logo', stream) : null;
   return (
     <Box
       sx={{

@@ -123,7 +123,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
       sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}
     >
       <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0 }}>
-        <ChannelLogo url={channel.logoUrl} size={44} />
+        <ChannelLogo url={channel.logoUrl} size={44} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 500 }} data-testid="channel-name">
@@ -153,7 +153,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
   return (
     <Card data-testid="channel-card" data-channel-id={channel.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
-        <ChannelLogo url={channel.logoUrl} size={64} />
+        <ChannelLogo url={channel.logoUrl} size={64} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 600 }} data-testid="channel-name">

@@ -165,6 +165,17 @@ describe('alternative streams of a channel', () => {
     expect(controller.currentChannel.id).toBe('a');
   });
 
+  it('opens each stream with its own request headers, and one without them with none', async () => {
+    const needs = { a: [stream('a2', 'http://mirror.example/a2.m3u8').copyWith({ httpReferrer: 'https://site/', httpUserAgent: 'Player/1' }), stream('a3', 'http://mirror.example/a3.m3u8')] };
+    await started(['a', 'b'], { alternatives: needs });
+    players.last!.finishOpen({ kind: 'http', message: 'HTTP 403', status: 403 });
+    await settle();
+    expect(players.last!.source).toEqual({ url: 'http://mirror.example/a2.m3u8', headers: 'tv', streamHeaders: { httpReferrer: 'https://site/', httpUserAgent: 'Player/1' } });
+    players.last!.finishOpen({ kind: 'http', message: 'HTTP 403', status: 403 });
+    await settle();
+    expect(players.last!.source).toEqual({ url: 'http://mirror.example/a3.m3u8', headers: 'tv' });
+  });
+
   it('moves to the next stream when a playing one breaks off, and a channel change starts from the best one', async () => {
     const { controller } = await started(['a', 'b'], { alternatives: mirrors });
     await opened(controller);

@@ -1,5 +1,5 @@
 import type { TvChannel } from '../../../core/models/tv-channel';
-import { Channels, platform, type VideoFailure, type VideoPlayer } from '../../../core/platform';
+import { Channels, hasStreamHeaders, platform, type VideoFailure, type VideoPlayer, type VideoSource } from '../../../core/platform';
 import { ChangeNotifier } from '../../../core/providers/change-notifier';
 import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import { isWebPageAddress } from '../../../core/providers/tv/web-page-channels';
@@ -42,6 +42,13 @@ type Timer = ReturnType<typeof setTimeout>;
 /** The failure text the viewer reads: the failure's message without any "Exception: ". */
 export function failureText(failure: VideoFailure): string {
   return failure.message.replaceAll('Exception: ', '');
+}
+
+/** A stream as the video player opens it: the TV header set, and the stream's own referrer and user agent where it names them. */
+export function videoSourceOf(stream: TvChannel): VideoSource {
+  const source: VideoSource = { url: stream.streamUrl, headers: 'tv' };
+  if (hasStreamHeaders(stream)) source.streamHeaders = { httpReferrer: stream.httpReferrer, httpUserAgent: stream.httpUserAgent };
+  return source;
 }
 
 /**
@@ -214,7 +221,7 @@ export class TvPlayerController extends ChangeNotifier {
     });
     let failure: VideoFailure | null;
     try {
-      failure = await Promise.race([player.open({ url: stream.streamUrl, headers: 'tv' }), timeout]);
+      failure = await Promise.race([player.open(videoSourceOf(stream)), timeout]);
       if (!failure) await player.setVolume(this.muted ? 0 : 1);
     } catch (error) {
       failure = { kind: 'format', message: error instanceof Error ? error.message : String(error) };
