@@ -29,6 +29,10 @@ test('the app works under its policy: logos, HLS with a key, MPEG-TS and the web
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
+  // A new profile gets the what's-new notice once.
+  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByTestId('whats-new-dialog')).toBeHidden();
   await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
   const channels = [
     { id: 'key', name: 'Keyed Live', path: '/media/tv/live-aes/index.m3u8' },
@@ -63,6 +67,7 @@ test('the app works under its policy: logos, HLS with a key, MPEG-TS and the web
 
   await page.goto('/');
   await page.getByTestId('card-radio-garden').click();
+  await expect(page.getByTestId('garden-ad-warning')).toBeVisible();
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page.frameLocator('iframe[title="Radio Garden"]').getByRole('heading', { level: 1 })).toBeVisible();
 
