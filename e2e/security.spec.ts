@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 /** The simulator listens one port above the host (playwright.config.ts). */
 const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
-type Telvorin = { platform(): { documents: { write(name: string, text: string): Promise<void> } } };
+type Telvorin = {
+  platform(): { documents: { write(name: string, text: string): Promise<void> }; prefs: { load(): Promise<{ setBool(key: string, value: boolean): Promise<void> }> } };
+};
 
 /** Every report of the page's content security policy, from the first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -50,7 +52,10 @@ test('the app works under its policy: logos, HLS with a key, MPEG-TS and the web
     isVod: false,
   }));
   await page.evaluate(async (text) => {
-    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
+    const platform = (window as unknown as { __telvorin: Telvorin }).__telvorin.platform();
+    await platform.documents.write('tv_custom_channels.json', text);
+    // The once-only what's-new notice would otherwise stand over the start screen when the test comes back to it.
+    await (await platform.prefs.load()).setBool('upgrade_notice_v28_67_shown', true);
   }, JSON.stringify(channels));
   await page.goto('/tv');
   // A logo from another site is drawn.
