@@ -7,7 +7,8 @@
  * address of its own (nothing is reused between rounds), after warm-up
  * rounds; the table shows medians.
  *
- * The simulated station sends an Icecast-sized burst on connect, so the
+ * The simulated station sends an Icecast-sized burst on connect (with one
+ * title in it, as a station changes songs every few minutes), so the
  * browser can start at once and what is measured is the way to the stream,
  * not the browser's buffering of a slow one; it answers at once, and then
  * after 80 ms as a server across the internet would. The page stands on the
@@ -109,7 +110,7 @@ async function measureRound(options: {
   await radio.loaded;
   const token = document.querySelector('meta[name="telvorin-token"]')?.getAttribute('content') ?? '';
   const slow = options.delayMs > 0 ? `&sim-fault=${encodeURIComponent(JSON.stringify({ delayMs: options.delayMs }))}` : '';
-  const stream = (who: string) => `${options.sim}/streams/radio/live/bench-${who}-${options.tag}-${options.round}.mp3?burst=65536${slow}`;
+  const stream = (who: string) => `${options.sim}/streams/radio/live/bench-${who}-${options.tag}-${options.round}.mp3?burst=65536&title-seconds=180${slow}`;
   const engineRun = async (): Promise<number> => {
     // A station as the catalogue keeps it: the fields the engine reads, and the JSON form the recents store.
     const station = {

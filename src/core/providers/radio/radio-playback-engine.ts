@@ -195,8 +195,7 @@ export class RadioPlaybackEngine {
   private _onPlayerState(state: PlayerState): void {
     const shown = this._shownState();
     this.isPlaying = state.playing;
-    // A paused stream that goes on loading is paused, not buffering.
-    this.isBuffering = (state.processingState === 'loading' || state.processingState === 'buffering') && (state.playing || this._starts.moving);
+    this.isBuffering = this._bufferingFor(state);
     const wasIdle = this._lastPlayerState.processingState === 'idle' && !this._lastPlayerState.playing;
     this._lastPlayerState = state;
     // Only going idle ends the session: a pause of a player that is idle already (a reconnect paused) leaves the station.
@@ -208,7 +207,32 @@ export class RadioPlaybackEngine {
       this.reconnectAttempts = 0;
       this._clearTapToPlay();
     }
-    // Loading after loading, and the like, change nothing a screen shows: every redraw costs a frame on a slow phone.
+    // Loading after loading, and the like, change nothing a screen shows, and while a start runs its end tells
+    // (`_settleAfterStart`): every redraw costs a frame on a slow phone.
+    if (!this._starts.moving && this._shownState() !== shown) this.owner.notifyListeners();
+  }
+
+  /**
+   * Buffering while a start or reconnect runs (whatever the player says of
+   * its loads and the engine's own stops), and while a stream that should
+   * play loads or runs dry; a paused stream that goes on loading is paused.
+   */
+  private _bufferingFor(state: PlayerState): boolean {
+    return this._starts.moving || (state.playing && (state.processingState === 'loading' || state.processingState === 'buffering'));
+  }
+
+  /** A start has ended: what the player reports now holds, and is shown if it differs. */
+  private _settleAfterStart(generation: number): void {
+    if (!this._starts.isCurrent(generation)) return;
+    const shown = this._shownState();
+    let state: PlayerState;
+    try {
+      state = this._audioPlayer.state;
+    } catch {
+      return;
+    }
+    this.isPlaying = state.playing;
+    this.isBuffering = this._bufferingFor(state);
     if (this._shownState() !== shown) this.owner.notifyListeners();
   }
 
@@ -303,7 +327,8 @@ export class RadioPlaybackEngine {
     } finally {
       this._starts.endMove(generation);
     }
-    this._endIfFailedStartLeftIdle(failed, generation);
+    if (failed) this._endIfFailedStartLeftIdle(failed, generation);
+    else this._settleAfterStart(generation);
   }
 
   /** The player is idle after the failed candidates: the idle rule, held back during the start, applies now. */
@@ -522,6 +547,7 @@ export class RadioPlaybackEngine {
     } finally {
       this._starts.endMove(generation);
     }
+    this._settleAfterStart(generation);
   }
 
   // ---- controls
@@ -595,7 +621,8 @@ export class RadioPlaybackEngine {
     } finally {
       this._starts.endMove(generation);
     }
-    this._endIfFailedStartLeftIdle(failed, generation);
+    if (failed) this._endIfFailedStartLeftIdle(failed, generation);
+    else this._settleAfterStart(generation);
   }
 
   async stop(): Promise<void> {
