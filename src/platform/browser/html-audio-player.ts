@@ -116,7 +116,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _pendingLoad: ((error: PlaybackError | null) => void) | null = null;
 
   constructor(private readonly options: HtmlAudioPlayerOptions) {
-    this._element = options.createElement ? options.createElement() : (new Audio() as AudioElementLike);
+    this._element = options.createElement ? options.createElement() : HtmlAudioPlayer._pageElement();
     this._element.preload = 'auto';
     listenForTitles(options.host, options.logger);
     const on = (type: string, listener: () => void) => this._element.addEventListener(type, () => !this._stopped && listener());
@@ -146,6 +146,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
       this._fail(error);
     });
+  }
+
+  /** An `<audio>` in the page (it shows nothing without controls), so the page's tools and tests can find the radio's sound. */
+  private static _pageElement(): AudioElementLike {
+    const audio = new Audio();
+    audio.dataset.telvorinAudio = 'radio';
+    document.body?.append(audio);
+    return audio as AudioElementLike;
   }
 
   get positionMs(): number {
