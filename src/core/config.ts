@@ -15,6 +15,8 @@ export interface AppConfig {
   iptvOrgEpgBaseUrl: string;
   /** Radio Browser mirrors, tried in this order. */
   radioBrowserMirrors: string[];
+  /** The Radio Browser directory's own web site, as named in texts. */
+  radioBrowserSiteUrl: string;
   /** The Radio Garden directory. */
   radioGardenBaseUrl: string;
   /** The update server. */
@@ -67,6 +69,7 @@ export const defaultConfig: Readonly<AppConfig> = Object.freeze({
     'https://fi1.api.radio-browser.info',
     'https://nl1.api.radio-browser.info',
   ],
+  radioBrowserSiteUrl: 'https://www.radio-browser.info',
   radioGardenBaseUrl: 'https://radio.garden',
   updateBaseUrl: 'https://updates.norvane.com/telvorin',
   famelackHomeUrl: 'https://famelack.com',

@@ -14,6 +14,7 @@ export const ROUTE_PATHS = {
   tvList: '/tv',
   radioList: '/radio',
   radioCountryImport: '/radio/countries',
+  radioDiscovery: '/radio/discover',
   dataUsage: '/data-usage',
   settings: '/settings',
 } as const;

@@ -4,8 +4,8 @@ import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useArrowFocus } from './use-arrow-focus';
 
-function Page({ dir = 'ltr' }: { dir?: 'ltr' | 'rtl' }) {
-  const onKeyDown = useArrowFocus();
+function Page({ dir = 'ltr', leave = false }: { dir?: 'ltr' | 'rtl'; leave?: boolean }) {
+  const onKeyDown = useArrowFocus({ leaveTextFieldsVertically: leave });
   return (
     <main onKeyDown={onKeyDown} dir={dir} style={{ direction: dir }}>
       <button>one</button>
@@ -51,5 +51,18 @@ describe('useArrowFocus', () => {
     button('in a dialog').focus();
     fireEvent.keyDown(button('in a dialog'), { key: 'ArrowDown' });
     expect(document.activeElement).toBe(button('in a dialog'));
+  });
+
+  it('with a form, up and down leave a text field while left and right stay in it', () => {
+    render(<Page leave />);
+    const field = screen.getByRole('textbox', { name: 'field' });
+    field.focus();
+    fireEvent.keyDown(field, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(button('two'));
+    field.focus();
+    fireEvent.keyDown(field, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(button('one'));
   });
 });

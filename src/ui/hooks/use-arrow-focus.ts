@@ -18,18 +18,29 @@ function stepOf(key: string, rtl: boolean): -1 | 1 | 0 {
   }
 }
 
+export interface ArrowFocusOptions {
+  /**
+   * Up and down leave a one-line text field (left and right stay its own), so
+   * a remote can walk past a form's fields.
+   */
+  leaveTextFieldsVertically?: boolean;
+}
+
 /**
  * Moves the focus between the controls of a screen with the arrow keys, as
  * a TV remote does: down and forward go to the next control in reading
  * order, up and back to the one before. Text fields keep their own arrows.
  */
-export function useArrowFocus(): (event: KeyboardEvent<HTMLElement>) => void {
+export function useArrowFocus(options: ArrowFocusOptions = {}): (event: KeyboardEvent<HTMLElement>) => void {
+  const leaveVertically = options.leaveTextFieldsVertically === true;
   return useCallback((event: KeyboardEvent<HTMLElement>) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target as HTMLElement;
     // Keys from a dialog arrive here through the component tree, but the dialog is not part of this screen's page.
     if (!event.currentTarget.contains(target)) return;
-    if (target instanceof HTMLInputElement && target.type !== 'checkbox' && target.type !== 'radio') return;
+    if (target instanceof HTMLInputElement && target.type !== 'checkbox' && target.type !== 'radio') {
+      if (!leaveVertically || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
+    }
     if (target instanceof HTMLTextAreaElement) return;
     const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
     const step = stepOf(event.key, rtl);
@@ -42,5 +53,5 @@ export function useArrowFocus(): (event: KeyboardEvent<HTMLElement>) => void {
     if (!next) return;
     event.preventDefault();
     next.focus();
-  }, []);
+  }, [leaveVertically]);
 }

@@ -13,6 +13,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioIcon from '@mui/icons-material/Radio';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import AppBar from '@mui/material/AppBar';
@@ -323,6 +324,7 @@ export function RadioListScreen(): ReactElement {
         {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void radio.refresh())}
         {menuItem('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
         {menuItem('import', <FileDownloadOutlinedIcon />, l10n.importRadioByCountry, openCountryImport)}
+        {menuItem('discover', <TravelExploreIcon />, l10n.discoverRadioOnline, () => void navigate(ROUTE_PATHS.radioDiscovery))}
         {menuItem('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setDialog('source'))}
         {menuItem('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
       </Menu>

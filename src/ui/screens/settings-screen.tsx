@@ -28,6 +28,7 @@ import SwipeLeftIcon from '@mui/icons-material/SwipeLeft';
 import SyncIcon from '@mui/icons-material/Sync';
 import TuneIcon from '@mui/icons-material/Tune';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
+import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import XIcon from '@mui/icons-material/X';
 import YouTubeIcon from '@mui/icons-material/YouTube';
@@ -281,6 +282,9 @@ export function SettingsScreen(): ReactElement {
           <SettingsRow icon={<PublicIcon />} title={l10n.browseTVByCountry} onClick={() => void navigate(ROUTE_PATHS.countrySelection)} />
           {hasRoute(ROUTE_PATHS.radioCountryImport) ? (
             <SettingsRow icon={<RadioIcon />} title={l10n.browseRadioByCountry} onClick={() => void navigate(ROUTE_PATHS.radioCountryImport)} />
+          ) : null}
+          {hasRoute(ROUTE_PATHS.radioDiscovery) ? (
+            <SettingsRow testId="discover-radio" icon={<TravelExploreIcon />} title={l10n.discoverRadioOnline} onClick={() => void navigate(ROUTE_PATHS.radioDiscovery)} />
           ) : null}
         </SettingsAccordionSection>
 
