@@ -377,8 +377,13 @@ test.describe('radio', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tab-all')).toHaveAttribute('aria-selected', 'true');
 
-    // A row plays with Enter; the mini-player's buttons follow by Tab.
-    await row(page, 'Bayern Klassik').getByRole('button').first().focus();
+    // The arrows walk the rows as a remote does (a row, its heart, the next row); Enter plays.
+    const rows = page.getByTestId('station-row');
+    await rows.nth(1).getByRole('button').first().focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(rows.nth(0).getByTestId('favorite-toggle')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(rows.nth(0).getByRole('button').first()).toBeFocused();
     await page.keyboard.press('Enter');
     await hears(page);
     await page.getByTestId('mini-player-play').focus();

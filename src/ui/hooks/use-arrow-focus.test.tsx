@@ -46,6 +46,25 @@ describe('useArrowFocus', () => {
     expect(document.activeElement).toBe(button('two'));
   });
 
+  it('steps from a control inside a focusable list to its neighbours, not from the list', () => {
+    function Scroller() {
+      const arrows = useArrowFocus();
+      return (
+        <main onKeyDown={arrows}>
+          <button>before</button>
+          <div tabIndex={0} role="list" aria-label="rows">
+            <button>first row</button>
+            <button>second row</button>
+          </div>
+        </main>
+      );
+    }
+    render(<Scroller />);
+    button('second row').focus();
+    fireEvent.keyDown(button('second row'), { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(button('first row'));
+  });
+
   it('leaves keys from a dialog outside the page alone', () => {
     render(<Page />);
     button('in a dialog').focus();

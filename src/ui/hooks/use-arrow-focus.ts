@@ -48,7 +48,9 @@ export function useArrowFocus(options: ArrowFocusOptions = {}): (event: Keyboard
     const controls = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
       (element) => element.closest('[aria-hidden="true"], [inert], [hidden]') === null,
     );
-    const at = controls.findIndex((element) => element === target || element.contains(target));
+    // The control itself first: a focusable container (a scrolling list) also contains it and comes earlier.
+    let at = controls.indexOf(target);
+    if (at === -1) at = controls.findLastIndex((element) => element.contains(target));
     const next = controls[at === -1 ? 0 : at + step];
     if (!next) return;
     event.preventDefault();

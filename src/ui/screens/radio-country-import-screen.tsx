@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -6,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -19,9 +17,11 @@ import { localizedCountryName, matchesSearchTextWithNormalizedQuery, normalizeFo
 import { platform } from '../../core/platform';
 import { RadioBrowserAPI, type RadioBrowserCountry } from '../../core/services/radio-browser-api';
 import { useCloseScreen } from '../hooks/use-close-screen';
+import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
+import { BackButton } from '../widgets/back-button';
 import { SearchField } from '../widgets/search-field';
 import { useScreenMessage } from '../widgets/screen-message';
 import { trEn } from './tv/tr-en';
@@ -53,6 +53,7 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   const languageCode = l10n.languageCode;
   const isTurkish = languageCode === 'tr';
   const close = useCloseScreen();
+  const onArrowKey = useArrowFocus();
   const message = useScreenMessage();
   const [text, setText] = useState('');
   const [countries, setCountries] = useState<RadioBrowserCountry[]>([]);
@@ -178,12 +179,10 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   };
 
   return (
-    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }} data-testid="radio-country-import-screen">
+    <Box component="main" onKeyDown={onArrowKey} sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }} data-testid="radio-country-import-screen">
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={trEn(languageCode, 'Geri', 'Back')} onClick={close}>
-            <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
-          </IconButton>
+          <BackButton label={l10n.back} onClick={close} />
           <Box sx={{ minWidth: 0 }}>
             <Typography variant="h6" component="h1" noWrap>
               {l10n.radioCountryImportTitle}

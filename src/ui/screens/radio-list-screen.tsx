@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BedtimeIcon from '@mui/icons-material/Bedtime';
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
@@ -20,10 +19,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -34,13 +30,16 @@ import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import type { RadioStation } from '../../core/models/radio-station';
 import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
+import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
 import { useRadioProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { AdBannerWidget } from '../widgets/ad-banner-widget';
 import { CountTabLabel } from '../widgets/count-tab-label';
+import { MenuEntry } from '../widgets/menu-entry';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
+import { BackButton } from '../widgets/back-button';
 import { SearchField } from '../widgets/search-field';
 import { AddOptionsSheet, AddRadioDialog, type AddOption } from './radio/add-station-dialogs';
 import { SleepTimerDialog, sleepTimerMenuLabel } from './radio/sleep-timer-dialog';
@@ -88,6 +87,7 @@ export function RadioListScreen(): ReactElement {
   const languageCode = l10n.languageCode;
   const navigate = useNavigate();
   const close = useCloseScreen();
+  const onArrowKey = useArrowFocus();
   const landscape = useOrientation() === 'landscape';
   const message = useTvMessage();
   const radioTarget = useRadioSweepTarget();
@@ -215,18 +215,17 @@ export function RadioListScreen(): ReactElement {
     ['⚠️', l10n.disclaimer, l10n.streamDisclaimerBody],
   ];
 
-  const menuItem = (key: string, icon: ReactNode, label: string, action: () => void) => (
-    <MenuItem
-      key={key}
-      data-testid={`menu-${key}`}
+  const menuItem = (id: string, icon: ReactNode, label: string, action: () => void) => (
+    <MenuEntry
+      key={id}
+      id={id}
+      icon={icon}
+      label={label}
       onClick={() => {
         setMenuAnchor(null);
         action();
       }}
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </MenuItem>
+    />
   );
 
   const searchField = (
@@ -288,12 +287,10 @@ export function RadioListScreen(): ReactElement {
   };
 
   return (
-    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }} data-testid="radio-list-screen">
+    <Box component="main" onKeyDown={onArrowKey} sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }} data-testid="radio-list-screen">
       <AppBar position="static" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
-          <IconButton edge="start" color="inherit" aria-label={trEn(languageCode, 'Geri', 'Back')} onClick={close}>
-            <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
-          </IconButton>
+          <BackButton label={l10n.back} onClick={close} />
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {l10n.freeRadios}
           </Typography>

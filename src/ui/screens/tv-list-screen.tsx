@@ -15,10 +15,7 @@ import ViewListIcon from '@mui/icons-material/ViewList';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -41,6 +38,7 @@ import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { AdBannerCard, AdBannerWidget } from '../widgets/ad-banner-widget';
 import { CountTabLabel } from '../widgets/count-tab-label';
+import { MenuEntry } from '../widgets/menu-entry';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { CategoryFilterCard } from './tv/category-filter-card';
 import { categoryGroups, channelCountries, countChannels, filterChannels, type CategoryGroup, type ChannelFilter } from './tv/channel-filter';
@@ -212,18 +210,17 @@ export function TvListScreen(): ReactElement {
       .catch((error: unknown) => platform().logger.debug(`TvListScreen: share failed: ${String(error)}`));
   };
 
-  const menuItem = (key: string, icon: ReactNode, label: string, action: () => void) => (
-    <MenuItem
-      key={key}
-      data-testid={`menu-${key}`}
+  const menuItem = (id: string, icon: ReactNode, label: string, action: () => void) => (
+    <MenuEntry
+      key={id}
+      id={id}
+      icon={icon}
+      label={label}
       onClick={() => {
         setMenuAnchor(null);
         action();
       }}
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </MenuItem>
+    />
   );
 
   const searchField = (

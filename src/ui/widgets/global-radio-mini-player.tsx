@@ -19,6 +19,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import type { RadioStation } from '../../core/models/radio-station';
+import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
@@ -64,6 +65,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   const languageCode = l10n.languageCode;
   const navigate = useNavigate();
   const scheme = useTheme().scheme;
+  const onArrowKey = useArrowFocus();
   const station = radio.currentStation;
   const error = radio.errorMessage;
   if (station === null && error === null) return null;
@@ -114,6 +116,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
       aria-label={trEn(languageCode, 'Radyo oynatıcı', 'Radio player')}
       data-testid="mini-player"
       data-error-only={errorOnly}
+      onKeyDown={onArrowKey}
       sx={{
         ...colors,
         height: MINI_PLAYER_INSET,

@@ -1,19 +1,17 @@
 import EqualizerIcon from '@mui/icons-material/Equalizer';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RadioIcon from '@mui/icons-material/Radio';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type MouseEvent, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
 import { ChannelLogo } from '../tv/channel-logo';
 import { trEn } from '../tv/tr-en';
+import { FavoriteToggle } from '../../widgets/favorite-toggle';
 
 export interface StationTileProps {
   station: RadioStation;
@@ -40,23 +38,6 @@ function countryText(station: RadioStation, languageCode: string): string {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
-function FavoriteButton(props: Pick<StationTileProps, 'station' | 'isFavorite' | 'favoriteLabel' | 'onToggleFavorite'>): ReactElement {
-  const { station, isFavorite, favoriteLabel, onToggleFavorite } = props;
-  return (
-    <IconButton
-      aria-label={favoriteLabel}
-      aria-pressed={isFavorite}
-      data-testid="favorite-toggle"
-      onClick={(event: MouseEvent) => {
-        event.stopPropagation();
-        onToggleFavorite(station);
-      }}
-      onMouseDown={(event: MouseEvent) => event.stopPropagation()}
-    >
-      {isFavorite ? <FavoriteIcon sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon />}
-    </IconButton>
-  );
-}
 
 function Title({ position, station, isActive }: Pick<StationTileProps, 'position' | 'station' | 'isActive'>): ReactElement {
   return (
@@ -92,7 +73,7 @@ export const StationListTile = memo(function StationListTile(props: StationTileP
         <StateIcon isActive={isActive} />
       </CardActionArea>
       <Box sx={{ pr: 1 }}>
-        <FavoriteButton {...props} />
+        <FavoriteToggle isFavorite={props.isFavorite} label={props.favoriteLabel} onToggle={() => props.onToggleFavorite(props.station)} />
       </Box>
     </Box>
   );
@@ -122,7 +103,7 @@ export const StationCard = memo(function StationCard(props: StationTileProps): R
         <StateIcon isActive={isActive} />
       </CardActionArea>
       <Box sx={{ pr: 1 }}>
-        <FavoriteButton {...props} />
+        <FavoriteToggle isFavorite={props.isFavorite} label={props.favoriteLabel} onToggle={() => props.onToggleFavorite(props.station)} />
       </Box>
     </Card>
   );

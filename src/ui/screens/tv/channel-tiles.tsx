@@ -1,5 +1,3 @@
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import PublicIcon from '@mui/icons-material/Public';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
@@ -7,10 +5,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactElement, type MouseEvent } from 'react';
+import { memo, type ReactElement } from 'react';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { EpgProgram } from '../../../core/models/epg-program';
@@ -20,6 +17,7 @@ import { videoSiteOf } from '../../../core/providers/tv/web-page-channels';
 import { channelCategoryLabel } from './category-label';
 import { ChannelLogo } from './channel-logo';
 import { programProgress, programTimes } from './program-progress';
+import { FavoriteToggle } from '../../widgets/favorite-toggle';
 
 export interface ChannelTileProps {
   channel: TvChannel;
@@ -88,23 +86,6 @@ function ChannelBadges({ channel, languageCode }: { channel: TvChannel; language
   );
 }
 
-function FavoriteButton(props: Pick<ChannelTileProps, 'channel' | 'isFavorite' | 'favoriteLabel' | 'onToggleFavorite'>): ReactElement {
-  const { channel, isFavorite, favoriteLabel, onToggleFavorite } = props;
-  return (
-    <IconButton
-      aria-label={favoriteLabel}
-      aria-pressed={isFavorite}
-      data-testid="favorite-toggle"
-      onClick={(event: MouseEvent) => {
-        event.stopPropagation();
-        onToggleFavorite(channel);
-      }}
-      onMouseDown={(event: MouseEvent) => event.stopPropagation()}
-    >
-      {isFavorite ? <FavoriteIcon sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon />}
-    </IconButton>
-  );
-}
 
 function oneLine(): object {
   return { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
@@ -140,7 +121,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
         {videoSiteOf(channel.streamUrl) === null ? <PlayCircleOutlinedIcon color="primary" sx={{ flex: 'none' }} /> : <OpenInNewIcon color="primary" sx={{ flex: 'none' }} />}
       </CardActionArea>
       <Box sx={{ pr: 1 }}>
-        <FavoriteButton {...props} />
+        <FavoriteToggle isFavorite={props.isFavorite} label={props.favoriteLabel} onToggle={() => props.onToggleFavorite(props.channel)} />
       </Box>
     </Box>
   );
@@ -188,7 +169,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
         </Box>
       </CardActionArea>
       <Box sx={{ pr: 1 }}>
-        <FavoriteButton {...props} />
+        <FavoriteToggle isFavorite={props.isFavorite} label={props.favoriteLabel} onToggle={() => props.onToggleFavorite(props.channel)} />
       </Box>
     </Card>
   );
