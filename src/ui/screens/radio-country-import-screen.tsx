@@ -183,7 +183,7 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <BackButton label={l10n.back} onClick={close} />
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="h6" component="h1" noWrap>
               {l10n.radioCountryImportTitle}
             </Typography>

@@ -97,14 +97,13 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
         sx={{ ...oneLine, width: '100%', color: error !== null && !errorOnly ? scheme.error : 'inherit', opacity: error !== null ? 1 : 0.85 }}
         data-testid="mini-player-line"
         id="mini-player-line"
-        dir="auto"
         aria-live="polite"
       >
-        {second}
+        <bdi>{second}</bdi>
       </Typography>
       {meta !== '' && (
-        <Typography variant="caption" sx={{ ...oneLine, width: '100%', opacity: 0.7 }} data-testid="mini-player-meta" dir="auto">
-          {meta}
+        <Typography variant="caption" sx={{ ...oneLine, width: '100%', opacity: 0.7 }} data-testid="mini-player-meta">
+          <bdi>{meta}</bdi>
         </Typography>
       )}
     </Box>

@@ -66,8 +66,8 @@ export const StationListTile = memo(function StationListTile(props: StationTileP
         <ChannelLogo url={station.logoUrl} size={56} placeholder={RadioIcon} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Title position={position} station={station} isActive={isActive} />
-          <Typography variant="body2" color="text.secondary" sx={oneLine} dir="auto">
-            {meta}
+          <Typography variant="body2" color="text.secondary" sx={oneLine}>
+            <bdi>{meta}</bdi>
           </Typography>
         </Box>
         <StateIcon isActive={isActive} />
@@ -90,13 +90,13 @@ export const StationCard = memo(function StationCard(props: StationTileProps): R
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           <Title position={position} station={station} isActive={isActive} />
           {meta !== '' && (
-            <Typography variant="body2" color="text.secondary" sx={oneLine} dir="auto">
-              {meta}
+            <Typography variant="body2" color="text.secondary" sx={oneLine}>
+              <bdi>{meta}</bdi>
             </Typography>
           )}
           {station.tags.length > 0 && (
-            <Typography variant="caption" color="text.secondary" sx={oneLine} data-testid="station-tags" dir="auto">
-              {station.tags.slice(0, 3).join(', ')}
+            <Typography variant="caption" color="text.secondary" sx={oneLine} data-testid="station-tags">
+              <bdi>{station.tags.slice(0, 3).join(', ')}</bdi>
             </Typography>
           )}
         </Box>
