@@ -135,6 +135,8 @@ export interface CatalogueTexts {
   channelRemovalGuarantee: string;
   channelRemovalTitle: string;
   selectAtLeastOneWarning: string;
+  /** After Send on the removal form: the mail program was asked to open the composed request. */
+  removalMailOpened: string;
   searchCountry: string;
   countrySelectionSubtitle: string;
   importChannelsBtn: string;

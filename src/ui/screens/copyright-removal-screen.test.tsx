@@ -43,7 +43,11 @@ const send = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send Request via Email' }));
   });
 };
-const lastMail = () => new URLSearchParams(launcher.launched.at(-1)!.split('?')[1]);
+/** The decoded query of the last mailto address (percent-encoded, so "+" stays a plus). */
+const lastMail = () => {
+  const query = launcher.launched.at(-1)!.split('?')[1];
+  return new Map(query.split('&').map((pair) => [pair.slice(0, pair.indexOf('=')), decodeURIComponent(pair.slice(pair.indexOf('=') + 1))]));
+};
 
 describe('CopyrightRemovalScreen', () => {
   it('an empty query shows neither matches nor the no-results text; a query without matches shows it', async () => {
@@ -68,13 +72,14 @@ describe('CopyrightRemovalScreen', () => {
     expect(screen.queryByText('Kanal Ege', { selector: '.MuiListItemText-primary' })).toBeNull();
     expect(within(screen.getByTestId('removal-selection')).getByText('Kanal Ege')).toBeTruthy();
     type(field(/Your Name/), '  ACME  ');
-    type(field(/Contact Email/), 'legal@acme.com');
+    type(field(/Contact Email/), 'legal@acme.example');
     await send();
     expect(launcher.launched).toHaveLength(1);
     expect(launcher.launched[0].startsWith('mailto:rights@example.com?subject=')).toBe(true);
     expect(lastMail().get('subject')).toBe('[Copyright Removal Request] ACME');
     expect(lastMail().get('body')).toContain('- Name: Kanal Ege\n  Stream URL: https://s.example/1.m3u8\n  Country: Türkiye');
     expect(lastMail().get('body')).not.toContain('Sport Bayern');
+    expect(screen.getByTestId('screen-message').textContent).toBe('Your mail program was asked to open the request. Check it there and send the e-mail.');
   });
 
   it('the delete mark of a chip deselects the channel', async () => {

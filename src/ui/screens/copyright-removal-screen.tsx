@@ -77,8 +77,10 @@ export function CopyrightRemovalScreen() {
     const url = removalMailtoUrl(config().supportEmail, removalRequestSubject(name), removalRequestBody(name, email, explanation, selected));
     try {
       const launcher = platform().launcher;
-      if (await launcher.canLaunch(url)) await launcher.launch(url);
-      else message.show({ text: 'Could not launch mail application.', tone: 'error', durationMs: 4000 });
+      if (await launcher.canLaunch(url)) {
+        await launcher.launch(url);
+        message.show({ text: l10n.removalMailOpened, tone: 'success', durationMs: 6000 });
+      } else message.show({ text: 'Could not launch mail application.', tone: 'error', durationMs: 4000 });
     } catch (error) {
       message.show({ text: `Error launching email client: ${error instanceof Error ? error.message : String(error)}`, tone: 'error' });
     }

@@ -96,6 +96,7 @@ export const ar: CatalogueTexts = {
   channelRemovalGuarantee: 'إذا كانت هناك قنوات تملكها وتريد إزالتها، راسلنا ونضمن لك إزالتها بنسبة 100% خلال 24 ساعة.',
   channelRemovalTitle: 'طلب إزالة قناة',
   selectAtLeastOneWarning: 'يُرجى تحديد قناة واحدة على الأقل أو كتابة توضيح.',
+  removalMailOpened: 'طُلب من تطبيق البريد لديك فتح الطلب. راجِعه هناك ثم أرسل الرسالة.',
   searchCountry: 'ابحث عن دولة…',
   countrySelectionSubtitle: 'اختر دولة — تُحمَّل قنوات التلفزيون والراديو معًا',
   importChannelsBtn: 'تحميل القنوات حسب الدولة',

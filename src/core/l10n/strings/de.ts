@@ -98,6 +98,7 @@ export const de: CatalogueTexts = {
     'Wenn dir Kanäle gehören, die entfernt werden sollen, schreib uns – wir garantieren zu 100 % die Entfernung innerhalb von 24 Stunden.',
   channelRemovalTitle: 'Antrag auf Kanalentfernung',
   selectAtLeastOneWarning: 'Bitte wähle mindestens einen Kanal aus oder schreibe eine Begründung.',
+  removalMailOpened: 'Dein E-Mail-Programm wurde gebeten, die Anfrage zu öffnen. Prüfe sie dort und sende die E-Mail ab.',
   searchCountry: 'Land suchen…',
   countrySelectionSubtitle: 'Wähle ein Land — TV- und Radiosender werden zusammen geladen',
   importChannelsBtn: 'Kanäle nach Land laden',

@@ -97,6 +97,7 @@ export const en: CatalogueTexts = {
     'If there are channels that belong to you and you want them to be removed, write to us and we guarantee 100% removal within 24 hours.',
   channelRemovalTitle: 'Channel Removal Request',
   selectAtLeastOneWarning: 'Please select at least one channel or write an explanation.',
+  removalMailOpened: 'Your mail program was asked to open the request. Check it there and send the e-mail.',
   searchCountry: 'Search country…',
   countrySelectionSubtitle: 'Select a country — TV and radio channels load together',
   importChannelsBtn: 'Load Channels by Country',

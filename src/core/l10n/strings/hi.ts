@@ -96,6 +96,7 @@ export const hi: CatalogueTexts = {
   channelRemovalGuarantee: 'अगर कुछ चैनल आपके हैं और आप उन्हें हटवाना चाहते हैं, तो हमें लिखें — हम 24 घंटे के भीतर 100% हटाने की गारंटी देते हैं।',
   channelRemovalTitle: 'चैनल हटाने का अनुरोध',
   selectAtLeastOneWarning: 'कृपया कम से कम एक चैनल चुनें या विवरण लिखें।',
+  removalMailOpened: 'आपके ईमेल प्रोग्राम से अनुरोध खोलने को कहा गया है। वहाँ उसे जाँचें और ईमेल भेजें।',
   searchCountry: 'देश खोजें…',
   countrySelectionSubtitle: 'एक देश चुनें — टीवी और रेडियो चैनल एक साथ लोड होते हैं',
   importChannelsBtn: 'देश के अनुसार चैनल लोड करें',

@@ -98,6 +98,7 @@ export const id: CatalogueTexts = {
     'Jika ada kanal milik Anda yang ingin dihapus, kirimkan pesan kepada kami dan kami menjamin 100% kanal tersebut dihapus dalam 24 jam.',
   channelRemovalTitle: 'Permintaan Penghapusan Kanal',
   selectAtLeastOneWarning: 'Pilih setidaknya satu kanal atau tulis penjelasan.',
+  removalMailOpened: 'Aplikasi email Anda diminta membuka permintaan ini. Periksa di sana, lalu kirim emailnya.',
   searchCountry: 'Cari negara…',
   countrySelectionSubtitle: 'Pilih negara — kanal TV dan radio dimuat bersamaan',
   importChannelsBtn: 'Muat Kanal per Negara',

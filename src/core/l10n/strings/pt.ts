@@ -98,6 +98,7 @@ export const pt: CatalogueTexts = {
     'Se houver canais que pertencem a você e que você queira remover, escreva para nós: garantimos 100% de remoção em até 24 horas.',
   channelRemovalTitle: 'Solicitação de remoção de canal',
   selectAtLeastOneWarning: 'Selecione pelo menos um canal ou escreva uma explicação.',
+  removalMailOpened: 'Pedimos ao seu programa de e-mail que abrisse o pedido. Confira-o lá e envie o e-mail.',
   searchCountry: 'Buscar país…',
   countrySelectionSubtitle: 'Selecione um país — os canais de TV e de rádio são carregados juntos',
   importChannelsBtn: 'Carregar canais por país',

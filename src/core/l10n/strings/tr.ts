@@ -98,6 +98,7 @@ export const tr: CatalogueTexts = {
     'Size ait olan ve kaldırılmasını istediğiniz kanallar varsa bize yazın; 24 saat içinde %100 kaldırılacağını garanti ediyoruz.',
   channelRemovalTitle: 'Kanal Kaldırma Talebi',
   selectAtLeastOneWarning: 'Lütfen en az bir kanal seçin veya bir açıklama yazın.',
+  removalMailOpened: 'E-posta uygulamanızdan talebi açması istendi. Orada kontrol edip e-postayı gönderin.',
   searchCountry: 'Ülke ara…',
   countrySelectionSubtitle: 'Bir ülke seçin — TV ve radyo kanalları birlikte yüklenir',
   importChannelsBtn: 'Ülkeye Göre Kanal Yükle',

@@ -9,8 +9,13 @@ describe('validateRequest', () => {
     ['  john.doe@mail.example.com  ', null],
     ['first.last-name@sub.domain.info', null],
     ['a_b@x-y.org', null],
+    ['legal@acme.example', null],
+    ['a@b.museum', null],
+    ['legal+dmca@acme.co.uk', null],
     ['a@b.c', 'Invalid email address'],
-    ['a@b.museum', 'Invalid email address'],
+    ['a@b.', 'Invalid email address'],
+    ['a@.de', 'Invalid email address'],
+    ['a@@b.de', 'Invalid email address'],
     ['a@b', 'Invalid email address'],
     ['a b@c.de', 'Invalid email address'],
     ['@c.de', 'Invalid email address'],
@@ -70,10 +75,14 @@ describe('the request mail', () => {
     expect(removalRequestBody('A', 'a@b.co', 'see proof', [])).toContain('Requested Channels for Removal:\n(No channels selected, see details below)\n\n');
   });
 
-  it('subject and mailto address are form-encoded with "+" for spaces', () => {
-    const url = removalMailtoUrl('support@example.com', removalRequestSubject(' ACME Media '), 'line 1\nline 2 & more');
-    expect(url).toBe('mailto:support@example.com?subject=%5BCopyright+Removal+Request%5D+ACME+Media&body=line+1%0Aline+2+%26+more');
-    const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
-    expect([query.get('subject'), query.get('body')]).toEqual(['[Copyright Removal Request] ACME Media', 'line 1\nline 2 & more']);
+  it('subject and body are percent-encoded, spaces as "%20", and decode back unchanged', () => {
+    const body = 'line 1\nline 2 & more + 100% = a?b#c';
+    const url = removalMailtoUrl('support@example.com', removalRequestSubject(' ACME Media '), body);
+    expect(url).toBe(
+      'mailto:support@example.com?subject=%5BCopyright%20Removal%20Request%5D%20ACME%20Media' +
+        '&body=line%201%0Aline%202%20%26%20more%20%2B%20100%25%20%3D%20a%3Fb%23c',
+    );
+    const query = url.slice(url.indexOf('?') + 1).split('&').map((pair) => decodeURIComponent(pair.slice(pair.indexOf('=') + 1)));
+    expect(query).toEqual(['[Copyright Removal Request] ACME Media', body]);
   });
 });

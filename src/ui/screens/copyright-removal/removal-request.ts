@@ -25,7 +25,12 @@ export function setSelected<T extends RequestedChannel>(selected: readonly T[], 
   return selected.filter((c) => c.id !== channel.id);
 }
 
-export const EMAIL_PATTERN = /^[\w-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+/**
+ * The usual address form: a dotted local part (with "+" tags), dotted name
+ * parts, and a last part of two or more characters. Endings longer than four
+ * letters (".example", ".museum", ".online") are real top-level domains.
+ */
+export const EMAIL_PATTERN = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
 export const INVALID_EMAIL = 'Invalid email address';
 
 /** The field errors: the required text for an empty name or address, the fixed text for a malformed address. */
@@ -59,7 +64,10 @@ export function removalRequestSubject(name: string): string {
   return `[Copyright Removal Request] ${name.trim()}`;
 }
 
-/** A mailto address with "subject" and "body", form-encoded (spaces as "+"). */
+/**
+ * A mailto address with "subject" and "body", percent-encoded: mail programs
+ * decode "%20" as a space but show a form-encoded "+" literally.
+ */
 export function removalMailtoUrl(recipient: string, subject: string, body: string): string {
-  return `mailto:${recipient}?${new URLSearchParams({ subject, body }).toString()}`;
+  return `mailto:${recipient}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
