@@ -24,7 +24,7 @@ import { CHROMIUM_ARGS, systemChromium } from '../scripts/system-chromium';
 import { printTable, target } from './lib';
 
 const WARMUP_ROUNDS = 3;
-const ROUNDS = 15;
+const ROUNDS = 25;
 
 /** Where the page stands while it measures: the start screen follows every radio notification; the removal request form reads no radio state. */
 const SCREENS: ReadonlyArray<[string, string]> = [
