@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './scripts/precompress';
 
 // In development the page comes from Vite and the API from the host beside it (scripts/dev.ts).
 const hostUrl = process.env.TELVORIN_DEV_HOST_URL ?? 'http://127.0.0.1:8080';
@@ -13,6 +14,7 @@ export default defineConfig({
       apply: 'serve',
       transformIndexHtml: (html) => (devToken ? html.replace('__TELVORIN_TOKEN__', devToken) : html),
     },
+    precompressPlugin(),
   ],
   publicDir: false,
   build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },

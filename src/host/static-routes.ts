@@ -29,6 +29,9 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** Hashed build files never change under their name. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+
 export interface StaticOptions {
   distDir: string;
   assetsDir: string;
@@ -53,6 +56,8 @@ export async function registerStaticRoutes(app: FastifyInstance, opts: StaticOpt
   });
 
   await app.register(fastifyStatic, { root: opts.assetsDir, prefix: '/assets/', decorateReply: false, index: false, dotfiles: 'deny' });
+  // Everything the build puts under static/ carries its content hash in its name.
+  const hashedDir = path.join(path.resolve(opts.distDir), 'static') + path.sep;
   if (existsSync(opts.distDir)) {
     await app.register(fastifyStatic, {
       root: opts.distDir,
@@ -61,6 +66,11 @@ export async function registerStaticRoutes(app: FastifyInstance, opts: StaticOpt
       wildcard: false,
       globIgnore: ['**/index.html'],
       decorateReply: false,
+      // The build writes .br and .gz twins of its text files.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => {
+        if (filePath.startsWith(hashedDir)) reply.header('cache-control', IMMUTABLE_CACHE);
+      },
     });
   }
 
