@@ -130,6 +130,8 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
 
 /** Switches theme and language as the settings would. */
 async function applyLook(page: Page, look: { mode: string; locale: string }): Promise<void> {
+  // After a navigation the page may not have started the app yet.
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
   await page.evaluate(async ({ mode, locale }) => {
     const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
     await registry.get('theme').setThemeMode(mode);
