@@ -13,6 +13,10 @@
  * measured in a fresh child process), and how many of our entries the parser
  * got right (same address, title and tvg-id, counted as a multiset).
  *
+ * The request headers a playlist gives its streams (referrer, user agent):
+ * how many entries have them, and how far ours agree with
+ * iptv-playlist-parser's, the one peer that reads them.
+ *
  * Then the line filters and the merge over the real Free-TV playlist and the
  * largest country, and the hostile inputs at two sizes: the time ratio shows
  * that each stays linear.
@@ -298,6 +302,45 @@ async function filterTable(dir: string): Promise<void> {
   printTable('line filters and merge on real playlists', rows);
 }
 
+/** The stream headers found on the real playlists, ours against iptv-playlist-parser's, entry by entry in order. */
+function headerTable(inputs: Array<() => Input>): string[] {
+  const rows: Array<Record<string, string | number>> = [];
+  const lines: string[] = [];
+  for (const makeInput of inputs.slice(0, 2)) {
+    const input = makeInput();
+    const ours = M3uParser._parse(input.text).entries;
+    const theirs = (iptvPlaylistParser.parse(input.text) as { items: Array<{ url: string; http: { referrer: string; 'user-agent': string } }> }).items;
+    const key = (url: string, referrer: string | undefined, agent: string | undefined) => `${url}\u0000${referrer ?? ''}\u0000${agent ?? ''}`;
+    const counts = new Map<string, number>();
+    for (const e of ours) counts.set(key(e.streamUrl, e.httpReferrer, e.httpUserAgent), (counts.get(key(e.streamUrl, e.httpReferrer, e.httpUserAgent)) ?? 0) + 1);
+    let agree = 0;
+    for (const item of theirs) {
+      const k = key(item.url, item.http.referrer || undefined, item.http['user-agent'] || undefined);
+      const left = counts.get(k) ?? 0;
+      if (left > 0) {
+        agree++;
+        counts.set(k, left - 1);
+      }
+    }
+    const withReferrer = ours.filter((e) => e.httpReferrer !== undefined).length;
+    const withAgent = ours.filter((e) => e.httpUserAgent !== undefined).length;
+    const theirReferrer = theirs.filter((i) => i.http.referrer).length;
+    const theirAgent = theirs.filter((i) => i.http['user-agent']).length;
+    rows.push({
+      input: input.name,
+      entries: ours.length,
+      'ours: referrer': withReferrer,
+      'ours: user agent': withAgent,
+      'theirs: referrer': theirReferrer,
+      'theirs: user agent': theirAgent,
+      agree: `${((100 * agree) / Math.max(1, theirs.length)).toFixed(1)}%`,
+    });
+    lines.push(target(`${input.name}: entries whose address and headers agree with iptv-playlist-parser, %`, (100 * agree) / Math.max(1, theirs.length), 99, 'higher'));
+  }
+  printTable('stream request headers (referrer, user agent), ours against iptv-playlist-parser', rows);
+  return lines;
+}
+
 /** Hostile inputs at size n and 2n: a time ratio near 2 means linear. */
 async function hostileTable(): Promise<string[]> {
   const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
@@ -345,7 +388,7 @@ export async function run(): Promise<void> {
     return;
   }
   const inputs = inputMakers(dir);
-  const results = [...(await parseTable(inputs)), ...(await asyncTable(inputs))];
+  const results = [...(await parseTable(inputs)), ...(await asyncTable(inputs)), ...headerTable(inputs)];
   await filterTable(dir);
   results.push(...(await hostileTable()));
   console.log('\n## targets\n');

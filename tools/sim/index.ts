@@ -19,11 +19,12 @@ export async function startFullSim(options: { port?: number; seed?: number } = {
   const sim = await startSim({ port: options.port });
   addBasicRoutes(sim);
   addGuideRoutes(sim);
-  addCatalogueRoutes(sim, { seed: options.seed });
+  const catalogue = addCatalogueRoutes(sim, { seed: options.seed });
   addProbeStreamRoutes(sim);
   addRadioDirectoryRoutes(sim, { seed: options.seed });
   addRadioStreamRoutes(sim);
-  addTvMediaRoutes(sim);
+  // Catalogue streams whose playlist names a referrer or user agent refuse requests without them.
+  addTvMediaRoutes(sim, { streamNeeds: (path) => catalogue.streamNeeds(path) });
   addWebCatalogueRoutes(sim);
   addHouseAdRoutes(sim);
   return Object.assign(sim, { updates: addUpdateRoutes(sim) });
