@@ -47,6 +47,24 @@ test.describe('radio directory screens', () => {
         await expect(page.getByTestId('discovery-empty')).toBeVisible({ timeout: 30_000 });
         await settle();
         await shot('discovery-empty');
+
+        await page.goto('/radio/garden');
+        await expect(page.getByTestId('garden-ad-warning')).toBeVisible();
+        await settle();
+        await shot('garden-notice');
+        await page.getByTestId('garden-ad-warning').getByRole('button').click();
+        await expect(page.getByTestId('garden-row').first()).toBeVisible({ timeout: 30_000 });
+        await settle();
+        await shot('garden-countries');
+        await page.getByTestId('garden-row').first().getByRole('button').click();
+        await settle();
+        await shot('garden-cities');
+        await page.getByTestId('garden-row').first().getByRole('button').click();
+        await expect(page.getByTestId('garden-station').first()).toBeVisible({ timeout: 30_000 });
+        await page.getByTestId('garden-station').first().getByRole('button').first().click();
+        await expect(page.getByTestId('garden-station').first()).toHaveAttribute('data-playing', 'true', { timeout: 30_000 });
+        await settle();
+        await shot('garden-stations');
       });
     }
   }

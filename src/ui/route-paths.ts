@@ -15,6 +15,7 @@ export const ROUTE_PATHS = {
   radioList: '/radio',
   radioCountryImport: '/radio/countries',
   radioDiscovery: '/radio/discover',
+  radioGardenBrowser: '/radio/garden',
   dataUsage: '/data-usage',
   settings: '/settings',
 } as const;

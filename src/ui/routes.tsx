@@ -6,6 +6,7 @@ import { DataUsageScreen } from './screens/data-usage-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
 import { RadioCountryImportScreen } from './screens/radio-country-import-screen';
 import { RadioDiscoveryScreen } from './screens/radio-discovery-screen';
+import { RadioGardenBrowserScreen } from './screens/radio-garden-browser-screen';
 import { RadioListScreen } from './screens/radio-list-screen';
 import { SettingsScreen } from './screens/settings-screen';
 import { StartScreen } from './screens/start-screen';
@@ -31,6 +32,7 @@ export const appRoutes: AppRoute[] = [
   { path: ROUTE_PATHS.radioList, element: <RadioListScreen /> },
   { path: ROUTE_PATHS.radioCountryImport, element: <RadioCountryImportScreen /> },
   { path: ROUTE_PATHS.radioDiscovery, element: <RadioDiscoveryScreen /> },
+  { path: ROUTE_PATHS.radioGardenBrowser, element: <RadioGardenBrowserScreen /> },
   { path: ROUTE_PATHS.countrySelection, element: <CountrySelectionScreen tvOnly={false} /> },
   { path: ROUTE_PATHS.countrySelectionTvOnly, element: <CountrySelectionScreen tvOnly /> },
   { path: ROUTE_PATHS.copyrightRemoval, element: <CopyrightRemovalScreen /> },

@@ -178,11 +178,21 @@ describe('RadioListScreen', () => {
     radio.dispose();
   });
 
+  it.each([
+    ['add-option-garden', '/radio/garden'],
+    ['add-option-countries', '/countries'],
+  ])('the add sheet entry %s opens %s', async (entry, path) => {
+    const { location } = await show([station('1', 'Rhein')]);
+    fireEvent.click(screen.getByTestId('add-station'));
+    fireEvent.click(screen.getByTestId(entry));
+    expect(location()).toBe(path);
+  });
+
   it('adds a station by its address once the fields pass, trimmed and tagged as custom', async () => {
     const { radio } = await show([station('1', 'Rhein')]);
     const add = vi.spyOn(radio, 'addCustomStation').mockImplementation(() => undefined);
     fireEvent.click(screen.getByTestId('add-station'));
-    expect(screen.queryByText('Discover world radios')).toBeNull(); // the Radio Garden entry waits for its screen
+    expect(screen.getAllByTestId(/^add-option-/).map((e) => e.dataset.testid)).toEqual(['add-option-countries', 'add-option-garden', 'add-option-url']);
     fireEvent.click(screen.getByTestId('add-option-url'));
     const dialog = within(screen.getByTestId('add-radio-dialog'));
     const fill = (key: string, value: string) => fireEvent.change(screen.getByTestId(`add-radio-${key}`), { target: { value } });

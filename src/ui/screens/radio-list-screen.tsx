@@ -205,6 +205,7 @@ export function RadioListScreen(): ReactElement {
 
   const chooseAddOption = (option: AddOption) => {
     if (option === 'countries') void navigate(ROUTE_PATHS.countrySelection);
+    else if (option === 'garden') void navigate(ROUTE_PATHS.radioGardenBrowser);
     else setDialog('url');
   };
 

@@ -1,5 +1,6 @@
 import LinkIcon from '@mui/icons-material/Link';
 import PublicIcon from '@mui/icons-material/Public';
+import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -17,12 +18,9 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { checkCustomStation, customStationFrom, type CustomStationErrors, type CustomStationInput } from './add-station';
 
-export type AddOption = 'countries' | 'url';
+export type AddOption = 'countries' | 'garden' | 'url';
 
-/**
- * The floating button's sheet: browse countries or add a stream by its
- * address. (The Radio Garden entry joins it with its browser screen.)
- */
+/** The floating button's sheet: browse countries, walk the Radio Garden directory, or add a stream by its address. */
 export function AddOptionsSheet(props: { open: boolean; l10n: AppLocalizations; onChoose: (option: AddOption) => void; onClose: () => void }): ReactElement {
   const { open, l10n, onChoose, onClose } = props;
   const entry = (option: AddOption, icon: ReactElement, title: string, subtitle: string) => (
@@ -50,6 +48,7 @@ export function AddOptionsSheet(props: { open: boolean; l10n: AppLocalizations; 
       </Box>
       <List>
         {entry('countries', <PublicIcon color="primary" />, l10n.browseByCountry, l10n.browseByCountrySub)}
+        {entry('garden', <TravelExploreIcon color="primary" />, l10n.browseRadioGarden, l10n.discoverWorldRadios)}
         {entry('url', <LinkIcon color="primary" />, l10n.addByUrl, l10n.enterStreamLink)}
       </List>
     </Drawer>
