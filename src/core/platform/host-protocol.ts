@@ -17,8 +17,9 @@
  *   platform error code.
  * - GET /api/events is a server-sent event stream of host → page calls; each
  *   event's data is a JSON `HostEvent`.
- * - GET /api/media?url=…&headers={set}&token=…[&media={id}] streams a media
- *   address. When the station sends ICY metadata (set "radio" asks for it),
+ * - GET /api/media?url=…&headers={set}&token=…[&media={id}][&referer=…][&ua=…]
+ *   streams a media address; `referer` and `ua` are the stream's own Referer
+ *   and User-Agent (see stream-headers.ts), the only headers the page gives. When the station sends ICY metadata (set "radio" asks for it),
  *   the host removes the metadata blocks from the audio and sends each new
  *   title on /api/events as channel `MEDIA_EVENT_CHANNEL`, method
  *   `ICY_METADATA_METHOD`, args `IcyMetadataEvent`; `media` is echoed so
