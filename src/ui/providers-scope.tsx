@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../core/providers/change-notifier';
 import { LocaleProvider } from '../core/providers/locale-provider';
 import { RadioProvider } from '../core/providers/radio-provider';
@@ -72,6 +72,18 @@ export function useRegistry(): HolderRegistry {
 /** Reads a holder and redraws on its notifications. */
 export function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<HolderFactories[K]> {
   return useNotifier(useRegistry().get(key));
+}
+
+/**
+ * One value of a holder, redrawing only when that value changes (compared
+ * with Object.is), for screens that show a count or two of a holder that
+ * notifies often, as the radio does while a station starts and plays.
+ */
+export function useHolderValue<K extends keyof HolderFactories, V>(key: K, select: (holder: ReturnType<HolderFactories[K]>) => V): V {
+  const holder = useRegistry().get(key);
+  const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
+  const read = () => select(holder);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export const useThemeProvider = () => useHolder('theme');

@@ -33,7 +33,7 @@ import { useL10n } from '../hooks/use-l10n';
 import { useOnceNotice } from '../hooks/use-once-notice';
 import { useUpdateOffer } from '../hooks/use-update-offer';
 import { installedVersionName } from '../package-info';
-import { useRadioProvider, useThemeProvider, useTvProvider } from '../providers-scope';
+import { useHolderValue, useThemeProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS, hasRoute } from '../route-paths';
 import { AboutDialog } from '../widgets/about-dialog';
 import { _ActionCard, type _ActionCardData } from '../widgets/action-card';
@@ -140,7 +140,9 @@ export function StartScreen() {
   const navigate = useNavigate();
   const themeProvider = useThemeProvider();
   const tv = useTvProvider();
-  const radio = useRadioProvider();
+  // Only the counts: the radio notifies on every step of playback, and this screen stays under the mini-player.
+  const radioStations = useHolderValue('radio', (radio) => radio.stations.length);
+  const radioFavorites = useHolderValue('radio', (radio) => radio.favorites.length);
   const message = useScreenMessage();
   const versionText = useVersionText();
   const [whatsNewOpen, setWhatsNewOpen] = useOnceNotice(WHATS_NEW_SHOWN_KEY);
@@ -178,8 +180,8 @@ export function StartScreen() {
     {
       testId: 'card-radio',
       title: l10n.startFreeRadio,
-      subtitle: `${l10n.discoverRadioOnline} (${radio.stations.length} Rad. · ${radio.favorites.length} ${l10n.favorites})`,
-      subtitleContent: countsLine(l10n.discoverRadioOnline, `${radio.stations.length} Rad.`, `${radio.favorites.length} ${l10n.favorites}`),
+      subtitle: `${l10n.discoverRadioOnline} (${radioStations} Rad. · ${radioFavorites} ${l10n.favorites})`,
+      subtitleContent: countsLine(l10n.discoverRadioOnline, `${radioStations} Rad.`, `${radioFavorites} ${l10n.favorites}`),
       icon: <RadioIcon />,
       gradient: GRADIENTS.radio,
       onTap: () => void navigate(radioListPath),
