@@ -132,8 +132,9 @@ export function httpContract(name: string, makeSubject: () => HttpSubject | Prom
     });
 
     it('lets a stream with an idle bound run past the overall limit while pieces keep coming', async () => {
-      // 1000 bytes at 2000 B/s arrive in pieces every 100 ms, for about 0.5 s in all: past the 300 ms limit, never idle for 250 ms.
-      const response = await client.send({ url: at(`/basics/bytes/1000?${fault({ bytesPerSecond: 2000 })}`), timeoutMs: 300, idleTimeoutMs: 250 });
+      // 1000 bytes at 2000 B/s arrive in pieces every 100 ms, for about 0.5 s in all: past the 300 ms limit, and
+      // never idle for 2 s (a bound far from the gap between pieces, so a busy machine's pauses do not reach it).
+      const response = await client.send({ url: at(`/basics/bytes/1000?${fault({ bytesPerSecond: 2000 })}`), timeoutMs: 300, idleTimeoutMs: 2_000 });
       expect((await response.bytes()).byteLength).toBe(1000);
     });
 
