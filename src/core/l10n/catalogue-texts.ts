@@ -89,6 +89,11 @@ export interface CatalogueTexts {
   importRadioByCountry: string;
   switchToListView: string;
   switchToCardView: string;
+  switchToGuideView: string;
+  programmeGuide: string;
+  guideNow: string;
+  guideWatch: string;
+  guideNoProgrammes: string;
   refresh: string;
   filterByCountry: string;
   filterByCategory: string;

@@ -292,6 +292,16 @@ export class TvProvider extends ChangeNotifier {
     }
   }
 
+  /** Every programme the guide holds for a channel, sorted by start: from the first of its streams whose guide id the guide knows. */
+  getChannelPrograms(channel: TvChannel): readonly EpgProgram[] {
+    for (const stream of this.streamsOf(channel)) {
+      if (!stream.tvgId) continue;
+      const programs = this.epgService.getPrograms(stream.tvgId);
+      if (programs.length > 0) return programs;
+    }
+    return [];
+  }
+
   /** The programme on air now on the channel with this guide id, or null. */
   getCurrentProgram(tvgId: string): EpgProgram | null {
     return this.epgService.getCurrentProgram(tvgId);

@@ -36,6 +36,8 @@ import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
  * start, stop and title) is not added again. Failures are logged and keep
  * whatever was read before them.
  */
+const NO_PROGRAMS: readonly EpgProgram[] = Object.freeze([]);
+
 export class EpgService {
   static readonly EPG_LIST_PATH = 'assets/epglist.txt';
   /** Programmes that ended longer ago than this when a download began are dropped. */
@@ -126,17 +128,24 @@ export class EpgService {
   }
 
   /**
+   * All programmes of the channel with guide id `id`, sorted by start: its
+   * own list, or, when it has none, the list of the first guide key with the
+   * same normalised form. Empty when the guide knows neither.
+   */
+  getPrograms(id: string): readonly EpgProgram[] {
+    const own = this._guide.get(id);
+    if (own !== undefined && own.length > 0) return own;
+    const key = this._keyByNormalizedId.get(EpgService._normalizeId(id));
+    return (key === undefined ? undefined : this._guide.get(key)) ?? NO_PROGRAMS;
+  }
+
+  /**
    * The programme on air now on the channel with guide id `id`: from its own
    * list, or, when it has none, from the first guide key with the same
    * normalised form. Null when nothing is on.
    */
   getCurrentProgram(id: string, now: number = Date.now()): EpgProgram | null {
-    let list = this._guide.get(id);
-    if (list === undefined || list.length === 0) {
-      const key = this._keyByNormalizedId.get(EpgService._normalizeId(id));
-      list = key === undefined ? undefined : this._guide.get(key);
-    }
-    if (list === undefined) return null;
+    const list = this.getPrograms(id);
     for (const program of list) {
       if (program.start.getTime() >= now) break; // sorted by start: nothing later can be on
       if (now < program.stop.getTime()) return program;

@@ -12,6 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import ViewListIcon from '@mui/icons-material/ViewList';
+import ViewTimelineIcon from '@mui/icons-material/ViewTimeline';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -41,9 +42,17 @@ import { CountTabLabel } from '../widgets/count-tab-label';
 import { MenuEntry } from '../widgets/menu-entry';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { CategoryFilterCard } from './tv/category-filter-card';
-import { categoryGroups, channelCountries, countChannels, filterChannels, type CategoryGroup, type ChannelFilter } from './tv/channel-filter';
+import {
+  categoryGroups,
+  channelCountries,
+  countChannels,
+  filterChannels,
+  type CategoryGroup,
+  type ChannelFilter,
+} from './tv/channel-filter';
 import { channelRowAt, channelRowCount } from './tv/channel-rows';
 import { ChannelListTile } from './tv/channel-tiles';
+import { GuideGrid } from './tv/guide-grid';
 import { CountryFilterSheet } from './tv/country-filter-sheet';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
@@ -59,6 +68,8 @@ import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 export { localizedTvCategoryLabel } from './tv/category-label';
 
 export const TV_IS_LIST_VIEW_KEY = 'tv_is_list_view';
+/** The guide grid is the third view; when it is off, the list-or-cards choice above stands. */
+export const TV_IS_GUIDE_VIEW_KEY = 'tv_is_guide_view';
 export const SEARCH_DEBOUNCE_MS = 120;
 
 type TabKey = 'all' | 'fav' | 'recent';
@@ -87,6 +98,7 @@ export function TvListScreen(): ReactElement {
   const [country, setCountry] = useState<string | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [listView, setListView] = useState(true);
+  const [guideView, setGuideView] = useState(false);
   const [tab, setTab] = useState<TabKey>('all');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -107,7 +119,9 @@ export function TvListScreen(): ReactElement {
     void preferences().then(
       (prefs) => {
         if (!mounted.current) return;
-        if (!picked.current.view) setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
+        if (picked.current.view) return;
+        setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
+        setGuideView(prefs.getBool(TV_IS_GUIDE_VIEW_KEY) ?? false);
       },
       (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
     );
@@ -139,7 +153,10 @@ export function TvListScreen(): ReactElement {
     recent: tab === 'recent' ? filtered.length : countChannels(recentList, filter),
   };
 
-  const labelOf = useCallback((key: string, raw: string) => TvCategoryLocalizer.label(languageCode, key, { fallbackRaw: raw }), [languageCode]);
+  const labelOf = useCallback(
+    (key: string, raw: string) => TvCategoryLocalizer.label(languageCode, key, { fallbackRaw: raw }),
+    [languageCode],
+  );
   const groups = useMemo(() => categoryGroups(currentList, labelOf), [currentList, labelOf]);
 
   // A category that no longer exists in the first tab's list is let go after this frame.
@@ -179,14 +196,32 @@ export function TvListScreen(): ReactElement {
     if (tab !== 'all') setTab('all');
   };
 
-  const toggleView = () => {
-    picked.current.view = true;
-    const next = !listView;
-    setListView(next);
+  const storeView = (key: string, value: boolean) => {
     void preferences()
-      .then((prefs) => prefs.setBool(TV_IS_LIST_VIEW_KEY, next))
+      .then((prefs) => prefs.setBool(key, value))
       .catch((error: unknown) => platform().logger.debug(`TvListScreen: view mode not stored: ${String(error)}`));
   };
+
+  // From the guide, the entry goes back to the list or cards as they were; otherwise it flips them.
+  const toggleView = () => {
+    picked.current.view = true;
+    if (guideView) {
+      setGuideView(false);
+      storeView(TV_IS_GUIDE_VIEW_KEY, false);
+      return;
+    }
+    const next = !listView;
+    setListView(next);
+    storeView(TV_IS_LIST_VIEW_KEY, next);
+  };
+
+  const showGuide = () => {
+    picked.current.view = true;
+    setGuideView(true);
+    storeView(TV_IS_GUIDE_VIEW_KEY, true);
+  };
+
+  const programsOf = useCallback((channel: TvChannel) => tv.getChannelPrograms(channel), [tv]);
 
   const runSweep = async () => {
     const result = await sweep.run();
@@ -245,15 +280,25 @@ export function TvListScreen(): ReactElement {
       indicatorColor="secondary"
       sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
     >
-      <Tab data-testid="tab-all" label={<CountTabLabel icon={<LiveTvIcon fontSize="small" />} label={l10n.tabChannels} count={counts.all} />} />
-      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />} />
-      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />} />
+      <Tab
+        data-testid="tab-all"
+        label={<CountTabLabel icon={<LiveTvIcon fontSize="small" />} label={l10n.tabChannels} count={counts.all} />}
+      />
+      <Tab
+        data-testid="tab-fav"
+        label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />}
+      />
+      <Tab
+        data-testid="tab-recent"
+        label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />}
+      />
     </Tabs>
   );
 
   const content = (): ReactNode => {
     if (!tv.hasLoaded && allList.length === 0) return <LoadingChannels text={l10n.loadingChannelsText} />;
-    if (tab === 'all' && country === null && allList.length === 0) return <ImportCountryPanel languageCode={languageCode} onImport={openCountrySelection} />;
+    if (tab === 'all' && country === null && allList.length === 0)
+      return <ImportCountryPanel languageCode={languageCode} onImport={openCountrySelection} />;
     if (filtered.length === 0) {
       if (tab === 'fav') return <EmptyTabText text={l10n.noFavoritesYet} />;
       if (tab === 'recent') return <EmptyTabText text={l10n.noTvHistory} />;
@@ -272,23 +317,36 @@ export function TvListScreen(): ReactElement {
             onSelect={selectCategory}
           />
         )}
-        <ChannelRows
-          channels={filtered}
-          listView={listView}
-          languageCode={languageCode}
-          isFavorite={(c) => tv.isFavorite(c)}
-          programOf={(c) => programOnAir(tv, c)}
-          favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
-          onOpen={openChannel}
-          onToggleFavorite={toggleFavorite}
-          onRemove={removeChannel}
-        />
+        {guideView ? (
+          <GuideGrid
+            channels={filtered}
+            programsOf={programsOf}
+            guideVersion={tv.epgService.programCount}
+            l10n={l10n}
+            onPlay={openChannel}
+          />
+        ) : (
+          <ChannelRows
+            channels={filtered}
+            listView={listView}
+            languageCode={languageCode}
+            isFavorite={(c) => tv.isFavorite(c)}
+            programOf={(c) => programOnAir(tv, c)}
+            favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
+            onOpen={openChannel}
+            onToggleFavorite={toggleFavorite}
+            onRemove={removeChannel}
+          />
+        )}
       </>
     );
   };
 
   return (
-    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      component="main"
+      sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
           <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>
@@ -322,14 +380,40 @@ export function TvListScreen(): ReactElement {
         )}
       </AppBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuItem('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () => setSheetOpen(true))}
+        {menuItem('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () =>
+          setSheetOpen(true),
+        )}
         {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void tv.refresh())}
-        {menuItem('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
+        {guideView
+          ? menuItem(
+              'toggle_view',
+              listView ? <ViewListIcon /> : <ViewAgendaIcon />,
+              listView ? l10n.switchToListView : l10n.switchToCardView,
+              toggleView,
+            )
+          : menuItem(
+              'toggle_view',
+              listView ? <ViewAgendaIcon /> : <ViewListIcon />,
+              listView ? l10n.switchToCardView : l10n.switchToListView,
+              toggleView,
+            )}
+        {!guideView && menuItem('guide_view', <ViewTimelineIcon />, l10n.switchToGuideView, showGuide)}
         {menuItem('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setSourceOpen(true))}
         {menuItem('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
         {menuItem('share', <ShareIcon />, l10n.recommendAppTitle, share)}
       </Menu>
-      <Box sx={{ mx: 2, my: 1, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden', flex: 'none', '&:empty': { display: 'none' } }}>
+      <Box
+        sx={{
+          mx: 2,
+          my: 1,
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: '12px',
+          overflow: 'hidden',
+          flex: 'none',
+          '&:empty': { display: 'none' },
+        }}
+      >
         <AdBannerWidget placeholderHeight={60} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>

@@ -11,8 +11,12 @@ export function programProgress(program: EpgProgram, now: number): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** "HH:mm" in local time. */
+export function clockTime(moment: Date): string {
+  return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}
+
 /** "HH:mm - HH:mm" in local time. */
 export function programTimes(program: EpgProgram): string {
-  const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-  return `${clock(program.start)} - ${clock(program.stop)}`;
+  return `${clockTime(program.start)} - ${clockTime(program.stop)}`;
 }

@@ -1,0 +1,207 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SIZES, VARIANTS } from './screen-variants';
+
+/** The simulator listens one port above the host (playwright.config.ts). */
+const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+
+type Holder = Record<string, unknown> & { [method: string]: (...args: unknown[]) => unknown };
+type Telvorin = {
+  registry: { get(key: string): Holder };
+  platform(): { documents: { write(name: string, text: string): Promise<void> } };
+};
+
+/** Channels of the simulator's Turkish guide, and one the guide does not know. */
+const CHANNELS = [
+  { id: 'trt1', name: 'TRT 1', tvgId: 'TRT1.tr' },
+  { id: 'show', name: 'Show TV', tvgId: 'ShowTV.tr' },
+  { id: 'local', name: 'Local Live', tvgId: null },
+  { id: 'star', name: 'Star TV', tvgId: 'StarTV.tr' },
+];
+
+/** Stores the channels as an import leaves them and fills the guide from the simulated guide host. */
+async function seedWithGuide(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+  const list = CHANNELS.map((c) => ({
+    id: c.id,
+    name: c.name,
+    streamUrl: `${SIM}/media/tv/live/index.m3u8?channel=${c.id}`,
+    country: 'Turkey',
+    category: 'General',
+    logoUrl: `${SIM}/media/tv/logo/${c.id}.png`,
+    tvgId: c.tvgId,
+    tvgName: null,
+    tvgUrl: null,
+    isVod: false,
+  }));
+  await page.evaluate(async (text) => {
+    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
+  }, JSON.stringify(list));
+  await page.goto('/tv');
+  const added = await page.evaluate(
+    async (ids) => {
+      const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as unknown as {
+        loaded: Promise<void>;
+        epgService: { loadEpgForCountry(code: string, ids: string[]): Promise<number> };
+        notifyListeners(): void;
+        _saveGuide(): Promise<void>;
+      };
+      await tv.loaded;
+      const n = await tv.epgService.loadEpgForCountry('TR', ids);
+      tv.notifyListeners();
+      // Kept for the next start, as an import keeps it.
+      await tv._saveGuide();
+      return n;
+    },
+    CHANNELS.flatMap((c) => (c.tvgId ? [c.tvgId] : [])),
+  );
+  expect(added).toBeGreaterThan(0);
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('tv-list-menu').click();
+  await page.getByTestId(`menu-${entry}`).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** What the guide says is on air now on a channel, asked of the state holder. */
+async function onAirTitle(page: Page, tvgId: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv');
+    const program = tv.getCurrentProgram(id) as { title: string } | null;
+    return program ? program.title : null;
+  }, tvgId);
+}
+
+const row = (page: Page, id: string) => page.locator(`[data-testid="guide-row"][data-channel-id="${id}"]`);
+
+test.describe('programme guide', () => {
+  test('shows what is on now, where now is, opens a block and plays from the grid', async ({ page }) => {
+    await seedWithGuide(page);
+    await menu(page, 'guide_view');
+    await expect(page.getByTestId('guide-grid')).toBeVisible();
+
+    const title = await onAirTitle(page, 'TRT1.tr');
+    expect(title).not.toBeNull();
+    const current = row(page, 'trt1').locator('[data-on-air="true"]');
+    await expect(current).toHaveCount(1);
+    await expect(current).toContainText(title!);
+    // A channel the guide does not know has one block that says so.
+    await expect(row(page, 'local').getByTestId('guide-empty')).toHaveText('No programme information');
+
+    // The line stands inside the running programme, in proportion to its elapsed time.
+    const line = await page.getByTestId('guide-now-line').boundingBox();
+    const block = await current.boundingBox();
+    const share = await page.evaluate(() => {
+      const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv');
+      const p = tv.getCurrentProgram('TRT1.tr') as { start: Date; stop: Date };
+      return (Date.now() - p.start.getTime()) / (p.stop.getTime() - p.start.getTime());
+    });
+    expect(line && block).toBeTruthy();
+    const lineX = line!.x + line!.width / 2;
+    expect(Math.abs(lineX - (block!.x + share * block!.width))).toBeLessThan(6);
+
+    await current.click();
+    const details = page.getByTestId('guide-details');
+    await expect(details.getByRole('heading')).toHaveText(title!);
+    await expect(page.getByTestId('guide-details-channel')).toHaveText('TRT 1');
+    await page.keyboard.press('Escape');
+    await expect(details).toHaveCount(0);
+
+    // A programme later today opens without "Watch"; the running one has it and plays the channel.
+    await row(page, 'trt1').getByTestId('guide-block').last().click();
+    await expect(details).toBeVisible();
+    await expect(page.getByTestId('guide-watch')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('guide-now').click();
+    await current.click();
+    await page.getByTestId('guide-watch').click();
+    await expect(page.getByTestId('player-title')).toHaveText(/TRT 1/);
+
+    // Back in the list, the guide is the view it left, across a reload too.
+    await page.goBack();
+    await expect(page.getByTestId('guide-grid')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('guide-grid')).toBeVisible();
+    await row(page, 'show').getByTestId('guide-channel').click();
+    await expect(page.getByTestId('player-title')).toHaveText(/Show TV/);
+  });
+
+  test('moves block to block and channel to channel with the keys', async ({ page }) => {
+    await seedWithGuide(page);
+    await menu(page, 'guide_view');
+    await expect(page.getByTestId('guide-row')).toHaveCount(CHANNELS.length);
+    const order = await page.getByTestId('guide-row').evaluateAll((rows) =>
+      rows
+        .map((r) => [Number(r.getAttribute('aria-rowindex')), (r as HTMLElement).dataset.channelId!] as const)
+        .sort((a, b) => a[0] - b[0])
+        .map((r) => r[1]),
+    );
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          row: el?.closest<HTMLElement>('[data-testid="guide-row"]')?.dataset.channelId ?? null,
+          testId: el?.dataset.testid ?? null,
+          onAir: el?.dataset.onAir === 'true',
+          title: el?.getAttribute('aria-label') ?? '',
+        };
+      });
+    const first = order.find((id) => id !== 'local')!;
+    await row(page, first).getByTestId('guide-channel').focus();
+    // Forwards from the channel: what is on now; then the next programme, and back.
+    await page.keyboard.press('ArrowRight');
+    const onNow = await focused();
+    expect(onNow).toMatchObject({ row: first, onAir: true });
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toMatchObject({ row: first, onAir: false, testId: 'guide-block' });
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toMatchObject({ row: first, title: onNow.title });
+    // Down keeps the time: the next channel's programme on now, or its empty block.
+    for (const id of order.slice(order.indexOf(first) + 1)) {
+      await page.keyboard.press('ArrowDown');
+      const at = await focused();
+      expect(at.row).toBe(id);
+      expect(at.testId === 'guide-empty' || at.onAir).toBe(true);
+    }
+    // A screen at a time: all four fit, so to the first channel and the last.
+    await page.keyboard.press('PageUp');
+    expect((await focused()).row).toBe(order[0]);
+    await page.keyboard.press('PageDown');
+    expect((await focused()).row).toBe(order[order.length - 1]);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('guide-details')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('guide-details')).toHaveCount(0);
+    // Back at the channel's cell, OK plays it.
+    // Back past the earliest programme shown is the channel's cell.
+    for (let i = 0; i < 8 && (await focused()).testId !== 'guide-channel'; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toMatchObject({ row: order[order.length - 1], testId: 'guide-channel' });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-title')).toBeVisible();
+  });
+
+  for (const size of SIZES) {
+    test(`guide at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await seedWithGuide(page);
+      await menu(page, 'guide_view');
+      for (const look of VARIANTS) {
+        await page.evaluate(async ({ mode, locale }) => {
+          const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
+          await registry.get('theme').setThemeMode(mode);
+          await registry.get('locale').setLocale(locale);
+        }, look);
+        await page.goto('/tv');
+        const current = row(page, 'trt1').locator('[data-on-air="true"]');
+        await expect(current).toBeVisible();
+        // Time runs from the start edge: right to left in Arabic.
+        const now = (await current.boundingBox())!;
+        const next = (await current.locator('xpath=following-sibling::*[1]').boundingBox())!;
+        if (look.locale === 'ar') expect(next.x).toBeLessThan(now.x);
+        else expect(next.x).toBeGreaterThan(now.x);
+        await page.screenshot({ path: `test-results/tv-screens/guide-${size.name}-${look.name}.png` });
+      }
+    });
+  }
+});
