@@ -284,6 +284,25 @@ test.describe('TV player', () => {
     await expectPictureMoving(page);
   });
 
+  test('HLS channels transmux in hls.js\'s worker, served from the build, on every zap', async ({ page }) => {
+    const hlsWorkers: string[] = [];
+    page.on('worker', (worker) => {
+      if (/\/static\/hls\.worker-[\w-]+\.js$/.test(worker.url())) hlsWorkers.push(worker.url());
+    });
+    const hlsWorkerAlive = () => page.workers().some((worker) => /\/static\/hls\.worker-/.test(worker.url()));
+    await seed(page, channels);
+    await page.getByText('A1 Live').click();
+    await expectPictureMoving(page);
+    expect(hlsWorkers.length).toBeGreaterThan(0);
+    expect(hlsWorkerAlive()).toBe(true);
+    for (const next of ['B2 Absolute', 'C3 Secure']) {
+      await page.keyboard.press('ArrowRight');
+      await expect(title(page)).toHaveText(next);
+      await expectPictureMoving(page);
+      expect(hlsWorkerAlive()).toBe(true);
+    }
+  });
+
   test('picture-in-picture shows the video alone, and a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {
     await seed(page, channels);
     await page.getByText('A1 Live').click();

@@ -2,6 +2,10 @@ import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import type { VideoFailure } from '../../core/platform';
 import { upstreamUrlOf } from './upstream-url';
+// hls.js's ES build carries no inline worker: its worker script is shipped as a
+// file of the build (same origin, as the page's policy asks), so transmuxing
+// runs off the main thread.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 export function failure(kind: VideoFailure['kind'], message: string, status?: number): VideoFailure {
   return status === undefined ? { kind, message } : { kind, message, status };
@@ -46,7 +50,7 @@ export async function startProxiedHls(
   const [{ default: Hls }, { proxiedHlsConfig }] = await Promise.all([import('hls.js'), import('./hls-proxy-loader')]);
   if (!isCurrent()) return { hls: null, supported: true };
   if (!Hls.isSupported()) return { hls: null, supported: false };
-  const hls = new Hls({ ...proxiedHlsConfig(toProxy), enableWorker: true, lowLatencyMode: false, backBufferLength: 30 });
+  const hls = new Hls({ ...proxiedHlsConfig(toProxy), enableWorker: true, workerPath: hlsWorkerUrl, lowLatencyMode: false, backBufferLength: 30 });
   let mediaRecoveryTried = false;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
