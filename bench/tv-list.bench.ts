@@ -102,8 +102,10 @@ export async function run(): Promise<void> {
   console.log(`screen / direct: ${(screen / direct).toFixed(3)}`);
 
   const once: Array<Record<string, string | number>> = [];
+  // New channel records (as a load or an import makes them), made before the clock starts.
   let fresh = 0;
-  const keysCold = await medianMs(() => categoryKeysOf(list.map((c) => c.copyWith({ id: `${c.id}-${fresh++}` }))), 3, 1);
+  const newLists = Array.from({ length: 4 }, () => list.map((c) => c.copyWith({ id: `${c.id}-${fresh++}` })));
+  const keysCold = await medianMs(() => categoryKeysOf(newLists.pop()!), 3, 1);
   const keysKnown = await medianMs(() => categoryKeysOf(list.slice(1)), 3, 1);
   const groupsWarm = await medianMs(() => categoryGroups(list, labelOf), 5, 1);
   const filterCold = await medianMs(() => filterChannels(list.slice(), filters[1]), 3, 1);

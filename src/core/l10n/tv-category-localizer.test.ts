@@ -15,6 +15,15 @@ describe('TvCategoryLocalizer._normalize', () => {
     ['أخبار Arabic', 'arabic'],
     ['Øst', 'st'],
     ['', ''],
+    ['EĞİTİM', 'egitim'],
+    ['İSTANBUL FM', 'istanbul fm'],
+    ['a \u0307b', 'a b'],
+    ['\u0307', ''],
+    ['\u00a0Ünal\u00a0\ufeff', 'unal'],
+    ['😀kids😀tv', 'kids tv'],
+    [' ß-ß ', 'ss ss'],
+    ['Çç--ÖöÜü  12', 'cc oouu 12'],
+    ['Café [720p]', 'cafe 720p'],
   ])('%j normalises to %j', (text, expected) => {
     expect(TvCategoryLocalizer._normalize(text)).toBe(expected);
   });

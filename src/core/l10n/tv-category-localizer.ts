@@ -267,9 +267,6 @@ const CATEGORY_FOLDING: ReadonlyMap<string, string> = new Map(
   ).flatMap(([letters, replacement]) => [...letters].map((letter) => [letter, replacement] as const)),
 );
 
-const FOLDABLE = /[çğıíìîïşöóòôõüúùûäáàâãéèêëñß]/g;
-const NOT_ASCII_WORD = /[^a-z0-9]+/g;
-const WHITE_SPACE_RUN = /\s+/g;
 
 function isLabelColumn(code: string): code is LabelColumn {
   return Object.hasOwn(CATEGORY_LABELS, code);
@@ -286,16 +283,42 @@ function isCanonical(key: string): key is CanonicalTvCategory {
  * sorts with these on every change.
  */
 export class TvCategoryLocalizer {
-  /** Lower-case ASCII letters, digits and single spaces; other scripts become spaces. */
+  /**
+   * Lower-case ASCII letters, digits and single spaces; other scripts become
+   * spaces. One pass over the text: every channel name of a list is folded on
+   * load.
+   */
   static _normalize(text: string): string {
-    // "EĞİTİM" lower-cases to a dotted "i̇": the combining dot goes, as in search folding.
-    const lower = text.trim().toLowerCase().replaceAll('\u0307', '');
-    if (lower === '') return '';
-    return lower
-      .replace(FOLDABLE, (letter) => CATEGORY_FOLDING.get(letter) ?? letter)
-      .replace(NOT_ASCII_WORD, ' ')
-      .replace(WHITE_SPACE_RUN, ' ')
-      .trim();
+    const lower = text.toLowerCase();
+    let out = '';
+    let runStart = -1;
+    let spacePending = false;
+    for (let i = 0; i < lower.length; i++) {
+      const code = lower.charCodeAt(i);
+      if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+        if (runStart < 0) {
+          if (spacePending && out !== '') out += ' ';
+          spacePending = false;
+          runStart = i;
+        }
+        continue;
+      }
+      if (runStart >= 0) {
+        out += lower.slice(runStart, i);
+        runStart = -1;
+      }
+      // "EĞİTİM" lower-cases to a dotted "i̇": the combining dot goes, as in search folding.
+      if (code === 0x307) continue;
+      const folded = code < 128 ? undefined : CATEGORY_FOLDING.get(lower[i]);
+      if (folded === undefined) {
+        spacePending = true;
+        continue;
+      }
+      if (spacePending && out !== '') out += ' ';
+      spacePending = false;
+      out += folded;
+    }
+    return runStart >= 0 ? out + lower.slice(runStart) : out;
   }
 
   /** The category key of a raw category, with the channel name (when given) taking part in the match. */
