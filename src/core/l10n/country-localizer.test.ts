@@ -19,7 +19,13 @@ beforeEach(() => _resetCountryLocalizerCaches());
 describe('localizedCountryName', () => {
   it.each([
     ['  Germany ', 'de', 'Deutschland'],
-    ['Germany', 'ar', 'Germany'],
+    ['Germany', 'ar', 'ألمانيا'],
+    ['Netherlands', 'tr', 'Hollanda'],
+    ['Netherlands', 'de', 'Niederlande'],
+    ['Bulgaria', 'tr', 'Bulgaristan'],
+    ['Ivory Coast', 'de', 'Côte d’Ivoire'],
+    ['Tibet', 'de', 'Tibet'],
+    ['Austria', 'en', 'Austria'],
     ['germany', 'en', 'germany'],
     ['United States', 'hi', 'अमेरिका'],
     ['Russia', 'ru', 'Rossija'],
@@ -66,7 +72,8 @@ describe('localizedCountryName', () => {
   it('returns each caller its own spelling of an untranslated name, whatever came first', () => {
     expect(localizedCountryName('germany', { languageCode: 'en' })).toBe('germany');
     expect(localizedCountryName('GERMANY', { languageCode: 'en' })).toBe('GERMANY');
-    expect(localizedCountryName(' Germany', { languageCode: 'ar' })).toBe(' Germany');
+    expect(localizedCountryName(' Atlantis', { languageCode: 'ar' })).toBe(' Atlantis');
+    expect(localizedCountryName('ATLANTIS', { languageCode: 'ar' })).toBe('ATLANTIS');
     expect(localizedCountryName('GERMANY', { languageCode: 'de' })).toBe('Deutschland');
   });
 
@@ -98,6 +105,10 @@ describe('countryFlagFromName', () => {
     ['swaziland', '🇸🇿'],
     ['unknown', '🌐'],
     ['UNDEFINED', '🌐'],
+    ['Austria', '🇦🇹'],
+    ['Canada', '🇨🇦'],
+    ['Saint Kitts and Nevis', '🇰🇳'],
+    ['Curacao', '🇨🇼'],
     ['Atlantis', ''],
     ['TR', ''],
     ['', ''],

@@ -1,4 +1,5 @@
-import { COUNTRY_NAMES, FLAG_CODES, TURKIYE_SPELLINGS, UNKNOWN_COUNTRY_NAMES } from './country-tables';
+import { countryCodeFromName, platformCountryName } from './country-codes';
+import { COUNTRY_NAMES, TURKIYE_SPELLINGS, UNKNOWN_COUNTRY_NAMES } from './country-tables';
 import { foldForSearch } from './search-folding';
 
 /**
@@ -14,6 +15,11 @@ const NAME_TABLES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
   Object.entries(COUNTRY_NAMES).map(([language, table]) => [language, new Map(Object.entries(table))]),
 );
 const UNKNOWN_NAMES: ReadonlyMap<string, string> = new Map(Object.entries(UNKNOWN_COUNTRY_NAMES));
+
+/** The interface languages other than English, whose names the platform supplies where the table has none. */
+const PLATFORM_NAMED_LANGUAGES: ReadonlySet<string> = new Set(['tr', 'hi', 'de', 'id', 'ar', 'ru', 'pt']);
+/** Names whose flag code belongs to another country: the platform's name of that code would be wrong. */
+const BORROWED_CODE_NAMES: ReadonlySet<string> = new Set(['tibet']);
 
 /**
  * Key "language|lower-case name". The value is the translated name, or null
@@ -45,11 +51,18 @@ export function localizedCountryName(name: string, options: LocalizedCountryName
   return translated ?? name;
 }
 
-/** The translation of a trimmed lower-case name, or null when the name shows unchanged. */
+/**
+ * The translation of a trimmed lower-case name, or null when the name shows
+ * unchanged: the table first, then the platform's name of the country's code.
+ */
 function _translatedCountryName(lower: string, language: string): string | null {
   if (TURKIYE_SPELLINGS.has(lower)) return 'Türkiye';
   if (lower === 'unknown' || lower === 'undefined') return _localizedUnknownName(language);
-  return NAME_TABLES.get(language)?.get(lower) ?? null;
+  const listed = NAME_TABLES.get(language)?.get(lower);
+  if (listed !== undefined) return listed;
+  if (!PLATFORM_NAMED_LANGUAGES.has(language) || BORROWED_CODE_NAMES.has(lower)) return null;
+  const code = countryCodeFromName(lower);
+  return (code && platformCountryName(code, language)) ?? null;
 }
 
 /** The word for an unknown country in a language; English for any other code. */
@@ -59,13 +72,18 @@ export function _localizedUnknownName(languageCode: string): string {
 
 const REGIONAL_INDICATOR_OFFSET = 127397; // "A" (65) + this = U+1F1E6
 
-/** The flag emoji of a country name, "🌐" for an unknown country, "" when the name is not in the table. */
+/** The flag emoji of a country name, "🌐" for an unknown country, "" when the name is no known country. */
 export function countryFlagFromName(name: string): string {
   const lower = name.trim().toLowerCase();
   if (lower === 'unknown' || lower === 'undefined') return '🌐';
-  const code = FLAG_CODES.get(lower);
-  if (code === undefined || code.length !== 2) return '';
-  return String.fromCodePoint(code.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET, code.charCodeAt(1) + REGIONAL_INDICATOR_OFFSET);
+  return flagFromCode(countryCodeFromName(lower) ?? '');
+}
+
+/** The regional-indicator pair of a two-letter code ("DE" → 🇩🇪), "" for anything else. */
+export function flagFromCode(code: string): string {
+  if (!/^[A-Za-z]{2}$/.test(code)) return '';
+  const upper = code.toUpperCase();
+  return String.fromCodePoint(upper.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET, upper.charCodeAt(1) + REGIONAL_INDICATOR_OFFSET);
 }
 
 /** The folded form of a text for search, memoised per input text. */

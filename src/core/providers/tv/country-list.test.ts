@@ -61,12 +61,17 @@ describe('countries from the packaged playlists', () => {
       ['Turkey', 'TR', '🇹🇷'], // "turkiye" through the key-to-code table
       ['United Kingdom', 'UK', '🇬🇧'], // by its code
       ['Unknown', 'UNK', '🌐'], // once, from either stem
-      ['usa', 'USA', ''], // no key of the United States is "usa"
+      ['United States', 'US', '🇺🇸'], // "usa" names the United States
     ]);
   });
 
-  it('falls back to made-up countries for every stem when nothing was downloaded', () => {
-    expect(_buildCountriesFromAssets([], stems('south_korea'), stems()).map((c) => [c.name, c.code])).toEqual([['south korea', 'SOU']]);
+  it('without a downloaded list, gives each stem its real code and flag from its name, or a made-up code', () => {
+    expect(_buildCountriesFromAssets([], stems('south_korea', 'Netherlands', 'SaoTome'), stems('Austria')).map((c) => [c.name, c.code, c.flag])).toEqual([
+      ['Austria', 'AT', '🇦🇹'],
+      ['Netherlands', 'NL', '🇳🇱'],
+      ['Sao Tome', 'SAO', ''], // no country is called just that
+      ['south korea', 'KR', '🇰🇷'],
+    ]);
   });
 });
 

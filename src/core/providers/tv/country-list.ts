@@ -1,3 +1,5 @@
+import { countryCodeFromName } from '../../l10n/country-codes';
+import { flagFromCode } from '../../l10n/country-localizer';
 import { Country } from '../../models/country';
 import { KEY_TO_CODE, _normalizeAssetKey } from './asset-stems';
 
@@ -6,17 +8,25 @@ function compareCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** A country known only from a packaged playlist: its name from the stem, a made-up three-letter code. */
+/** The country name a stem spells ("Bosnia_and_Herzegovina" → "Bosnia and Herzegovina", "SaoTome" → "Sao Tome"). */
+function stemName(stem: string): string {
+  if (stem === 'Türkiye') return 'Türkiye';
+  return stem
+    .replace(/_/g, ' ')
+    .replace(/([a-z])(?=[A-Z])/g, '$1 ')
+    .trim();
+}
+
+/**
+ * A country known only from a packaged playlist: its name from the stem, and
+ * the real code and flag when the name is a known country (so it lands in its
+ * region and is found by its code); otherwise a made-up three-letter code.
+ */
 function countryFromStem(stem: string, key: string): Country {
-  const name =
-    stem === 'Türkiye'
-      ? 'Türkiye'
-      : stem
-          .replace(/_/g, ' ')
-          .replace(/([a-z])(?=[A-Z])/g, '$1 ')
-          .trim();
-  const code = (key === '' ? 'UNK' : key.slice(0, 3)).padEnd(3, 'x').toUpperCase();
-  return new Country(name, code, [], '');
+  const name = stemName(stem);
+  const code = countryCodeFromName(name);
+  if (code) return new Country(name, code, [], flagFromCode(code));
+  return new Country(name, (key === '' ? 'UNK' : key.slice(0, 3)).padEnd(3, 'x').toUpperCase(), [], '');
 }
 
 /**
@@ -40,6 +50,9 @@ export function _buildCountriesFromAssets(
     const country = byCode.get(code);
     if (country) byKey.set(key, country);
   }
+  // The list writes the United Kingdom "UK"; names give the standard "GB".
+  const uk = byCode.get('UK');
+  if (uk && !byCode.has('GB')) byCode.set('GB', uk);
 
   const stems = [...new Set([...tvAssetStems.values(), ...radioAssetStems.values()])];
   const lower = new Map(stems.map((stem) => [stem, stem.toLowerCase()]));
@@ -56,7 +69,7 @@ export function _buildCountriesFromAssets(
       }
       continue;
     }
-    const known = byKey.get(key);
+    const known = byKey.get(key) ?? byCode.get(countryCodeFromName(stemName(stem)) ?? '');
     const country = known ?? countryFromStem(stem, key);
     const code = country.code.toUpperCase();
     if (usedCodes.has(code)) continue;

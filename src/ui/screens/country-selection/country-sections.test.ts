@@ -26,11 +26,11 @@ const sectionsOf = (pinned: string[], added: Set<string>) =>
 
 describe('region tables', () => {
   it.each([
-    ['europe', 41],
-    ['asia', 48],
-    ['americas', 36],
-    ['africa', 54],
-    ['oceania', 18],
+    ['europe', 54],
+    ['asia', 50],
+    ['americas', 57],
+    ['africa', 60],
+    ['oceania', 29],
   ] as const)('%s has %i codes', (region, size) => {
     expect(REGION_CODES[region].size).toBe(size);
   });
@@ -124,6 +124,9 @@ describe('countryMatches', () => {
     { query: 'almanya', language: 'en', found: [] },
     { query: 'turkiye', language: 'en', found: ['TR'] },
     { query: 'TÜRK', language: 'en', found: ['TR'] },
+    // Three-letter codes count too.
+    { query: 'deu', language: 'en', found: ['DE'] },
+    { query: 'AUT', language: 'de', found: ['AT'] },
   ])('"$query" in $language', ({ query, language, found }) => {
     const folded = normalizeForSearch(query);
     expect(countries.filter((c) => countryMatches(c, folded, language)).map((c) => c.code)).toEqual(found);

@@ -1,4 +1,5 @@
 import type { Country } from '../../../core/models/country';
+import { alpha3Code } from '../../../core/l10n/country-codes';
 import { _localizedUnknownName, localizedCountryName, matchesSearchTextWithNormalizedQuery } from '../../../core/l10n/country-localizer';
 
 /** Countries shown first, in the popular section, until they are added. */
@@ -9,13 +10,23 @@ export type RegionKey = (typeof REGION_KEYS)[number];
 
 const codes = (list: string) => new Set(list.split(' '));
 
-/** ISO 3166-1 alpha-2 codes of each region ("XK" is Kosovo). */
+/**
+ * ISO 3166-1 alpha-2 codes of each region, dependencies and territories
+ * included ("XK" is Kosovo; "UK" is how the iptv-org list writes the United
+ * Kingdom). Antarctica alone belongs to none and stands under "Other".
+ */
 export const REGION_CODES: Readonly<Record<RegionKey, ReadonlySet<string>>> = Object.freeze({
-  europe: codes('AL AT BA BE BG BY CH CY CZ DE DK EE ES FI FR GB GR HR HU IE IS IT LT LU LV MD ME MK MT NL NO PL PT RO RS RU SE SI SK UA XK'),
-  asia: codes('AE AF AM AZ BD BH BN CN GE HK ID IL IN IQ IR JP JO KG KH KR KW KZ LA LB LK MM MN MO MV MY NP OM PH PK PS QA SA SG SY TH TJ TL TM TR TW UZ VN YE'),
-  americas: codes('AG AR BB BO BR BS BZ CA CL CO CR CU DM DO EC GD GT GY HN HT JM KN LC MX NI PA PE PR PY SR SV TT US UY VC VE'),
-  africa: codes('AO BF BI BJ BW CD CF CG CI CM CV DJ DZ EG ER ET GA GH GM GN GQ GW KE KM LR LS LY MA MG ML MR MU MW MZ NA NE NG RW SC SD SL SN SO SS ST SZ TD TG TN TZ UG ZA ZM ZW'),
-  oceania: codes('AU FJ FM GU KI MH MP NC NR NZ PF PG PW SB TO TV VU WS'),
+  europe: codes(
+    'AD AL AT AX BA BE BG BY CH CY CZ DE DK EE ES FI FO FR GB GG GI GR HR HU IE IM IS IT JE LI LT LU LV MC MD ME MK MT NL NO PL PT RO RS RU SE SI SJ SK SM UA UK VA XK',
+  ),
+  asia: codes('AE AF AM AZ BD BH BN BT CN GE HK ID IL IN IQ IR JP JO KG KH KP KR KW KZ LA LB LK MM MN MO MV MY NP OM PH PK PS QA SA SG SY TH TJ TL TM TR TW UZ VN YE'),
+  americas: codes(
+    'AG AI AR AW BB BL BM BO BQ BR BS BV BZ CA CL CO CR CU CW DM DO EC FK GD GF GL GP GS GT GY HN HT JM KN KY LC MF MQ MS MX NI PA PE PM PR PY SR SV SX TC TT US UY VC VE VG VI',
+  ),
+  africa: codes(
+    'AO BF BI BJ BW CD CF CG CI CM CV DJ DZ EG EH ER ET GA GH GM GN GQ GW IO KE KM LR LS LY MA MG ML MR MU MW MZ NA NE NG RE RW SC SD SH SL SN SO SS ST SZ TD TF TG TN TZ UG YT ZA ZM ZW',
+  ),
+  oceania: codes('AS AU CC CK CX FJ FM GU HM KI MH MP NC NF NR NU NZ PF PG PN PW SB TK TO TV UM VU WF WS'),
 });
 
 export const UNKNOWN_CODE = 'UNK';
@@ -138,13 +149,17 @@ export function buildSections(countries: readonly Country[], pinnedCountries: It
   return SECTION_ORDER.map((key) => ({ key, countries: byKey.get(key)! })).filter((section) => section.countries.length > 0);
 }
 
-/** A country matches when the folded query is empty or is found in its English name, its displayed name or its code. */
+/**
+ * A country matches when the folded query is empty or is found in its English
+ * name, its displayed name, its code or its three-letter code ("deu").
+ */
 export function countryMatches(country: Country, normalizedQuery: string, languageCode: string): boolean {
   if (normalizedQuery === '') return true;
   return (
     matchesSearchTextWithNormalizedQuery(country.name, normalizedQuery) ||
     matchesSearchTextWithNormalizedQuery(displayedCountryName(country, languageCode), normalizedQuery) ||
-    matchesSearchTextWithNormalizedQuery(country.code, normalizedQuery)
+    matchesSearchTextWithNormalizedQuery(country.code, normalizedQuery) ||
+    matchesSearchTextWithNormalizedQuery(alpha3Code(country.code) ?? '', normalizedQuery)
   );
 }
 
