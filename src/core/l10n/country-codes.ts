@@ -1,4 +1,4 @@
-import { alpha2ToAlpha3 } from 'i18n-iso-countries';
+import isoCountries from 'i18n-iso-countries';
 import { FLAG_CODES } from './country-tables';
 
 /**
@@ -113,5 +113,5 @@ export function platformCountryName(code: string, languageCode: string): string 
 /** The ISO 3166-1 alpha-3 code of an alpha-2 code ("DE" → "DEU"; the list's "UK" → "GBR"), or undefined. */
 export function alpha3Code(code: string): string | undefined {
   const upper = code.toUpperCase();
-  return alpha2ToAlpha3(upper === 'UK' ? 'GB' : upper);
+  return isoCountries.alpha2ToAlpha3(upper === 'UK' ? 'GB' : upper);
 }

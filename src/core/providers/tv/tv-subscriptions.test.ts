@@ -88,7 +88,7 @@ describe('TvProvider.fetchCountries', () => {
     expect(provider.countries.map((c) => [c.name, c.code, c.flag])).toEqual([
       ['Turkey', 'TR', '🇹🇷'],
       ['Germany', 'DE', '🇩🇪'],
-      ['San Marino', 'SAN', ''],
+      ['San Marino', 'SM', '🇸🇲'],
     ]);
     expect(loading).toEqual([true, false]);
     expect(sim.requests.filter((r) => r.path === '/iptv-org/api/countries.json')).toHaveLength(1);
@@ -103,7 +103,7 @@ describe('TvProvider.fetchCountries', () => {
     const provider = await providerWith();
     await provider.fetchCountries();
     expect(sim.requests.slice(before).map((r) => r.path)).toEqual(['/iptv-org/api/countries.json']);
-    expect(provider.countries.map((c) => c.code)).toEqual(['TR', 'DE', 'SAN']);
+    expect(provider.countries.map((c) => c.code)).toEqual(['TR', 'DE', 'SM']);
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('TvProvider.fetchCountries', () => {
     sim.setFault('/iptv-org/api/countries.json', fault);
     const provider = await providerWith();
     await provider.fetchCountries();
-    expect(provider.countries.map((c) => c.code)).toEqual(['TUR', 'GER', 'SAN']);
+    expect(provider.countries.map((c) => c.code)).toEqual(['TR', 'DE', 'SM']);
     expect(provider.isLoading).toBe(false);
   });
 
@@ -123,7 +123,12 @@ describe('TvProvider.fetchCountries', () => {
     countriesJson = JSON.stringify([{ name: 'Turkey', code: 'TR', languages: 'tur' }, 'junk', { name: 'Germany', code: 'DE' }]);
     const provider = await providerWith();
     await provider.fetchCountries();
-    expect(provider.countries.map((c) => c.code)).toEqual(['TUR', 'DE', 'SAN']);
+    // Germany is the downloaded record (it has no flag); Turkey is made from its stem's name.
+    expect(provider.countries.map((c) => [c.code, c.flag])).toEqual([
+      ['TR', '🇹🇷'],
+      ['DE', ''],
+      ['SM', '🇸🇲'],
+    ]);
   });
 
   it('answers the downloaded list itself, by name, when nothing is packaged and there is no order file', async () => {
