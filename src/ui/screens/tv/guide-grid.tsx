@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import type { Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
@@ -255,6 +256,12 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
     moveFocus({ row, index, time: at.time });
   };
 
+  const focusCell = useCallback(
+    (row: number, index: number, time: number | null) =>
+      setFocus((f) => (f.row === row && f.index === index ? f : { row, index, time: time ?? f.time })),
+    [],
+  );
+
   const openBlock = useCallback(
     (channel: TvChannel, block: GuideBlock | null) => setDetails({ channel, program: block?.program ?? null }),
     [],
@@ -289,7 +296,7 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
         l10n={l10n}
         onPlay={onPlay}
         onOpen={openBlock}
-        onFocusCell={(index, time) => setFocus((f) => (f.row === row && f.index === index ? f : { row, index, time: time ?? f.time }))}
+        onFocusCell={focusCell}
       />,
     );
   }
@@ -312,7 +319,7 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
         data-testid="guide-grid"
         onScroll={onScroll}
         onKeyDown={onKeyDown}
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehavior: 'contain' }}
+        sx={[{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehavior: 'contain' }, gridStyles]}
       >
         <Box
           sx={{ position: 'relative', width: scale.channelColumn + width, height: scale.headerHeight + channels.length * scale.rowHeight }}
@@ -338,44 +345,19 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
 function TimeHeader(props: { window: GuideWindow; scale: GuideScale; width: number; spanFrom: number; spanTo: number }): ReactElement {
   const { window, scale, width } = props;
   return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 4,
-        height: scale.headerHeight,
-        width: scale.channelColumn + width,
-        bgcolor: 'background.paper',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Box
-        sx={{ position: 'sticky', insetInlineStart: 0, zIndex: 1, width: scale.channelColumn, height: '100%', bgcolor: 'background.paper' }}
-      />
+    <div aria-hidden="true" className="guide-header" style={{ height: scale.headerHeight, width: scale.channelColumn + width }}>
+      <div className="guide-corner" style={{ width: scale.channelColumn }} />
       {timeMarks(window, props.spanFrom, props.spanTo).map((mark) => (
-        <Typography
+        <span
           key={mark}
-          variant="caption"
+          className="guide-mark"
           data-testid="guide-time-mark"
           style={{ insetInlineStart: scale.channelColumn + offsetOf(mark, window), width: 30 * scale.pxPerMinute }}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            px: 0.75,
-            borderInlineStart: 1,
-            borderColor: 'divider',
-            color: 'text.secondary',
-          }}
         >
           {clockTime(new Date(mark))}
-        </Typography>
+        </span>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -392,168 +374,169 @@ interface GuideRowProps {
   l10n: AppLocalizations;
   onPlay: (channel: TvChannel) => void;
   onOpen: (channel: TvChannel, block: GuideBlock | null) => void;
-  onFocusCell: (index: number, time: number | null) => void;
+  onFocusCell: (row: number, index: number, time: number | null) => void;
 }
 
+/**
+ * One channel's row. Plain elements styled by the grid's one style sheet:
+ * rows come and go on every scroll step, and a styled component per block
+ * would cost a style computation each time.
+ */
 const GuideRow = memo(function GuideRow(props: GuideRowProps): ReactElement {
-  const { row, channel, blocks, scale, width, now, focusIndex, l10n } = props;
+  const { row, channel, blocks, scale, width, now, focusIndex, l10n, onOpen, onFocusCell } = props;
   const [first, end] = visibleBlockRange(blocks, props.spanFrom, props.spanTo);
   const name = shownChannelName(channel.name);
+  const textInset = scale.channelColumn + 8;
   const cells: ReactElement[] = [];
   if (blocks.length === 0) {
     cells.push(
-      <GuideCell
+      <button
         key="empty"
-        cellKey={`${row}:0`}
-        left={scale.channelColumn}
-        width={width}
-        title={l10n.guideNoProgrammes}
-        label={`${name}: ${l10n.guideNoProgrammes}`}
-        onAir={false}
-        empty
-        tabbable={focusIndex === 0}
-        stickyInset={scale.channelColumn + 8}
-        onClick={() => props.onOpen(channel, null)}
-        onFocus={() => props.onFocusCell(0, null)}
-      />,
+        type="button"
+        role="gridcell"
+        className="guide-block guide-empty"
+        data-cell={`${row}:0`}
+        data-testid="guide-empty"
+        aria-label={`${name}: ${l10n.guideNoProgrammes}`}
+        tabIndex={focusIndex === 0 ? 0 : -1}
+        style={{ insetInlineStart: scale.channelColumn, width }}
+        onClick={() => onOpen(channel, null)}
+        onFocus={() => onFocusCell(row, 0, null)}
+      >
+        <span className="guide-text" style={{ insetInlineStart: textInset }}>
+          <span className="guide-title">{l10n.guideNoProgrammes}</span>
+        </span>
+      </button>,
     );
   }
   for (let i = first; i < end; i++) {
     const block = blocks[i];
     const onAir = block.program.isOnAirAt(now);
+    const start = clockTime(block.program.start);
     cells.push(
-      <GuideCell
+      <button
         key={`${block.from}-${i}`}
-        cellKey={`${row}:${i}`}
-        left={scale.channelColumn + block.left}
-        width={block.width}
-        title={block.program.title}
-        subtitle={clockTime(block.program.start)}
-        label={`${name}: ${block.program.title}, ${clockTime(block.program.start)} - ${clockTime(block.program.stop)}`}
-        onAir={onAir}
-        tabbable={focusIndex === i}
-        stickyInset={scale.channelColumn + 8}
-        onClick={() => props.onOpen(channel, block)}
-        onFocus={() => props.onFocusCell(i, block.from)}
-      />,
+        type="button"
+        role="gridcell"
+        className="guide-block"
+        data-cell={`${row}:${i}`}
+        data-testid="guide-block"
+        data-on-air={onAir ? 'true' : undefined}
+        aria-current={onAir ? 'time' : undefined}
+        aria-label={`${name}: ${block.program.title}, ${start} - ${clockTime(block.program.stop)}`}
+        tabIndex={focusIndex === i ? 0 : -1}
+        style={{ insetInlineStart: scale.channelColumn + block.left, width: block.width }}
+        onClick={() => onOpen(channel, block)}
+        onFocus={() => onFocusCell(row, i, block.from)}
+      >
+        {/* The text keeps to the visible part of a programme that began before the scrolled-to time. */}
+        <span className="guide-text" style={{ insetInlineStart: textInset }}>
+          <span className="guide-title" dir="auto">
+            {block.program.title}
+          </span>
+          <span className="guide-time">{start}</span>
+        </span>
+      </button>,
     );
   }
   return (
-    <Box
+    <div
       role="row"
       aria-rowindex={row + 1}
+      className="guide-row"
       data-testid="guide-row"
       data-channel-id={channel.id}
       style={{ top: scale.headerHeight + row * scale.rowHeight, height: scale.rowHeight, width: scale.channelColumn + width }}
-      sx={{ position: 'absolute', insetInlineStart: 0, borderBottom: 1, borderColor: 'divider' }}
     >
-      <ButtonBase
+      <button
+        type="button"
         role="rowheader"
+        className="guide-channel"
         data-cell={`${row}:-1`}
         data-testid="guide-channel"
         tabIndex={focusIndex === -1 ? 0 : -1}
         aria-label={`${row + 1}. ${name}`}
+        style={{ width: scale.channelColumn }}
         onClick={() => props.onPlay(channel)}
-        onFocus={() => props.onFocusCell(-1, null)}
-        sx={{
-          position: 'sticky',
-          insetInlineStart: 0,
-          zIndex: 3,
-          width: scale.channelColumn,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 1,
-          px: 1,
-          bgcolor: 'background.paper',
-          borderInlineEnd: 1,
-          borderColor: 'divider',
-          textAlign: 'start',
-          '&.Mui-focusVisible, &:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
-        }}
+        onFocus={() => onFocusCell(row, -1, null)}
       >
         <ChannelLogo url={channel.logoUrl} size={Math.round(scale.rowHeight * 0.55)} stream={channel} />
-        <Typography
-          variant="body2"
-          sx={{
-            minWidth: 0,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            lineHeight: 1.25,
-          }}
-        >
+        <span className="guide-channel-name">
           {row + 1}. <bdi>{name}</bdi>
-        </Typography>
-      </ButtonBase>
+        </span>
+      </button>
       {cells}
-    </Box>
+    </div>
   );
 });
 
-interface GuideCellProps {
-  cellKey: string;
-  left: number;
-  width: number;
-  title: string;
-  subtitle?: string;
-  label: string;
-  onAir: boolean;
-  empty?: boolean;
-  tabbable: boolean;
-  /** Where the text stops when the block's start is scrolled out: just past the channel column. */
-  stickyInset: number;
-  onClick: () => void;
-  onFocus: () => void;
-}
-
-function GuideCell(props: GuideCellProps): ReactElement {
-  return (
-    <ButtonBase
-      role="gridcell"
-      data-cell={props.cellKey}
-      data-testid={props.empty ? 'guide-empty' : 'guide-block'}
-      data-on-air={props.onAir ? 'true' : undefined}
-      aria-label={props.label}
-      aria-current={props.onAir ? 'time' : undefined}
-      tabIndex={props.tabbable ? 0 : -1}
-      onClick={props.onClick}
-      onFocus={props.onFocus}
-      style={{ insetInlineStart: props.left, width: props.width }}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        height: '100%',
-        display: 'block',
-        textAlign: 'start',
-        px: 1,
-        py: 0.5,
-        // clip, not hidden: a hidden overflow would make each block its own scroller and stop the sticky text.
-        overflow: 'clip',
-        borderInlineEnd: 1,
-        borderColor: 'divider',
-        bgcolor: props.onAir ? 'primary.main' : props.empty ? 'action.hover' : 'background.default',
-        color: props.onAir ? 'primary.contrastText' : props.empty ? 'text.secondary' : 'text.primary',
-        '&:hover': { filter: 'brightness(0.95)' },
-        '&.Mui-focusVisible, &:focus-visible': { outline: '3px solid', outlineColor: 'secondary.main', outlineOffset: '-3px', zIndex: 1 },
-      }}
-    >
-      {/* The text keeps to the visible part of a programme that began before the scrolled-to time. */}
-      <Box
-        style={{ insetInlineStart: props.stickyInset }}
-        sx={{ position: 'sticky', display: 'inline-block', maxWidth: '100%', verticalAlign: 'top' }}
-      >
-        <Typography variant="body2" noWrap sx={{ fontWeight: props.onAir ? 600 : 400 }}>
-          {props.title}
-        </Typography>
-        {props.subtitle !== undefined && (
-          <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.8 }}>
-            {props.subtitle}
-          </Typography>
-        )}
-      </Box>
-    </ButtonBase>
-  );
+/** The grid's one style sheet: every row, block and mark takes its look from here by class. */
+function gridStyles(theme: Theme): SystemStyleObject<Theme> {
+  const line = `1px solid ${theme.palette.divider}`;
+  const focus = { outline: `3px solid ${theme.palette.secondary.main}`, outlineOffset: '-3px', zIndex: 1 };
+  const button = { margin: 0, border: 0, font: 'inherit', color: 'inherit', cursor: 'pointer', textAlign: 'start' as const };
+  return {
+    '& .guide-header': { position: 'sticky', top: 0, zIndex: 4, bgcolor: 'background.paper', borderBottom: line, boxSizing: 'border-box' },
+    '& .guide-corner': { position: 'sticky', insetInlineStart: 0, zIndex: 1, height: '100%', bgcolor: 'background.paper' },
+    '& .guide-mark': {
+      position: 'absolute',
+      top: 0,
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      px: 0.75,
+      boxSizing: 'border-box',
+      borderInlineStart: line,
+      color: 'text.secondary',
+      ...theme.typography.caption,
+    },
+    '& .guide-row': { position: 'absolute', insetInlineStart: 0, borderBottom: line, boxSizing: 'border-box' },
+    '& .guide-channel': {
+      ...button,
+      position: 'sticky',
+      insetInlineStart: 0,
+      zIndex: 3,
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 1,
+      px: 1,
+      boxSizing: 'border-box',
+      bgcolor: 'background.paper',
+      borderInlineEnd: line,
+      '&:focus-visible': { ...focus, outlineColor: theme.palette.primary.main },
+    },
+    '& .guide-channel-name': {
+      ...theme.typography.body2,
+      minWidth: 0,
+      overflow: 'hidden',
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      lineHeight: 1.25,
+    },
+    '& .guide-block': {
+      ...button,
+      position: 'absolute',
+      top: 0,
+      height: '100%',
+      display: 'block',
+      px: 1,
+      py: 0.5,
+      boxSizing: 'border-box',
+      // clip, not hidden: a hidden overflow would make each block its own scroller and stop the sticky text.
+      overflow: 'clip',
+      borderInlineEnd: line,
+      bgcolor: 'background.default',
+      color: 'text.primary',
+      '&:hover': { bgcolor: 'action.hover' },
+      '&:focus-visible': focus,
+    },
+    '& .guide-block[data-on-air]': { bgcolor: 'primary.main', color: 'primary.contrastText', '& .guide-title': { fontWeight: 600 } },
+    '& .guide-empty': { bgcolor: 'action.hover', color: 'text.secondary' },
+    '& .guide-text': { position: 'sticky', display: 'inline-block', maxWidth: '100%', verticalAlign: 'top' },
+    '& .guide-title, & .guide-time': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .guide-title': { ...theme.typography.body2 },
+    '& .guide-time': { ...theme.typography.caption, opacity: 0.8 },
+  };
 }
