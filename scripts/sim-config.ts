@@ -18,5 +18,6 @@ export function configForSim(simUrl: string): Partial<AppConfig> {
     tvGardenHomeUrl: `${simUrl}/web/tvgarden`,
     radioGardenHomeUrl: `${simUrl}/web/radiogarden`,
     errorAnimationUrl: `${simUrl}/media/no-signal.gif`,
+    storeBadgeImageUrl: `${simUrl}/logos/store-badge.svg`,
   };
 }

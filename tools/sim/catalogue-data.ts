@@ -176,10 +176,13 @@ export class CatalogueData {
   private readonly _files = new Map<string, string | null>();
   /** Stream paths whose iptv-org entry names a referrer or user agent, with those values. */
   private readonly _streamNeeds = new Map<string, StreamNeeds>();
+  private readonly _logoBase: string;
 
   constructor(options: CatalogueOptions) {
     this.seed = options.seed ?? 1;
     this._streamBase = options.streamBase.replace(/\/+$/, '');
+    // Logos live beside the streams on the same simulated host.
+    this._logoBase = `${this._streamBase.replace(/\/streams$/, '')}/logos/tv`;
   }
 
   /**
@@ -233,7 +236,7 @@ export class CatalogueData {
         name,
         slug,
         tvgId: random() < 0.15 ? '' : `${slug}.${lower}@${pick(['SD', 'SD', 'HD'])}`,
-        logo: random() < 0.2 ? '' : `https://i.imgur.com/${slug}.png`,
+        logo: random() < 0.2 ? '' : `${this._logoBase}/${slug}.png`,
         category: ext === 'mp4' ? 'Movies' : pick(CATEGORIES),
         url: `${this._streamBase}/tv/${lower}/${slug}/index.${ext}`,
         inIptvOrg,

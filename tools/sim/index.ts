@@ -2,6 +2,7 @@ import { startSim, type Sim } from './server';
 import { addBasicRoutes } from './routes/basics';
 import { addGuideRoutes } from './routes/guides';
 import { addHouseAdRoutes } from './routes/house-ads';
+import { addLogoRoutes } from './routes/logos';
 import { addCatalogueRoutes } from './routes/catalogue';
 import { addProbeStreamRoutes } from './routes/probe-streams';
 import { addRadioDirectoryRoutes } from './routes/radio-directories';
@@ -26,6 +27,7 @@ export async function startFullSim(options: { port?: number; seed?: number } = {
   // Catalogue streams whose playlist names a referrer or user agent refuse requests without them.
   addTvMediaRoutes(sim, { streamNeeds: (path) => catalogue.streamNeeds(path) });
   addWebCatalogueRoutes(sim);
+  addLogoRoutes(sim);
   addHouseAdRoutes(sim);
   return Object.assign(sim, { updates: addUpdateRoutes(sim) });
 }

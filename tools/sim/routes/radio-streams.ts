@@ -15,6 +15,8 @@
  *   /loop/a ⇄ /loop/b                    a redirect loop
  *   /two-locations                       a redirect with two Location headers
  *   /logo/{name}.png                     a station logo
+ *   /{cc}/{slug}.mp3, .aac, /{cc}/tvfm/live  the catalogues' stations, endless like /live
+ *   /{cc}/{slug}/playlist.m3u8           the catalogues' HLS stations, the live list of /hls/live
  *   /hls/live/index.m3u8                 endless live HLS radio: AAC in MPEG-TS segments, a rolling window
  *   /hls/ends/index.m3u8                 ten seconds of it, then the end of the list
  *   /hls/stall/index.m3u8                a live list of ten seconds that never moves on
@@ -278,13 +280,16 @@ function addHlsRadioRoutes(sim: Sim, base: string): void {
   const segmentUri = (k: number) => `../seg-${k}.ts`;
   // Five segments: ten seconds, enough for a browser to start before the list ends or stops moving.
   const tenSeconds = { durations, first: 0, last: 4, segmentUri };
-  sim.route('GET', `${base}/hls/live/index.m3u8`, () => {
+  const livePlaylist = () => {
     const { first, last } = liveWindow(durations, (Date.now() - onAirSince) / 1000);
     return playlist(mediaPlaylist({ durations, first, last, segmentUri }));
-  });
+  };
+  sim.route('GET', `${base}/hls/live/index.m3u8`, livePlaylist);
+  // The catalogues' HLS stations ("/{cc}/{slug}/playlist.m3u8"): the same live list, its segments under "/{cc}/".
+  sim.route('GET', `${base}/:country/:name/playlist.m3u8`, livePlaylist);
   sim.route('GET', `${base}/hls/ends/index.m3u8`, () => playlist(mediaPlaylist({ ...tenSeconds, ended: true })));
   sim.route('GET', `${base}/hls/stall/index.m3u8`, () => playlist(mediaPlaylist(tenSeconds)));
-  sim.route('GET', `${base}/hls/seg-:k.ts`, (req) => {
+  sim.route('GET', `${base}/:country/seg-:k.ts`, (req) => {
     const k = Number(req.params.k);
     if (!Number.isSafeInteger(k) || k < 0) return { status: 404, body: 'no such segment' };
     return { headers: { 'content-type': 'video/mp2t' }, body: segments[k % segments.length].bytes };
@@ -344,4 +349,10 @@ export function addRadioStreamRoutes(sim: Sim): void {
     headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
     body: LOGO,
   }));
+
+  // The community catalogues list their stations under the country: "/{cc}/{slug}.mp3" or ".aac",
+  // and the radio entries of the TV playlists, "/{cc}/tvfm/live". All of them play.
+  sim.route('GET', `${base}/:country/tvfm/live`, (req, res) => serveStream({ ...req, params: { name: `${req.params.country} FM` } }, res, MP3));
+  sim.route('GET', `${base}/:country/:name.mp3`, (req, res) => serveStream(req, res, MP3));
+  sim.route('GET', `${base}/:country/:name.aac`, (req, res) => serveStream(req, res, AAC));
 }
