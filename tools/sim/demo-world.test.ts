@@ -56,6 +56,12 @@ describe('the demo world', () => {
     expect(dead).toEqual([]);
   });
 
+  it('keeps an address outside any country dead', async () => {
+    for (const path of ['nothing-here/gone.mp3', 'nothing-here/gone.aac', 'nothing-here/tvfm/live', 'nothing-here/x/playlist.m3u8']) {
+      expect((await fetch(`${sim.url}/streams/radio/${path}`)).status, path).toBe(404);
+    }
+  });
+
   it('plays every TV channel the catalogues list, with the headers their entries name', async () => {
     const urls = CATALOGUE_COUNTRIES.flatMap((country) => data.data(country.code)!.channels.map((c) => c.url));
     const dead: string[] = [];

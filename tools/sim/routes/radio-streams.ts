@@ -286,7 +286,9 @@ function addHlsRadioRoutes(sim: Sim, base: string): void {
   };
   sim.route('GET', `${base}/hls/live/index.m3u8`, livePlaylist);
   // The catalogues' HLS stations ("/{cc}/{slug}/playlist.m3u8"): the same live list, its segments under "/{cc}/".
-  sim.route('GET', `${base}/:country/:name/playlist.m3u8`, livePlaylist);
+  sim.route('GET', `${base}/:country/:name/playlist.m3u8`, (req) =>
+    /^[a-z]{2}$/.test(req.params.country) ? livePlaylist() : { status: 404, body: 'no such station' },
+  );
   sim.route('GET', `${base}/hls/ends/index.m3u8`, () => playlist(mediaPlaylist({ ...tenSeconds, ended: true })));
   sim.route('GET', `${base}/hls/stall/index.m3u8`, () => playlist(mediaPlaylist(tenSeconds)));
   sim.route('GET', `${base}/:country/seg-:k.ts`, (req) => {
@@ -352,7 +354,12 @@ export function addRadioStreamRoutes(sim: Sim): void {
 
   // The community catalogues list their stations under the country: "/{cc}/{slug}.mp3" or ".aac",
   // and the radio entries of the TV playlists, "/{cc}/tvfm/live". All of them play.
-  sim.route('GET', `${base}/:country/tvfm/live`, (req, res) => serveStream({ ...req, params: { name: `${req.params.country} FM` } }, res, MP3));
-  sim.route('GET', `${base}/:country/:name.mp3`, (req, res) => serveStream(req, res, MP3));
-  sim.route('GET', `${base}/:country/:name.aac`, (req, res) => serveStream(req, res, AAC));
+  // Only under a two-letter country: any other address (".../nothing-here/gone.mp3") stays dead.
+  const notACountry = (req: SimRequest) => !/^[a-z]{2}$/.test(req.params.country);
+  const dead = { status: 404, body: 'no such station' };
+  sim.route('GET', `${base}/:country/tvfm/live`, (req, res) =>
+    notACountry(req) ? dead : serveStream({ ...req, params: { name: `${req.params.country} FM` } }, res, MP3),
+  );
+  sim.route('GET', `${base}/:country/:name.mp3`, (req, res) => (notACountry(req) ? dead : serveStream(req, res, MP3)));
+  sim.route('GET', `${base}/:country/:name.aac`, (req, res) => (notACountry(req) ? dead : serveStream(req, res, AAC)));
 }
