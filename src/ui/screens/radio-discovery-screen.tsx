@@ -152,7 +152,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
     void search({ tag: genre });
   };
 
-  const field = (key: keyof DiscoveryFields, hint: string, icon: ReactElement, flex: number) => (
+  const field = (key: keyof DiscoveryFields, hint: string, icon: ReactElement, flex: string | { xs: string; sm: string }) => (
     <TextField
       size="small"
       value={fields[key]}
@@ -238,9 +238,10 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
         </Toolbar>
       </AppBar>
       <Box component="form" role="search" onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          {field('name', 'Station name...', <SearchIcon />, 3)}
-          {field('country', 'Country...', <FlagIcon />, 2)}
+        {/* On a narrow phone the name takes the whole first line, the country and the button the next. */}
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
+          {field('name', 'Station name...', <SearchIcon />, { xs: '1 1 100%', sm: '3 1 0' })}
+          {field('country', 'Country...', <FlagIcon />, { xs: '1 1 0', sm: '2 1 0' })}
           <Button
             type="submit"
             variant="contained"
@@ -252,7 +253,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
             Search
           </Button>
         </Box>
-        {field('tag', 'Genre / tag...', <LabelIcon />, 1)}
+        {field('tag', 'Genre / tag...', <LabelIcon />, '1 1 auto')}
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, scrollbarWidth: 'thin' }} data-testid="discovery-genres">
           {GENRE_CHIPS.map((genre) => (
             <Chip
