@@ -126,11 +126,43 @@ describe('TvListScreen', () => {
     expect((await preferences()).getBool('tv_is_list_view')).toBe(false);
   });
 
+  it('opens the guide as a third view, remembers it, and leaves it for the list or cards it came from', async () => {
+    await show([channel('1', 'TRT Haber', 'Turkey'), channel('2', 'Das Erste', 'Germany')], async () => {
+      await (await preferences()).setBool('tv_is_list_view', false);
+    });
+    expect(screen.getAllByTestId('channel-card')).toHaveLength(2);
+    openMenu('guide_view');
+    await act(async () => undefined);
+    expect(screen.getByTestId('guide-grid')).toBeTruthy();
+    expect(screen.getAllByTestId('guide-channel').map((c) => c.getAttribute('aria-label'))).toEqual(['1. TRT Haber', '2. Das Erste']);
+    expect((await preferences()).getBool('tv_is_guide_view')).toBe(true);
+    cleanup();
+    await show([channel('1', 'TRT Haber', 'Turkey')]);
+    expect(screen.getByTestId('guide-grid')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('tv-list-menu'));
+    expect(screen.queryByTestId('menu-guide_view')).toBeNull();
+    expect(screen.getByTestId('menu-toggle_view').textContent).toBe('Switch to Card View');
+    fireEvent.click(screen.getByTestId('menu-toggle_view'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('guide-grid')).toBeNull();
+    expect(screen.getByTestId('channel-card')).toBeTruthy();
+    expect((await preferences()).getBool('tv_is_guide_view')).toBe(false);
+    expect((await preferences()).getBool('tv_is_list_view')).toBe(false);
+  });
+
   it('a view picked before the stored one arrives is kept', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const stored = memoryPrefs();
-    setPlatform({ prefs: { ...stored, load: async () => { await gate; return stored.load(); } } });
+    setPlatform({
+      prefs: {
+        ...stored,
+        load: async () => {
+          await gate;
+          return stored.load();
+        },
+      },
+    });
     const tv = new TvProvider();
     tv.customChannels = [channel('1', 'TRT Haber', 'Turkey')];
     tv._dropCache();
@@ -182,7 +214,9 @@ describe('TvListScreen', () => {
       fireEvent.pointerUp(target, { pointerId: 1, clientX: 150 });
     };
     swipe(screen.getAllByTestId('channel-card')[0]);
-    expect(screen.getByTestId('remove-channel-dialog').textContent).toBe('This channel will be permanently removed from your lists. Continue?');
+    expect(screen.getByTestId('remove-channel-dialog').textContent).toBe(
+      'This channel will be permanently removed from your lists. Continue?',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(removed).toEqual([]);
     swipe(screen.getAllByTestId('channel-card')[1]);
@@ -191,9 +225,22 @@ describe('TvListScreen', () => {
   });
 
   it('shows the programme on air in card view for a channel with a guide id only', async () => {
-    const withGuide = new TvChannel({ id: '1', name: 'TRT Haber', country: 'Turkey', category: 'News', tvgId: 'trt.tr', streamUrl: 'https://s.example/1.m3u8' });
+    const withGuide = new TvChannel({
+      id: '1',
+      name: 'TRT Haber',
+      country: 'Turkey',
+      category: 'News',
+      tvgId: 'trt.tr',
+      streamUrl: 'https://s.example/1.m3u8',
+    });
     // The row of this channel is its 1080p stream, which has no guide id: the guide of the other stream serves.
-    const better = new TvChannel({ id: '3', name: 'TRT Haber (1080p)', country: 'Turkey', category: 'News', streamUrl: 'https://s.example/3.m3u8' });
+    const better = new TvChannel({
+      id: '3',
+      name: 'TRT Haber (1080p)',
+      country: 'Turkey',
+      category: 'News',
+      streamUrl: 'https://s.example/3.m3u8',
+    });
     const asked: string[] = [];
     await show([withGuide, channel('2', 'Das Erste', 'Germany'), better], async (tv) => {
       await (await preferences()).setBool('tv_is_list_view', false);
@@ -223,7 +270,13 @@ describe('TvListScreen', () => {
   it('shows one row per channel, badges for what the catalogue marks, and opens a video site page in the browser', async () => {
     const launcher = recordingLauncher();
     setPlatform({ launcher });
-    const page = new TvChannel({ id: 'yt', name: 'Euronews Ⓨ', country: 'Germany', category: 'News', streamUrl: 'https://www.youtube.com/@euronews/live' });
+    const page = new TvChannel({
+      id: 'yt',
+      name: 'Euronews Ⓨ',
+      country: 'Germany',
+      category: 'News',
+      streamUrl: 'https://www.youtube.com/@euronews/live',
+    });
     await show([
       channel('1', 'Das Erste Ⓖ', 'Germany'),
       channel('2', 'Das Erste (720p) [Geo-blocked]', 'Germany'),
@@ -241,4 +294,3 @@ describe('TvListScreen', () => {
     expect(screen.getByTestId('location').textContent).toBe('/screen'); // the player was not opened
   });
 });
-

@@ -159,6 +159,8 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
       refreshView();
     };
     measure();
+    // Older TV browsers have no ResizeObserver: the first measure stands there.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
