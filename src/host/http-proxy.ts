@@ -10,12 +10,15 @@ import {
 } from '../core/platform';
 import { refuse } from './host-guard';
 import { checkTarget } from './target-check';
+import type { UpstreamFailureLog } from './upstream-failure-log';
 
 export interface HttpProxyOptions {
   http: HttpClient;
   allowPrivateTargets: boolean;
   /** Upper bound on any time limit the page asks for. */
   maxTimeoutMs: number;
+  /** Told about each upstream that could not be reached. */
+  upstreamFailures?: UpstreamFailureLog;
 }
 
 const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/;
@@ -86,7 +89,10 @@ export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions):
     } catch (error) {
       const kind = isHttpError(error) ? error.kind : 'network';
       const status = kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502;
-      return reply.code(status).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
+      const message = error instanceof Error ? error.message : String(error);
+      // A page that went away is no failure of the upstream.
+      if (!controller.signal.aborted && kind !== 'address') opts.upstreamFailures?.report(target.url.href, kind, message);
+      return reply.code(status).type('application/json').send({ error: message, kind });
     }
   });
 }

@@ -30,6 +30,7 @@ export async function main(): Promise<void> {
     extraHostNames: (process.env.TELVORIN_HOST_NAMES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     castReceivers: parseCastReceivers(process.env.TELVORIN_CAST_RECEIVERS, (entry) => console.warn(`TELVORIN_CAST_RECEIVERS: skipped "${entry}" (expected name@host:port)`)),
     castDiscovery: process.env.TELVORIN_CAST_DISCOVERY !== '0',
+    logUpstreamFailure: (line) => console.warn(line),
   });
   console.log(`Telvorin is running: open ${host.url.replace('127.0.0.1', 'localhost')}/`);
   const stop = () => {

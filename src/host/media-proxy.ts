@@ -21,6 +21,7 @@ import { isIcyStatusLineFailure, openRawStream } from './icy-raw-client';
 import { icyStripStream } from './icy-reader';
 import { mediaContentType } from './media-types';
 import { checkTarget } from './target-check';
+import type { UpstreamFailureLog } from './upstream-failure-log';
 
 export interface MediaProxyOptions {
   http: HttpClient;
@@ -34,6 +35,8 @@ export interface MediaProxyOptions {
   lookup?: LookupFunction;
   /** Streams open at once; one more is refused at once rather than queued. */
   maxStreams: number;
+  /** Told about each upstream that could not be reached. */
+  upstreamFailures?: UpstreamFailureLog;
 }
 
 export interface MediaProxy {
@@ -172,7 +175,9 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
       } catch (error) {
         const kind = isHttpError(error) ? error.kind : 'network';
         const status = kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502;
-        return reply.code(status).type('application/json').send({ error: error instanceof Error ? error.message : String(error), kind });
+        const message = error instanceof Error ? error.message : String(error);
+        if (!controller.signal.aborted && kind !== 'address') opts.upstreamFailures?.report(target.url.href, kind, message);
+        return reply.code(status).type('application/json').send({ error: message, kind });
       }
     },
   });

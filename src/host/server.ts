@@ -9,6 +9,7 @@ import { ChannelRoutes } from './channel-routes';
 import { addSafetyHeaders, allowedHostHeaders, guardRequest, MAX_CALL_BODY_BYTES } from './host-guard';
 import { registerHttpProxy } from './http-proxy';
 import { registerMediaProxy } from './media-proxy';
+import { UpstreamFailureLog } from './upstream-failure-log';
 import { defaultAlbumDir, registerScreenshotAlbum, ScreenshotAlbum } from './screenshot-album';
 import { registerStaticRoutes } from './static-routes';
 import { registerUpdateChannel } from './updates/update-channel';
@@ -49,6 +50,8 @@ export interface HostOptions {
   castDiscovery?: boolean;
   /** Limit on connecting to a Cast receiver and on each request to it. */
   castTimeoutMs?: number;
+  /** Receives one line per upstream host that could not be reached, at most once a minute per host. */
+  logUpstreamFailure?: (line: string) => void;
 }
 
 export interface RunningHost {
@@ -85,7 +88,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   app.get('/api/config', async () => config() satisfies AppConfig);
-  registerHttpProxy(app, { http: platform.http, allowPrivateTargets: allowPrivate, maxTimeoutMs: options.maxProxyTimeoutMs ?? 120_000 });
+  const upstreamFailures = new UpstreamFailureLog({ log: options.logUpstreamFailure ?? ((line) => platform.logger.debug(line)) });
+  registerHttpProxy(app, { http: platform.http, allowPrivateTargets: allowPrivate, maxTimeoutMs: options.maxProxyTimeoutMs ?? 120_000, upstreamFailures });
   const media = registerMediaProxy(app, {
     http: mediaHttp,
     allowPrivateTargets: allowPrivate,
@@ -95,6 +99,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     traffic: platform.traffic,
     lookup: options.lookup,
     maxStreams: options.maxMediaStreams ?? 512,
+    upstreamFailures,
   });
   registerScreenshotAlbum(app, channels, platform.router, new ScreenshotAlbum(options.albumDir ?? defaultAlbumDir()), token);
   const updates = new UpdateDownloader({
