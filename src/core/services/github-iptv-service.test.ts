@@ -16,22 +16,27 @@ const EMPTY = '#EXTM3U\n';
 
 /**
  * A real Node platform on a temp folder against a simulator. Requests are
- * recorded as asked, then sent with a short time limit so that a hanging
- * route costs a fraction of a second.
+ * recorded as asked; those to the paths a test makes hang are then sent with
+ * a short time limit, so that a hanging route costs a fraction of a second
+ * while the answering ones keep the full limit however busy the machine is.
  */
 async function useWorld(sim: Sim) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'telvorin-iptv-'));
   const node: NodePlatform = createNodePlatform({ dataDir, captureLog: true });
   const asked: HttpRequest[] = [];
+  const hanging: string[] = [];
   const services: GithubIptvService[] = [];
+  const limitFor = (request: HttpRequest) =>
+    hanging.some((route) => new URL(request.url).pathname.endsWith(route)) ? Math.min(request.timeoutMs ?? 0, 400) : request.timeoutMs;
   setPlatform({
     ...node,
-    http: { send: (request) => (asked.push(request), node.http.send({ ...request, timeoutMs: Math.min(request.timeoutMs ?? 0, 400) })) },
+    http: { send: (request) => (asked.push(request), node.http.send({ ...request, timeoutMs: limitFor(request) })) },
   });
   setConfig(configForSim(sim.url));
   sim.requests.length = 0;
   return {
     asked,
+    hanging,
     /** A fresh service, whose disk writes are awaited before the world goes away. */
     service(): GithubIptvService {
       const service = new GithubIptvService();
@@ -220,6 +225,7 @@ describe('GithubIptvService against the generated catalogues', () => {
   ])('%s: the source gives nothing this time, the others still count, and the next request tries again', async (_label, fault, line) => {
     const service = world.service();
     sim.setFault('/iptv-org/iptv/countries/tr.m3u', { ...fault, times: 1 });
+    if ('hang' in fault) world.hanging.push('/iptv-org/iptv/countries/tr.m3u');
     const broken = await service.fetchMergedTvForCountry('TR', 'Turkey');
     expect(world.logs.find((l) => l.includes('iptv-org/TR'))).toEqual(typeof line === 'string' ? line : expect.stringMatching(line));
     const iptvOnly = data.data('TR')!.channels.filter((ch) => ch.inIptvOrg && !ch.inFamelack && !ch.inFreeTv);
