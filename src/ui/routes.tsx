@@ -1,18 +1,34 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { RouteFallback } from './route-fallback';
 import { ROUTE_PATHS, registerRoutePaths } from './route-paths';
-import { CopyrightRemovalScreen } from './screens/copyright-removal-screen';
-import { CountrySelectionScreen } from './screens/country-selection-screen';
-import { DataUsageScreen } from './screens/data-usage-screen';
-import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './screens/famelack-browser-screen';
-import { RadioCountryImportScreen } from './screens/radio-country-import-screen';
-import { RadioDiscoveryScreen } from './screens/radio-discovery-screen';
-import { RadioGardenBrowserScreen } from './screens/radio-garden-browser-screen';
-import { RadioListScreen } from './screens/radio-list-screen';
-import { SettingsScreen } from './screens/settings-screen';
 import { StartScreen } from './screens/start-screen';
-import { TvListScreen } from './screens/tv-list-screen';
-import { TvPlayerScreen } from './screens/tv-player-screen';
 import { TV_PLAYER_ROUTE } from './screens/tv/tv-routes';
+
+/** A screen whose code is fetched the first time it is opened, so the start screen comes up on the least script. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<RouteFallback />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const TvListScreen = lazyScreen(async () => (await import('./screens/tv-list-screen')).TvListScreen);
+const TvPlayerScreen = lazyScreen(async () => (await import('./screens/tv-player-screen')).TvPlayerScreen);
+const RadioListScreen = lazyScreen(async () => (await import('./screens/radio-list-screen')).RadioListScreen);
+const RadioCountryImportScreen = lazyScreen(async () => (await import('./screens/radio-country-import-screen')).RadioCountryImportScreen);
+const RadioDiscoveryScreen = lazyScreen(async () => (await import('./screens/radio-discovery-screen')).RadioDiscoveryScreen);
+const RadioGardenBrowserScreen = lazyScreen(async () => (await import('./screens/radio-garden-browser-screen')).RadioGardenBrowserScreen);
+const CountrySelectionScreen = lazyScreen(async () => (await import('./screens/country-selection-screen')).CountrySelectionScreen);
+const CopyrightRemovalScreen = lazyScreen(async () => (await import('./screens/copyright-removal-screen')).CopyrightRemovalScreen);
+const FamelackCatalogueScreen = lazyScreen(async () => (await import('./screens/famelack-browser-screen')).FamelackCatalogueScreen);
+const TvGardenScreen = lazyScreen(async () => (await import('./screens/famelack-browser-screen')).TvGardenScreen);
+const RadioGardenWebScreen = lazyScreen(async () => (await import('./screens/famelack-browser-screen')).RadioGardenWebScreen);
+const DataUsageScreen = lazyScreen(async () => (await import('./screens/data-usage-screen')).DataUsageScreen);
+const SettingsScreen = lazyScreen(async () => (await import('./screens/settings-screen')).SettingsScreen);
 
 export { ROUTE_PATHS };
 

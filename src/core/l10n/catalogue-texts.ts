@@ -289,6 +289,7 @@ export interface CatalogueTexts {
   noStationsInCity: string;
   loadingStationsText: string;
   loadingChannelsText: string;
+  loadingScreenText: string;
   moreOptions: string;
   watchFamelack: string;
   streamUnavailableTitle: string;

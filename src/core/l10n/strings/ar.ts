@@ -256,6 +256,7 @@ export const ar: CatalogueTexts = {
   noStationsInCity: 'لم يتم العثور على محطات في هذه المدينة.',
   loadingStationsText: 'جارٍ تحميل المحطات…',
   loadingChannelsText: 'جارٍ تحميل القنوات…',
+  loadingScreenText: 'جارٍ التحميل…',
   moreOptions: 'خيارات أخرى',
   watchFamelack: 'شاهد على Famelack TV',
   streamUnavailableTitle: 'البث غير متاح',

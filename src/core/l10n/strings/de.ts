@@ -268,6 +268,7 @@ export const de: CatalogueTexts = {
   noStationsInCity: 'In dieser Stadt wurden keine Sender gefunden.',
   loadingStationsText: 'Sender werden geladen…',
   loadingChannelsText: 'Kanäle werden geladen…',
+  loadingScreenText: 'Wird geladen…',
   moreOptions: 'Weitere Optionen',
   watchFamelack: 'Auf Famelack TV ansehen',
   streamUnavailableTitle: 'Stream nicht verfügbar',

@@ -260,6 +260,7 @@ export const en: CatalogueTexts = {
   noStationsInCity: 'No stations found in this city.',
   loadingStationsText: 'Loading stations…',
   loadingChannelsText: 'Loading channels…',
+  loadingScreenText: 'Loading…',
   moreOptions: 'More options',
   watchFamelack: 'Watch Famelack TV',
   streamUnavailableTitle: 'Stream Unavailable',

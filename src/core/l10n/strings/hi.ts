@@ -257,6 +257,7 @@ export const hi: CatalogueTexts = {
   noStationsInCity: 'इस शहर में कोई स्टेशन नहीं मिला।',
   loadingStationsText: 'स्टेशन लोड हो रहे हैं…',
   loadingChannelsText: 'चैनल लोड हो रहे हैं…',
+  loadingScreenText: 'लोड हो रहा है…',
   moreOptions: 'अधिक विकल्प',
   watchFamelack: 'Famelack TV पर देखें',
   streamUnavailableTitle: 'स्ट्रीम उपलब्ध नहीं है',

@@ -266,6 +266,7 @@ export const id: CatalogueTexts = {
   noStationsInCity: 'Tidak ada stasiun di kota ini.',
   loadingStationsText: 'Memuat stasiun…',
   loadingChannelsText: 'Memuat saluran…',
+  loadingScreenText: 'Memuat…',
   moreOptions: 'Opsi lainnya',
   watchFamelack: 'Tonton di Famelack TV',
   streamUnavailableTitle: 'Siaran Tidak Tersedia',

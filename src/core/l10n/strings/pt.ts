@@ -267,6 +267,7 @@ export const pt: CatalogueTexts = {
   noStationsInCity: 'Nenhuma estação encontrada nesta cidade.',
   loadingStationsText: 'Carregando estações…',
   loadingChannelsText: 'Carregando canais…',
+  loadingScreenText: 'Carregando…',
   moreOptions: 'Mais opções',
   watchFamelack: 'Assistir no Famelack TV',
   streamUnavailableTitle: 'Transmissão indisponível',

@@ -265,6 +265,7 @@ export const ru: CatalogueTexts = {
   noStationsInCity: 'В этом городе станции не найдены.',
   loadingStationsText: 'Загрузка станций…',
   loadingChannelsText: 'Загрузка каналов…',
+  loadingScreenText: 'Загрузка…',
   moreOptions: 'Другие параметры',
   watchFamelack: 'Смотреть на Famelack TV',
   streamUnavailableTitle: 'Трансляция недоступна',

@@ -266,6 +266,7 @@ export const tr: CatalogueTexts = {
   noStationsInCity: 'Bu şehirde istasyon bulunamadı.',
   loadingStationsText: 'İstasyonlar yükleniyor…',
   loadingChannelsText: 'Kanallar yükleniyor…',
+  loadingScreenText: 'Yükleniyor…',
   moreOptions: 'Diğer seçenekler',
   watchFamelack: 'Famelack TV’de İzle',
   streamUnavailableTitle: 'Yayın Kullanılamıyor',
