@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import {
-  isHttpError,
   UPSTREAM_HEADERS_HEADER,
   UPSTREAM_STATUS_HEADER,
   UPSTREAM_URL_HEADER,
@@ -10,6 +9,7 @@ import {
 } from '../core/platform';
 import { refuse } from './host-guard';
 import { checkTarget } from './target-check';
+import { replyUpstreamError } from './upstream-error-reply';
 import type { UpstreamFailureLog } from './upstream-failure-log';
 
 export interface HttpProxyOptions {
@@ -87,12 +87,7 @@ export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions):
       stream.on('error', () => reply.raw.destroy());
       return reply.send(stream);
     } catch (error) {
-      const kind = isHttpError(error) ? error.kind : 'network';
-      const status = kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502;
-      const message = error instanceof Error ? error.message : String(error);
-      // A page that went away is no failure of the upstream.
-      if (!controller.signal.aborted && kind !== 'address') opts.upstreamFailures?.report(target.url.href, kind, message);
-      return reply.code(status).type('application/json').send({ error: message, kind });
+      return replyUpstreamError(reply, error, { url: target.url.href, pageGone: controller.signal.aborted, upstreamFailures: opts.upstreamFailures });
     }
   });
 }

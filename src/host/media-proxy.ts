@@ -1,7 +1,6 @@
 import { Readable, pipeline } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import {
-  isHttpError,
   isStreamHeaderValue,
   MAX_STREAM_HEADER_LENGTH,
   MEDIA_HEADER_SETS,
@@ -21,6 +20,7 @@ import { isIcyStatusLineFailure, openRawStream } from './icy-raw-client';
 import { icyStripStream } from './icy-reader';
 import { mediaContentType } from './media-types';
 import { checkTarget } from './target-check';
+import { replyUpstreamError } from './upstream-error-reply';
 import type { UpstreamFailureLog } from './upstream-failure-log';
 
 export interface MediaProxyOptions {
@@ -173,11 +173,7 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
         body.on('error', () => reply.raw.destroy());
         return reply.send(body);
       } catch (error) {
-        const kind = isHttpError(error) ? error.kind : 'network';
-        const status = kind === 'timeout' ? 504 : kind === 'address' ? 400 : 502;
-        const message = error instanceof Error ? error.message : String(error);
-        if (!controller.signal.aborted && kind !== 'address') opts.upstreamFailures?.report(target.url.href, kind, message);
-        return reply.code(status).type('application/json').send({ error: message, kind });
+        return replyUpstreamError(reply, error, { url: target.url.href, pageGone: controller.signal.aborted, upstreamFailures: opts.upstreamFailures });
       }
     },
   });
