@@ -3,7 +3,6 @@ import BedtimeIcon from '@mui/icons-material/Bedtime';
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
@@ -20,8 +19,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -36,7 +33,7 @@ import { useOrientation } from '../hooks/use-orientation';
 import { useRadioProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { AdBannerWidget } from '../widgets/ad-banner-widget';
-import { CountTabLabel } from '../widgets/count-tab-label';
+import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
 import { MenuEntry } from '../widgets/menu-entry';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { BackButton } from '../widgets/back-button';
@@ -58,8 +55,6 @@ export const RADIO_IS_LIST_VIEW_KEY = 'radio_is_list_view';
 export const RADIO_SELECTED_COUNTRY_KEY = 'radio_selected_country';
 export const RADIO_SEARCH_DEBOUNCE_MS = 120;
 
-type TabKey = 'all' | 'fav' | 'recent';
-const TAB_ORDER: readonly TabKey[] = ['all', 'fav', 'recent'];
 
 /** Runs after the frame that is being drawn, so the list shows before a playlist starts loading. */
 function afterNextFrame(work: () => void): () => void {
@@ -98,7 +93,7 @@ export function RadioListScreen(): ReactElement {
   const [query, setQuery] = useState('');
   const [country, setCountry] = useState<string | null>(null);
   const [listView, setListView] = useState(true);
-  const [tab, setTab] = useState<TabKey>('all');
+  const [tab, setTab] = useState<ListTabKey>('all');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<'filter' | 'sleep' | 'source' | 'add' | 'url' | null>(null);
   const mounted = useRef(true);
@@ -151,11 +146,11 @@ export function RadioListScreen(): ReactElement {
     return () => clearTimeout(timer);
   }, [text]);
 
-  const lists: Record<TabKey, readonly RadioStation[]> = { all: radio.stations, fav: radio.favorites, recent: radio.recents };
+  const lists: Record<ListTabKey, readonly RadioStation[]> = { all: radio.stations, fav: radio.favorites, recent: radio.recents };
   const currentList = lists[tab];
   const filter: StationFilter = useMemo(() => ({ query, country }), [query, country]);
   const filtered = useMemo(() => filterStations(currentList, filter), [currentList, filter]);
-  const counts: Record<TabKey, number> = {
+  const counts: Record<ListTabKey, number> = {
     all: tab === 'all' ? filtered.length : countStations(lists.all, filter),
     fav: tab === 'fav' ? filtered.length : countStations(lists.fav, filter),
     recent: tab === 'recent' ? filtered.length : countStations(lists.recent, filter),
@@ -243,18 +238,15 @@ export function RadioListScreen(): ReactElement {
   );
 
   const tabs = (
-    <Tabs
-      value={TAB_ORDER.indexOf(tab)}
-      onChange={(_event, index: number) => setTab(TAB_ORDER[index])}
-      variant="fullWidth"
-      textColor="inherit"
-      indicatorColor="secondary"
-      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
-    >
-      <Tab data-testid="tab-all" label={<CountTabLabel icon={<RadioIcon fontSize="small" />} label={l10n.allChannels} count={counts.all} />} />
-      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />} />
-      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />} />
-    </Tabs>
+    <ListTabs
+      tab={tab}
+      onChange={setTab}
+      counts={counts}
+      allIcon={<RadioIcon fontSize="small" />}
+      allLabel={l10n.allChannels}
+      favoritesLabel={l10n.favorites}
+      recentLabel={l10n.recent}
+    />
   );
 
   const content = (): ReactNode => {

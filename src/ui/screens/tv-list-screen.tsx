@@ -1,10 +1,8 @@
 import { SearchField } from '../widgets/search-field';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
-import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -17,8 +15,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -38,7 +34,7 @@ import { useOrientation } from '../hooks/use-orientation';
 import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { AdBannerCard, AdBannerWidget } from '../widgets/ad-banner-widget';
-import { CountTabLabel } from '../widgets/count-tab-label';
+import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
 import { MenuEntry } from '../widgets/menu-entry';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { CategoryFilterCard } from './tv/category-filter-card';
@@ -72,8 +68,6 @@ export const TV_IS_LIST_VIEW_KEY = 'tv_is_list_view';
 export const TV_IS_GUIDE_VIEW_KEY = 'tv_is_guide_view';
 export const SEARCH_DEBOUNCE_MS = 120;
 
-type TabKey = 'all' | 'fav' | 'recent';
-const TAB_ORDER: readonly TabKey[] = ['all', 'fav', 'recent'];
 
 /**
  * The channel list: three tabs (all, favourites, recent) with counts, a
@@ -99,7 +93,7 @@ export function TvListScreen(): ReactElement {
   const [category, setCategory] = useState<string | null>(null);
   const [listView, setListView] = useState(true);
   const [guideView, setGuideView] = useState(false);
-  const [tab, setTab] = useState<TabKey>('all');
+  const [tab, setTab] = useState<ListTabKey>('all');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sourceOpen, setSourceOpen] = useState(false);
@@ -142,12 +136,12 @@ export function TvListScreen(): ReactElement {
   const recentSource = tv.recentList;
   const favList = useMemo(() => favoriteSource.filter((c) => !tv.isRestrictedChannel(c.name)), [tv, favoriteSource]);
   const recentList = useMemo(() => recentSource.filter((c) => !tv.isRestrictedChannel(c.name)), [tv, recentSource]);
-  const lists: Record<TabKey, readonly TvChannel[]> = { all: allList, fav: favList, recent: recentList };
+  const lists: Record<ListTabKey, readonly TvChannel[]> = { all: allList, fav: favList, recent: recentList };
   const currentList = lists[tab];
 
   const filter: ChannelFilter = useMemo(() => ({ query, country, category }), [query, country, category]);
   const filtered = useMemo(() => filterChannels(currentList, filter), [currentList, filter]);
-  const counts: Record<TabKey, number> = {
+  const counts: Record<ListTabKey, number> = {
     all: tab === 'all' ? filtered.length : countChannels(allList, filter),
     fav: tab === 'fav' ? filtered.length : countChannels(favList, filter),
     recent: tab === 'recent' ? filtered.length : countChannels(recentList, filter),
@@ -272,27 +266,15 @@ export function TvListScreen(): ReactElement {
   );
 
   const tabs = (
-    <Tabs
-      value={TAB_ORDER.indexOf(tab)}
-      onChange={(_event, index: number) => setTab(TAB_ORDER[index])}
-      variant="fullWidth"
-      textColor="inherit"
-      indicatorColor="secondary"
-      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
-    >
-      <Tab
-        data-testid="tab-all"
-        label={<CountTabLabel icon={<LiveTvIcon fontSize="small" />} label={l10n.tabChannels} count={counts.all} />}
-      />
-      <Tab
-        data-testid="tab-fav"
-        label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={l10n.favorites} count={counts.fav} />}
-      />
-      <Tab
-        data-testid="tab-recent"
-        label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={l10n.recent} count={counts.recent} />}
-      />
-    </Tabs>
+    <ListTabs
+      tab={tab}
+      onChange={setTab}
+      counts={counts}
+      allIcon={<LiveTvIcon fontSize="small" />}
+      allLabel={l10n.tabChannels}
+      favoritesLabel={l10n.favorites}
+      recentLabel={l10n.recent}
+    />
   );
 
   const content = (): ReactNode => {

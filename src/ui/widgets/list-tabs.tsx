@@ -1,0 +1,44 @@
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import HistoryIcon from '@mui/icons-material/History';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import type { ReactElement, ReactNode } from 'react';
+import { CountTabLabel } from './count-tab-label';
+
+/** The three tabs of a channel or station list. */
+export type ListTabKey = 'all' | 'fav' | 'recent';
+const TAB_ORDER: readonly ListTabKey[] = ['all', 'fav', 'recent'];
+
+/** All, favourites and recents, each with the number of entries it shows; the first tab's icon and name are the list's own. */
+export function ListTabs({
+  tab,
+  onChange,
+  counts,
+  allIcon,
+  allLabel,
+  favoritesLabel,
+  recentLabel,
+}: {
+  tab: ListTabKey;
+  onChange: (tab: ListTabKey) => void;
+  counts: Record<ListTabKey, number>;
+  allIcon: ReactNode;
+  allLabel: string;
+  favoritesLabel: string;
+  recentLabel: string;
+}): ReactElement {
+  return (
+    <Tabs
+      value={TAB_ORDER.indexOf(tab)}
+      onChange={(_event, index: number) => onChange(TAB_ORDER[index])}
+      variant="fullWidth"
+      textColor="inherit"
+      indicatorColor="secondary"
+      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
+    >
+      <Tab data-testid="tab-all" label={<CountTabLabel icon={allIcon} label={allLabel} count={counts.all} />} />
+      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={favoritesLabel} count={counts.fav} />} />
+      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={recentLabel} count={counts.recent} />} />
+    </Tabs>
+  );
+}
