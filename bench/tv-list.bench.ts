@@ -6,42 +6,14 @@
  * set beside the direct way of folding every name and category again on
  * every pass.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import { matchesSearchTextWithNormalizedQuery, normalizeForSearch } from '../src/core/l10n/country-localizer';
 import { TvCategoryLocalizer } from '../src/core/l10n/tv-category-localizer';
-import { TvChannel } from '../src/core/models/tv-channel';
+import type { TvChannel } from '../src/core/models/tv-channel';
 import { categoryGroups, categoryKeysOf, countChannels, filterChannels, type ChannelFilter } from '../src/ui/screens/tv/channel-filter';
 import { medianMs, printTable, realFixturesDir } from './lib';
+import { realChannels } from './real-channels';
 
-const LIST_SIZE = 50_000;
-const COUNTRIES = ['Turkey', 'Germany', 'United States', 'India', 'Brazil', 'France', 'Russia', 'Egypt', 'Indonesia', 'Portugal', 'Spain', 'Italy'];
 const QUERIES = ['t', 'tv', 'tür', 'news', 'sport', 'рос', 'germ', 'hd'];
-
-function channelsFrom(text: string, into: TvChannel[]): void {
-  let pending: { name: string; category: string } | null = null;
-  for (const line of text.split('\n')) {
-    if (line.startsWith('#EXTINF')) {
-      const comma = line.lastIndexOf(',');
-      const group = /group-title="([^"]*)"/.exec(line);
-      pending = { name: comma >= 0 ? line.slice(comma + 1).trim() : '', category: group ? group[1] : '' };
-    } else if (pending && line.trim() && !line.startsWith('#')) {
-      const i = into.length;
-      into.push(new TvChannel({ id: String(i), name: pending.name, streamUrl: line.trim(), country: COUNTRIES[i % COUNTRIES.length], category: pending.category }));
-      pending = null;
-      if (into.length === LIST_SIZE) return;
-    }
-  }
-}
-
-function loadChannels(dir: string): TvChannel[] {
-  const channels: TvChannel[] = [];
-  channelsFrom(readFileSync(path.join(dir, 'iptv-org/index.m3u'), 'utf8'), channels);
-  const all = gunzipSync(readFileSync(path.join(dir, 'iptv-org/repo-streams/all-streams-concatenated.m3u.gz'))).toString('utf8');
-  for (let round = 0; channels.length < LIST_SIZE; round++) channelsFrom(all, channels);
-  return channels;
-}
 
 /** What a screen without the per-list caches would do on every pass. */
 function directFilter(list: readonly TvChannel[], filter: ChannelFilter): number {
@@ -61,7 +33,7 @@ export async function run(): Promise<void> {
     console.log('skipped: real fixtures not found');
     return;
   }
-  const list = loadChannels(dir);
+  const list = realChannels(dir);
   const favourites = list.filter((_, i) => i % 500 === 0);
   const recents = list.slice(0, 20);
   const labelOf = (key: string, raw: string) => TvCategoryLocalizer.label('en', key, { fallbackRaw: raw });

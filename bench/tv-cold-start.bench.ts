@@ -1,0 +1,174 @@
+/**
+ * The TV list in Chromium with 50 000 stored channels (real names and
+ * categories): the cold start, from navigation to the first channel row of
+ * `/tv` on the screen, beside the floor of the same page opening the same
+ * IndexedDB document and `JSON.parse`-ing it (runs alternate, medians); the
+ * longest task of the start; the JavaScript heap once the list is up beside
+ * the parsed array alone; and the longest task while the list scrolls 5 s.
+ * Needs the built interface (`npm run build`), the real catalogue snapshots
+ * and the system Chromium.
+ */
+import { existsSync } from 'node:fs';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { defaultPaths } from '../src/host/server';
+import { serveWithSim } from '../scripts/serve-with-sim';
+import { CHROMIUM_ARGS, systemChromium } from '../scripts/system-chromium';
+import { printTable, realFixturesDir, target } from './lib';
+import { realChannels } from './real-channels';
+
+const RUNS = 7;
+const SCROLL_MS = 5_000;
+const FLOOR_PATH = '/bench/stored-list-floor';
+
+/** Records, from the very start of each page, its long tasks and the first frame a channel row was on. */
+const PAGE_PROBE = `
+  // tsx names functions through a helper of its own; the serialised functions this benchmark runs need it.
+  globalThis.__name = (fn) => fn;
+  window.__bench = { longTasks: [], firstRowMs: null };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="channel-row"]')) return;
+    observer.disconnect();
+    requestAnimationFrame((t) => { window.__bench.firstRowMs = t; });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The floor: the same origin opening the same IndexedDB record and parsing it, nothing else. */
+const FLOOR_PAGE = `<!doctype html><html><body><script>
+  const request = indexedDB.open('telvorin', 1);
+  request.onsuccess = () => {
+    const get = request.result.transaction('documents').objectStore('documents').get('tv_custom_channels.json');
+    get.onsuccess = () => {
+      window.__kept = JSON.parse(get.result);
+      requestAnimationFrame((t) => { window.__bench.firstRowMs = t; });
+    };
+  };
+</script></body></html>`;
+
+interface Start {
+  ms: number;
+  longestTaskMs: number;
+}
+
+type BenchWindow = { __bench: { longTasks: number[]; firstRowMs: number | null } };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function startOnce(context: BrowserContext, url: string): Promise<{ page: Page; start: Start }> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstRowMs !== null, undefined, { timeout: 120_000 });
+  // Long tasks are reported once they end: one more frame and a turn.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const start = await page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    return { ms: bench.firstRowMs!, longestTaskMs: bench.longTasks.reduce((a, b) => Math.max(a, b), 0) };
+  });
+  return { page, start };
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize / 1024 / 1024;
+}
+
+/** Scrolls the channel list a step per frame for `ms`; answers the long tasks seen and how far it went. */
+async function scrollList(page: Page, ms: number): Promise<{ longestTaskMs: number; longTasks: number; moved: number }> {
+  return page.evaluate(async (duration) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    const list = document.querySelector('[data-testid="channel-list"]')!;
+    const scroller = [list, ...list.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 100) as HTMLElement;
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    bench.longTasks.length = 0;
+    const begin = scroller.scrollTop;
+    let last = await frame();
+    const until = last + duration;
+    while (last < until) {
+      scroller.scrollTop += 60;
+      last = await frame();
+    }
+    await frame();
+    await frame();
+    return { longestTaskMs: bench.longTasks.reduce((a, b) => Math.max(a, b), 0), longTasks: bench.longTasks.length, moved: scroller.scrollTop - begin };
+  }, ms);
+}
+
+export async function run(): Promise<void> {
+  const dir = realFixturesDir();
+  if (!existsSync(defaultPaths().distDir) || !dir) {
+    console.log('TV cold start: skipped, needs the built interface (npm run build) and the real fixtures');
+    return;
+  }
+  const stored = JSON.stringify(realChannels(dir).map((c) => c.toJson()));
+  const served = await serveWithSim({ port: 0 });
+  const browser = await chromium.launch({ executablePath: systemChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript(PAGE_PROBE);
+    await context.route(`**${FLOOR_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+    const seedPage = await context.newPage();
+    await seedPage.goto(served.host.url + '/');
+    await seedPage.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+    await seedPage.evaluate(async (text) => {
+      type Telvorin = { platform(): { documents: { write(name: string, text: string): Promise<void> } } };
+      await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
+    }, stored);
+    await seedPage.close();
+
+    const app: Start[] = [];
+    const floor: Start[] = [];
+    // One warm-up of each, then alternating turns, so both see the same machine.
+    for (let i = -1; i < RUNS; i++) {
+      const order: Array<[Start[], string]> = [
+        [app, served.host.url + '/tv'],
+        [floor, served.host.url + FLOOR_PATH],
+      ];
+      if (i % 2 === 1) order.reverse();
+      for (const [into, url] of order) {
+        const { page, start } = await startOnce(context, url);
+        await page.close();
+        if (i >= 0) into.push(start);
+      }
+    }
+    const appMs = median(app.map((s) => s.ms));
+    const floorMs = median(floor.map((s) => s.ms));
+    const longest = median(app.map((s) => s.longestTaskMs));
+    const spread = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+    printTable(`Cold start with ${(stored.length / 1024 / 1024).toFixed(1)} MB of 50 000 stored channels, ${RUNS} runs each`, [
+      { path: 'floor: open the IndexedDB document and JSON.parse it', 'median ms': floorMs, 'range ms': spread(floor.map((s) => s.ms)), 'longest task ms': median(floor.map((s) => s.longestTaskMs)) },
+      { path: 'app: navigation to the first row of /tv', 'median ms': appMs, 'range ms': spread(app.map((s) => s.ms)), 'longest task ms': longest },
+    ]);
+    target('cold start to the first row of /tv vs the stored list read and parsed', appMs / floorMs, 1.5);
+    target('longest task of the cold start (ms, median of runs)', longest, 50);
+
+    // Memory: the list screen up and settled, beside the parsed array alone.
+    const { page: floorPage } = await startOnce(context, served.host.url + FLOOR_PATH);
+    const floorHeap = await heapMb(await context.newCDPSession(floorPage));
+    await floorPage.close();
+    const { page } = await startOnce(context, served.host.url + '/tv');
+    await page.waitForFunction(() => {
+      type Tv = { hasLoaded: boolean };
+      const app = (window as unknown as { __telvorin?: { registry: { get(key: string): unknown } } }).__telvorin;
+      return (app?.registry.get('tv') as Tv | undefined)?.hasLoaded === true;
+    });
+    const appHeap = await heapMb(await context.newCDPSession(page));
+    printTable('JavaScript heap after garbage collection, 50 000 channels', [
+      { page: 'floor: the parsed array alone', MB: floorHeap },
+      { page: 'app: /tv with the list on the screen', MB: appHeap },
+    ]);
+    target('JS heap of /tv vs the parsed array alone', appHeap / floorHeap, 1.5);
+
+    const scroll = await scrollList(page, SCROLL_MS);
+    if (scroll.moved <= 0) throw new Error('the channel list did not scroll: the figure would measure a still page');
+    printTable(`Scrolling the 50 000-row list for ${SCROLL_MS / 1000} s, 60 px a frame`, [
+      { 'pixels moved': scroll.moved, 'long tasks': scroll.longTasks, 'longest task ms': scroll.longTasks === 0 ? 'none over 50' : scroll.longestTaskMs },
+    ]);
+    target('longest task while scrolling the list (ms)', scroll.longestTaskMs, 50);
+    await page.close();
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
