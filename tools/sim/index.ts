@@ -9,6 +9,7 @@ import { addRadioDirectoryRoutes } from './routes/radio-directories';
 import { addRadioStreamRoutes } from './routes/radio-streams';
 import { addTvMediaRoutes } from './routes/tv-media';
 import { addUpdateRoutes, type SimUpdateServer } from './routes/updates';
+import { addUserPlaylistRoutes } from './routes/user-playlists';
 import { addWebCatalogueRoutes } from './routes/web-catalogues';
 
 export type { Sim, SimFault, SimHandler, SimReply, SimRequest } from './server';
@@ -29,6 +30,7 @@ export async function startFullSim(options: { port?: number; seed?: number } = {
   addWebCatalogueRoutes(sim);
   addLogoRoutes(sim);
   addHouseAdRoutes(sim);
+  addUserPlaylistRoutes(sim);
   return Object.assign(sim, { updates: addUpdateRoutes(sim) });
 }
 

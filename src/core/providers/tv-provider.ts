@@ -1,10 +1,12 @@
 import type { Country } from '../models/country';
 import type { EpgProgram } from '../models/epg-program';
 import { TvChannel } from '../models/tv-channel';
+import { UserPlaylist } from '../models/user-playlist';
 import { isJsonMap } from '../models/json-values';
 import { platform, preferences } from '../platform';
 import { EpgService } from '../services/epg-service';
 import { GithubIptvService } from '../services/github-iptv-service';
+import { ListDocumentWriter } from '../services/list-document-writer';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
@@ -16,6 +18,19 @@ import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries
 import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
 import { _checkLinksInternal, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
 import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
+import {
+  addUserPlaylist,
+  refreshUserPlaylist,
+  refreshUserPlaylistsByAddress,
+  removeUserPlaylist,
+  renameUserPlaylist,
+  setUserPlaylistGuide,
+  USER_PLAYLISTS_DOC,
+  type PlaylistAddOptions,
+  type PlaylistProgressListener,
+  type PlaylistResult,
+  type PlaylistSource,
+} from './tv/user-playlists';
 import { computeVisibleCatalogue, type VisibleCatalogue } from './tv/visible-channels';
 
 export const TV_CUSTOM_CHANNELS_DOC = 'tv_custom_channels';
@@ -57,6 +72,8 @@ export class TvProvider extends ChangeNotifier {
   autoUpdate = true;
   /** The country chosen last ("tv_selected_country"), or null. */
   selectedCountry: string | null = null;
+  /** The playlists the user added, in the order added (list document "tv_user_playlists"). */
+  userPlaylists: UserPlaylist[] = [];
   /** The programme guide of the imported countries; one per provider. */
   epgService = new EpgService();
   /** Where imports get a country's merged online playlist; tests may put their own source here. */
@@ -64,6 +81,9 @@ export class TvProvider extends ChangeNotifier {
 
   private _visibleCache: VisibleCatalogue | null = null;
   private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
+  private readonly _playlistWriter = new ListDocumentWriter(USER_PLAYLISTS_DOC, () =>
+    Promise.resolve(JSON.stringify(this.userPlaylists.map((p) => p.toJson()))),
+  );
   private _countriesLoad: Promise<void> | null = null;
   private _autoUpdateRun: Promise<void> | null = null;
   /** The last quick check queued; the next one starts after it. */
@@ -209,6 +229,50 @@ export class TvProvider extends ChangeNotifier {
     return importFromM3uBody(this, body, countryName);
   }
 
+  // ---- playlists the user added
+
+  /**
+   * Adds a playlist by address or from a file's text as a list of its own,
+   * named `options.name` (default: the playlist's file name); its channels
+   * are imported under that name and its guide (the header's, or
+   * `options.guideUrl`) loaded for them. A refusal changes nothing.
+   */
+  async addPlaylist(source: PlaylistSource, options: PlaylistAddOptions = {}): Promise<PlaylistResult> {
+    await this.loaded;
+    return addUserPlaylist(this, source, options);
+  }
+
+  /** Reads an added playlist again: from its address, or from `file` when one is given. */
+  async refreshPlaylist(
+    id: string,
+    options: { file?: { fileName: string; text: string }; onProgress?: PlaylistProgressListener } = {},
+  ): Promise<PlaylistResult> {
+    await this.loaded;
+    return refreshUserPlaylist(this, id, options);
+  }
+
+  async renamePlaylist(id: string, name: string): Promise<PlaylistResult> {
+    await this.loaded;
+    return renameUserPlaylist(this, id, name);
+  }
+
+  /** The guide address the user chose for a playlist ('' goes back to the header's). */
+  async setPlaylistGuideUrl(id: string, guideUrl: string): Promise<PlaylistResult> {
+    await this.loaded;
+    return setUserPlaylistGuide(this, id, guideUrl);
+  }
+
+  /** Removes a playlist and its channels; answers false when there is no such playlist. */
+  async removePlaylist(id: string): Promise<boolean> {
+    await this.loaded;
+    return removeUserPlaylist(this, id);
+  }
+
+  /** The added playlist whose channels are filed under `name`, or undefined. */
+  playlistNamed(name: string): UserPlaylist | undefined {
+    return this.userPlaylists.find((p) => p.name === name);
+  }
+
   /** Fills `countries` once per run; calls while it loads share the one load. */
   fetchCountries(): Promise<void> {
     this._countriesLoad ??= fetchCountries(this).finally(() => (this._countriesLoad = null));
@@ -222,9 +286,14 @@ export class TvProvider extends ChangeNotifier {
 
   async setSelectedCountry(name: string): Promise<void> {
     await this.loaded;
-    this.selectedCountry = name;
-    await this._writePref((p) => p.setString('tv_selected_country', name));
+    await this._writeSelectedCountry(name);
     this.notifyListeners();
+  }
+
+  /** Sets and stores the chosen country (null forgets it), without notifying. */
+  async _writeSelectedCountry(name: string | null): Promise<void> {
+    this.selectedCountry = name;
+    await this._writePref((p) => (name === null ? p.remove('tv_selected_country') : p.setString('tv_selected_country', name)));
   }
 
   /** Forgets the chosen country ("tv_selected_country" removed): the list shows every country again. */
@@ -379,6 +448,7 @@ export class TvProvider extends ChangeNotifier {
 
   private async _readStoredState(): Promise<void> {
     const storage = StorageService.instance;
+    this.userPlaylists = UserPlaylist.listFromJson(await storage.readList(USER_PLAYLISTS_DOC));
     const stored = await storage.readList(TV_CUSTOM_CHANNELS_DOC);
     if (stored.length > 0) {
       this._dropCache();
@@ -490,6 +560,16 @@ export class TvProvider extends ChangeNotifier {
   }
 
   // ---- writing
+
+  /** Writes "tv_user_playlists"; resolves once a write holding every change made before the call has landed. */
+  _saveUserPlaylists(): Promise<void> {
+    return this._playlistWriter.save();
+  }
+
+  /** The daily update's part for the playlists added by address. */
+  _refreshPlaylistsByAddress(): Promise<void> {
+    return refreshUserPlaylistsByAddress(this);
+  }
 
   /** Writes "tv_custom_channels"; resolves once a write holding every change made before the call has landed. */
   _saveCustomChannels(): Promise<void> {

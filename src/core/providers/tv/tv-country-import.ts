@@ -82,15 +82,28 @@ function channelFor(entry: M3uEntry, id: string, countryName: string, streamUrl:
 
 /**
  * Adds the channels of a playlist text under `countryName`. Parsing runs off
- * the event loop; the additions are made in slices of a few milliseconds,
- * each appended to the list before the event loop runs again. Every entry is
- * checked against the one address index of the stored list, which each
- * slice extends, so imports running at the same time never add the same
- * address twice.
+ * the event loop; the entries are then added by `importM3uEntries`.
  */
 export async function importFromM3uBody(state: TvImportState, body: string, countryName: string): Promise<number> {
   knownAddresses(state); // built, if it must be, while the worker parses
   const entries = (await M3uParser.parseAsync(body)).entries;
+  return importM3uEntries(state, entries, countryName);
+}
+
+/**
+ * Adds parsed playlist entries under `countryName`, in slices of a few
+ * milliseconds, each appended to the list before the event loop runs again;
+ * `onProgress(done, total)` hears after each slice. Every entry is checked
+ * against the one address index of the stored list, which each slice
+ * extends, so imports running at the same time never add the same address
+ * twice.
+ */
+export async function importM3uEntries(
+  state: TvImportState,
+  entries: readonly M3uEntry[],
+  countryName: string,
+  onProgress?: (done: number, total: number) => void,
+): Promise<number> {
   const preferred = preferredAddresses(entries);
   const addedChannels: TvChannel[] = [];
   // Request headers the playlist names for addresses the list already holds.
@@ -119,6 +132,7 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
       index.list = state.customChannels;
       for (const channel of slice) addedChannels.push(channel);
     }
+    if (onProgress) sendCount(onProgress, i, entries.length);
     if (i < entries.length) await yieldToEventLoop();
   }
   // Added channels came with their headers; only those stored before can lack them.
@@ -135,6 +149,15 @@ export async function importFromM3uBody(state: TvImportState, body: string, coun
   // The quick check looks at what this import brought (or gave its headers), not at the oldest channels again.
   void state.checkLinks([...updatedChannels, ...addedChannels]);
   return addedChannels.length;
+}
+
+/** A failing progress callback must not stop the import. */
+function sendCount(onProgress: (done: number, total: number) => void, done: number, total: number): void {
+  try {
+    onProgress(done, total);
+  } catch {
+    // the screen's trouble, not the import's
+  }
 }
 
 /** The packaged playlists of the country, tried in order until one adds channels. */

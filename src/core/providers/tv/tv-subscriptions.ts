@@ -1,9 +1,11 @@
 import type { Country } from '../../models/country';
 import type { TvChannel } from '../../models/tv-channel';
+import type { UserPlaylist } from '../../models/user-playlist';
 import { platform, preferences } from '../../platform';
 import { StorageService } from '../../services/storage-service';
 import { STORED_GUIDE_DOC } from '../../services/stored-guide';
 import { _countryAliases } from './country-names';
+import { USER_PLAYLISTS_DOC } from './user-playlists';
 import type { TvCatalogueState } from './tv-catalogue-state';
 
 export const TV_LAST_UPDATE_KEY = 'tv_last_update';
@@ -14,6 +16,10 @@ export interface TvSubscriptionState extends TvCatalogueState {
   importChannelsForCountry(country: Country): Promise<number>;
   fetchCountries(): Promise<void>;
   loadChannels(): Promise<void>;
+  userPlaylists: UserPlaylist[];
+  /** Reads every playlist added by address again. */
+  _refreshPlaylistsByAddress(): Promise<void>;
+  _saveUserPlaylists(): Promise<void>;
 }
 
 /**
@@ -47,9 +53,9 @@ async function reimportCountry(state: TvSubscriptionState, country: Country): Pr
   }
 }
 
-/** The daily refresh: every subscribed country imported anew, at most once in 24 hours. */
+/** The daily refresh: every subscribed country imported anew, and every playlist added by address read again, at most once in 24 hours. */
 export async function updateSubscribedChannels(state: TvSubscriptionState): Promise<void> {
-  if (state.subscribedCountries.size === 0) return;
+  if (state.subscribedCountries.size === 0 && !state.userPlaylists.some((p) => p.isRefreshable)) return;
   const prefs = await preferences();
   const last = prefs.getInt(TV_LAST_UPDATE_KEY) ?? 0;
   const hours = Math.floor((Date.now() - last) / HOUR_MS);
@@ -57,7 +63,7 @@ export async function updateSubscribedChannels(state: TvSubscriptionState): Prom
     platform().logger.debug(`Auto-update skipped – last updated ${hours} h ago`);
     return;
   }
-  if (state.countries.length === 0) await state.fetchCountries();
+  if (state.subscribedCountries.size > 0 && state.countries.length === 0) await state.fetchCountries();
   for (const code of [...state.subscribedCountries]) {
     const country = state.countries.find((c) => c.code.toLowerCase() === code.toLowerCase());
     if (!country || country.name === 'Unknown') continue;
@@ -66,6 +72,11 @@ export async function updateSubscribedChannels(state: TvSubscriptionState): Prom
     } catch (error) {
       platform().logger.debug(`Error auto-updating country ${code}: ${String(error)}`);
     }
+  }
+  try {
+    await state._refreshPlaylistsByAddress();
+  } catch (error) {
+    platform().logger.debug(`Error auto-updating playlists: ${String(error)}`);
   }
   await prefs.setInt(TV_LAST_UPDATE_KEY, Date.now());
   state.notifyListeners();
@@ -80,6 +91,10 @@ export async function resetChannels(state: TvSubscriptionState): Promise<void> {
   await state._saveCustomChannels();
   await StorageService.instance.delete('tv_custom_channels');
   await StorageService.instance.delete(STORED_GUIDE_DOC);
+  // The added playlists go with their channels.
+  state.userPlaylists = [];
+  await state._saveUserPlaylists();
+  await StorageService.instance.delete(USER_PLAYLISTS_DOC);
   state.favoriteChannels = [];
   await state._saveFavorites();
   state.recentList = [];
