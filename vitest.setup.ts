@@ -6,4 +6,8 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: 10_000 });
 }
 
+// The page fetches a language's texts when it first shows it; tests read any language's texts at once.
+const { loadAllLanguages } = await import('./src/core/l10n/app-localizations');
+await loadAllLanguages();
+
 export {};

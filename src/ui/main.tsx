@@ -42,6 +42,8 @@ async function boot(): Promise<void> {
   LocaleProvider.systemLanguages = () => navigator.languages ?? [navigator.language];
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
+  // The first frame speaks the user's language: its texts are fetched before anything is drawn.
+  await registry.get('locale').loaded;
 
   await main({
     initAudioService: _initAudioService,

@@ -7,21 +7,64 @@ import {
   type CatalogueTexts,
   type ConfigSlot,
 } from './catalogue-texts';
-import { ar } from './strings/ar';
-import { de } from './strings/de';
 import { en } from './strings/en';
-import { hi } from './strings/hi';
-import { id } from './strings/id';
-import { pt } from './strings/pt';
-import { ru } from './strings/ru';
-import { tr } from './strings/tr';
 
 /** The interface languages, in the order in which every entry lists its texts. */
 export const LANGUAGE_CODES = ['tr', 'en', 'hi', 'de', 'id', 'ar', 'ru', 'pt'] as const;
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
-/** The texts of every language, by code. */
-export const CATALOGUE: Readonly<Record<LanguageCode, CatalogueTexts>> = Object.freeze({ tr, en, hi, de, id, ar, ru, pt });
+/**
+ * English is always here (it is every other language's fallback); the other
+ * seven are fetched when they are first needed, so a page carries only the
+ * texts of the language it shows.
+ */
+const loadedTexts: Partial<Record<LanguageCode, CatalogueTexts>> = { en };
+const loadingTexts = new Map<LanguageCode, Promise<boolean>>();
+
+const TEXT_LOADERS: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<CatalogueTexts>>> = {
+  tr: () => import('./strings/tr').then((m) => m.tr),
+  hi: () => import('./strings/hi').then((m) => m.hi),
+  de: () => import('./strings/de').then((m) => m.de),
+  id: () => import('./strings/id').then((m) => m.id),
+  ar: () => import('./strings/ar').then((m) => m.ar),
+  ru: () => import('./strings/ru').then((m) => m.ru),
+  pt: () => import('./strings/pt').then((m) => m.pt),
+};
+
+/** Whether a language's texts are here; until they are, its catalogue answers in English. */
+export function isLanguageLoaded(code: LanguageCode): boolean {
+  return loadedTexts[code] !== undefined;
+}
+
+/**
+ * Fetches a language's texts once; calls while it loads share the one fetch.
+ * Answers whether they are here: a failed fetch answers false (and is tried
+ * again on the next call), never throws.
+ */
+export function loadLanguage(code: LanguageCode): Promise<boolean> {
+  if (loadedTexts[code]) return Promise.resolve(true);
+  let loading = loadingTexts.get(code);
+  if (!loading) {
+    loading = TEXT_LOADERS[code as Exclude<LanguageCode, 'en'>]().then(
+      (texts) => {
+        loadedTexts[code] = texts;
+        return true;
+      },
+      () => false,
+    );
+    const current = loading;
+    void current.finally(() => {
+      if (loadingTexts.get(code) === current) loadingTexts.delete(code);
+    });
+    loadingTexts.set(code, loading);
+  }
+  return loading;
+}
+
+/** Fetches every language's texts (the tools and the tests that go through all eight). */
+export async function loadAllLanguages(): Promise<void> {
+  await Promise.all(LANGUAGE_CODES.map((code) => loadLanguage(code)));
+}
 
 export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
@@ -130,9 +173,9 @@ export class AppLocalizations implements ArgumentEntries {
     return en;
   }
 
-  /** This language's text or template of an entry, placeholders still in place. */
+  /** This language's text or template of an entry, placeholders still in place; English while its texts are not loaded. */
   _template(key: keyof CatalogueTexts): string {
-    return this._t(tr[key], en[key], hi[key], de[key], id[key], ar[key], ru[key], pt[key]);
+    return (loadedTexts[this.languageCode] ?? en)[key];
   }
 
   /** A plain entry, with any configuration value put in place. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, CATALOGUE, LANGUAGE_CODES, PLAIN_KEYS } from './app-localizations';
+import { AppLocalizations, LANGUAGE_CODES, PLAIN_KEYS } from './app-localizations';
+import { CATALOGUE } from './catalogues';
 import { CONFIG_SLOTS, ENTRY_ARGUMENTS, type CatalogueTexts } from './catalogue-texts';
 
 /**

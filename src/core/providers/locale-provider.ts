@@ -1,4 +1,4 @@
-import { AppLocalizations, isRtlLanguage, type LanguageCode } from '../l10n/app-localizations';
+import { AppLocalizations, isLanguageLoaded, isRtlLanguage, loadLanguage, type LanguageCode } from '../l10n/app-localizations';
 import { platform, preferences } from '../platform';
 import { ChangeNotifier } from './change-notifier';
 
@@ -24,7 +24,9 @@ export interface LocaleProviderOptions {
  * The interface language. It starts as English, then `_load` takes the
  * user's stored choice or, failing that, the system language; after that
  * only `setLocale` changes it. The system language is never written back:
- * "app_locale" holds only a choice the user made.
+ * "app_locale" holds only a choice the user made. A language's texts are
+ * fetched before it becomes the current one, so no screen ever shows a
+ * language half-loaded; one whose texts cannot be fetched is not switched to.
  */
 export class LocaleProvider extends ChangeNotifier {
   /**
@@ -36,6 +38,8 @@ export class LocaleProvider extends ChangeNotifier {
   private _locale: LanguageCode = 'en';
   /** Set by `setLocale`, so a load that finishes after the user picked cannot undo the pick. */
   private _userChose = false;
+  /** Counts `setLocale` calls, so only the latest one switches. */
+  private _picks = 0;
   private readonly _systemLanguages: SystemLanguages | undefined;
   /** Completes when the stored or system language has been applied. */
   readonly loaded: Promise<void>;
@@ -74,14 +78,26 @@ export class LocaleProvider extends ChangeNotifier {
       return;
     }
     if (this._userChose) return;
-    if (isSupportedLocale(stored)) {
-      this._locale = stored;
-      this.notifyListeners();
-      return;
+    const wanted = isSupportedLocale(stored) ? stored : this._systemLanguageCode();
+    if (isSupportedLocale(wanted)) {
+      const ready = this._textsOf(wanted);
+      const have = ready === true || (await ready);
+      if (this._userChose) return;
+      if (have) this._locale = wanted;
     }
-    const system = this._systemLanguageCode();
-    if (isSupportedLocale(system)) this._locale = system;
     this.notifyListeners();
+  }
+
+  /** Fetches a language's texts; false (logged) when they cannot be had. Texts already here answer without a wait. */
+  private _textsOf(locale: LanguageCode): boolean | Promise<boolean> {
+    if (isLanguageLoaded(locale)) return true;
+    return this._fetchTexts(locale);
+  }
+
+  private async _fetchTexts(locale: LanguageCode): Promise<boolean> {
+    if (await loadLanguage(locale)) return true;
+    platform().logger.debug(`LocaleProvider: texts of "${locale}" not loaded`);
+    return false;
   }
 
   /** The language part of the most preferred system language ("de-DE" → "de"); "en" when it cannot be read. */
@@ -104,8 +120,12 @@ export class LocaleProvider extends ChangeNotifier {
   async setLocale(locale: string): Promise<void> {
     if (locale === this._locale) return;
     if (!isSupportedLocale(locale)) return;
-    this._locale = locale;
     this._userChose = true;
+    // The last pick wins, even when an earlier one's texts arrive after it.
+    const pick = ++this._picks;
+    const ready = this._textsOf(locale);
+    if (!(ready === true || (await ready)) || pick !== this._picks) return;
+    this._locale = locale;
     this.notifyListeners();
     try {
       await (await preferences()).setString(APP_LOCALE_KEY, locale);
