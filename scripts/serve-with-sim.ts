@@ -10,6 +10,7 @@ import { parseCastReceivers } from '../src/host/cast';
 import { defaultPaths, startHost, type RunningHost } from '../src/host/server';
 import { houseAdsFor, startFullSim, type FullSim } from '../tools/sim';
 import { FakeCastReceiver } from '../tools/sim/cast-receiver';
+import { writeDemoAssets } from './demo-assets';
 import { configForSim } from './sim-config';
 
 /** The demo's Cast receiver: named so that nobody takes it for a real TV. */
@@ -45,10 +46,13 @@ export async function serveWithSim(options: SimServeOptions): Promise<SimServe> 
   mkdirSync(dataDir, { recursive: true });
   const updateKeyFile = path.join(dataDir, 'sim-update-key.pem');
   writeFileSync(updateKeyFile, sim.updates.publicKeyPem);
+  // The packaged playlists as the demo serves them: every address on the simulator.
+  const assetsDir = path.join(dataDir, 'demo-assets');
+  writeDemoAssets(paths.assetsDir, assetsDir, sim.url);
   const host = await startHost({
     port: options.port,
     distDir: paths.distDir,
-    assetsDir: paths.assetsDir,
+    assetsDir,
     dataDir,
     // Screenshots of the demo and the browser tests stay beside its data, out of the user's pictures.
     albumDir: path.join(dataDir, 'Pictures', 'Telvorin'),

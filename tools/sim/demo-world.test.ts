@@ -1,6 +1,11 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeDemoAssets } from '../../scripts/demo-assets';
 import { configForSim } from '../../scripts/sim-config';
 import { CATALOGUE_COUNTRIES, CatalogueData } from './catalogue-data';
+import { BROKEN_KIND_NAMES, radioDirectoryData } from './radio-data';
 import { startFullSim, type FullSim } from './index';
 
 /**
@@ -96,5 +101,45 @@ describe('the demo world', () => {
       expect([response.status, response.headers.get('content-type')?.startsWith('image/')], url).toEqual([200, true]);
     }
   });
-});
 
+  it('plays every stream of the packaged playlists as the demo serves them, and shows their logos', async () => {
+    const target = mkdtempSync(path.join(os.tmpdir(), 'demo-world-assets-'));
+    try {
+      writeDemoAssets(path.resolve(import.meta.dirname, '../../assets'), target, sim.url);
+      const streams: string[] = [];
+      const logos = new Set<string>();
+      for (const folder of ['tv', 'radios']) {
+        for (const name of readdirSync(path.join(target, folder))) {
+          for (const line of readFileSync(path.join(target, folder, name), 'utf8').split('\n')) {
+            if (line.startsWith('#EXTINF')) {
+              const logo = /tvg-logo="([^"]+)"/.exec(line)?.[1];
+              if (logo) logos.add(logo);
+            } else if (line.trim() !== '' && !line.startsWith('#')) {
+              streams.push(line.trim());
+            }
+          }
+        }
+      }
+      expect(streams.length).toBeGreaterThan(1000);
+      expect([...streams, ...logos].filter((url) => !url.startsWith(`${sim.url}/`))).toEqual([]);
+      const dead: string[] = [];
+      for (let i = 0; i < streams.length; i += 40) {
+        dead.push(...(await Promise.all(streams.slice(i, i + 40).map(plays))).filter((fault) => fault !== null));
+      }
+      expect(dead).toEqual([]);
+      const sample = [...logos].slice(0, 20);
+      for (const logo of sample) expect((await fetch(logo)).headers.get('content-type'), logo).toBe('image/png');
+    } finally {
+      rmSync(target, { recursive: true, force: true });
+    }
+  }, 120_000); // some 3 500 streams, each followed to its first segment
+
+  it('names the deliberately broken stations of the radio directory after what they do, and only those', () => {
+    const marks = Object.values(BROKEN_KIND_NAMES);
+    const broken = (url: string) => /\/streams\/radio\/(stall|ends)\//.test(url) || url.startsWith('{{origin-https}}');
+    const stations = radioDirectoryData().stations.map((s) => ({ name: String(s['name']), url: String(s['url']) }));
+    const misnamed = stations.filter((s) => broken(s.url) !== marks.some((mark) => s.name.endsWith(mark)));
+    expect(stations.filter((s) => broken(s.url)).length).toBeGreaterThan(10);
+    expect(misnamed).toEqual([]);
+  });
+});

@@ -67,6 +67,16 @@ export function streamAddress(kind: StreamKind, slug: string): string {
 /** The first stations of every country show each behaviour once; the rest are plain live streams. */
 const SPECIAL_KINDS: readonly StreamKind[] = ['pls-chain', 'm3u-chain', 'icy200', 'https-refused', 'stall', 'ends'];
 
+/**
+ * What the name of a station that is deliberately broken or awkward says of
+ * it, so nobody trying the demo takes it for a fault of the app.
+ */
+export const BROKEN_KIND_NAMES: Partial<Record<StreamKind, string>> = {
+  stall: '(test: stalls after 5 s)',
+  ends: '(test: ends after 5 s)',
+  'https-refused': '(test: refuses https)',
+};
+
 interface CountrySeed {
   name: string;
   code: string;
@@ -154,6 +164,7 @@ function browserStations(random: () => number): Array<Record<string, unknown>> {
       const slug = `${country.code.toLowerCase()}-${slugOf(name) || 'station'}-${i}`;
       const kind: StreamKind = i < SPECIAL_KINDS.length ? SPECIAL_KINDS[i] : random() < 0.3 ? 'aac' : 'mp3';
       const stream = streamAddress(kind, slug);
+      const shownName = BROKEN_KIND_NAMES[kind] ? `${name} ${BROKEN_KIND_NAMES[kind]}` : name;
       const tags = [...new Set([pick(random, TAG_POOL), pick(random, TAG_POOL), pick(random, TAG_POOL)])].slice(0, 1 + Math.floor(random() * 3));
       // As in the real directory, many stations leave "url_resolved" empty and some carry no logo.
       const resolvedEmpty = random() < 0.4;
@@ -163,7 +174,7 @@ function browserStations(random: () => number): Array<Record<string, unknown>> {
         changeuuid: uuidOf(random),
         stationuuid: uuidOf(random),
         serveruuid: random() < 0.5 ? uuidOf(random) : null,
-        name: random() < 0.05 ? `  ${name}` : name,
+        name: random() < 0.05 ? `  ${shownName}` : shownName,
         url: stream,
         url_resolved: resolvedEmpty ? '' : stream,
         homepage: `https://${slugOf(name) || 'station'}.example/`,

@@ -9,7 +9,7 @@ function compareCodes(a: string, b: string): number {
 }
 
 /** The country name a stem spells ("Bosnia_and_Herzegovina" → "Bosnia and Herzegovina", "SaoTome" → "Sao Tome"). */
-function stemName(stem: string): string {
+export function countryNameOfStem(stem: string): string {
   if (stem === 'Türkiye') return 'Türkiye';
   return stem
     .replace(/_/g, ' ')
@@ -23,7 +23,7 @@ function stemName(stem: string): string {
  * region and is found by its code); otherwise a made-up three-letter code.
  */
 function countryFromStem(stem: string, key: string): Country {
-  const name = stemName(stem);
+  const name = countryNameOfStem(stem);
   const code = countryCodeFromName(name);
   if (code) return new Country(name, code, [], flagFromCode(code));
   return new Country(name, (key === '' ? 'UNK' : key.slice(0, 3)).padEnd(3, 'x').toUpperCase(), [], '');
@@ -69,7 +69,7 @@ export function _buildCountriesFromAssets(
       }
       continue;
     }
-    const known = byKey.get(key) ?? byCode.get(countryCodeFromName(stemName(stem)) ?? '');
+    const known = byKey.get(key) ?? byCode.get(countryCodeFromName(countryNameOfStem(stem)) ?? '');
     const country = known ?? countryFromStem(stem, key);
     const code = country.code.toUpperCase();
     if (usedCodes.has(code)) continue;
