@@ -205,3 +205,66 @@ test.describe('programme guide', () => {
     });
   }
 });
+
+test.describe('the upright player', () => {
+  const panel = (page: Page) => page.getByTestId('player-panel');
+  const nearby = (page: Page, id: string) => panel(page).locator(`[data-testid="nearby-channel"][data-channel-id="${id}"]`);
+
+  test('shows what is on now and next under the picture, and the channels around this one to tap', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedWithGuide(page);
+    await page.getByTestId('channel-name').filter({ hasText: 'TRT 1' }).click();
+    await expect(page.getByTestId('player-title')).toHaveText('TRT 1');
+    const title = await onAirTitle(page, 'TRT1.tr');
+    await expect(panel(page).getByTestId('panel-now')).toContainText(title!);
+    await expect(panel(page).getByTestId('panel-next')).toBeVisible();
+    await expect(nearby(page, 'trt1')).toHaveAttribute('aria-current', 'true');
+
+    // The panel fills the room under the controls down to the bottom of the window.
+    const bar = (await page.getByTestId('control-bar').boundingBox())!;
+    const room = (await panel(page).boundingBox())!;
+    expect(Math.abs(room.y - (bar.y + bar.height))).toBeLessThan(2);
+    expect(Math.abs(room.y + room.height - 844)).toBeLessThan(2);
+
+    await nearby(page, 'show').click();
+    await expect(page.getByTestId('player-title')).toHaveText('Show TV');
+    await expect(nearby(page, 'show')).toHaveAttribute('aria-current', 'true');
+    await expect(panel(page).getByTestId('panel-now')).toContainText((await onAirTitle(page, 'ShowTV.tr'))!);
+    await nearby(page, 'local').click();
+    await expect(page.getByTestId('player-title')).toHaveText('Local Live');
+    await expect(panel(page).getByTestId('panel-no-guide')).toHaveText('No programme information');
+
+    // Turned on its side the picture takes the screen again.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test('in light, dark and Arabic', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedWithGuide(page);
+    for (const look of VARIANTS) {
+      await page.evaluate(async ({ mode, locale }) => {
+        const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
+        await registry.get('theme').setThemeMode(mode);
+        await registry.get('locale').setLocale(locale);
+      }, look);
+      await page.goto('/tv');
+      await page.getByTestId('channel-name').filter({ hasText: 'Show TV' }).click();
+      await expect(panel(page).getByTestId('panel-now')).toBeVisible();
+      // The times read as a clock reads, in Arabic too: the start stands left of the end.
+      const times = panel(page).getByTestId('panel-now-times');
+      const [start, end] = (await times.textContent())!.split(' - ');
+      const x = (text: string) =>
+        times.evaluate((el, wanted) => {
+          const node = el.firstChild!;
+          const range = document.createRange();
+          const at = node.textContent!.indexOf(wanted);
+          range.setStart(node, at);
+          range.setEnd(node, at + wanted.length);
+          return range.getBoundingClientRect().x;
+        }, text);
+      expect(await x(start)).toBeLessThan(await x(end));
+      await page.screenshot({ path: `test-results/tv-screens/player-panel-phone-${look.name}.png` });
+    }
+  });
+});

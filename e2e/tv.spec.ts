@@ -303,7 +303,7 @@ test.describe('TV player', () => {
     }
   });
 
-  test('picture-in-picture shows the video alone, and a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {
+  test('while the picture floats the page offers the way back; a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {
     await seed(page, channels);
     await page.getByText('A1 Live').click();
     await expectPictureMoving(page);
@@ -311,10 +311,21 @@ test.describe('TV player', () => {
     await page.getByTestId('control-pip').click();
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement !== null)).toBe(true);
     await expect(page.getByTestId('control-bar')).toHaveCount(0);
-    await expect(title(page)).toHaveCount(0);
-    await page.evaluate(() => document.exitPictureInPicture());
+    // Not a black page: the bar with the channel stays, and the return control takes the focus.
+    await expect(title(page)).toHaveText('A1 Live');
+    await expect(page.getByTestId('pip-return-view')).toContainText('Playing in a floating window');
+    await expect(page.getByTestId('pip-return')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement === null)).toBe(true);
+    await expect(page.getByTestId('pip-return-view')).toHaveCount(0);
     await expect(page.getByTestId('control-bar')).toBeVisible();
     await expectPictureMoving(page);
+
+    // Closed from the floating window itself, the page comes back too.
+    await page.getByTestId('control-pip').click();
+    await expect(page.getByTestId('pip-return-view')).toBeVisible();
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect(page.getByTestId('control-bar')).toBeVisible();
 
     await page.getByTestId('screenshot').click();
     const saved = page.getByTestId('tv-message');

@@ -94,6 +94,13 @@ export interface CatalogueTexts {
   guideNow: string;
   guideWatch: string;
   guideNoProgrammes: string;
+  /** Heading of the programme after the one on air. */
+  guideNext: string;
+  /** Shown in the player's place while the picture floats in its own window. */
+  pipPlayingElsewhere: string;
+  pipReturnToPlayer: string;
+  /** The clear control of the TV list's country chip. */
+  clearCountryFilter: string;
   refresh: string;
   filterByCountry: string;
   filterByCategory: string;

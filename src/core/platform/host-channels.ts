@@ -61,6 +61,8 @@ export interface HostMethods {
   'com.norvane.telvorin/pip': {
     setPipEnabled: { args: { enabled: boolean }; result: unknown };
     enterPip: { args: undefined; result: boolean | null };
+    /** Brings the floating picture back into the page; answers whether it was floating. */
+    exitPip: { args: undefined; result: boolean | null };
   };
   'com.norvane.telvorin/wifi': {
     acquireWifiLock: { args: undefined; result: unknown };

@@ -312,6 +312,21 @@ describe('picture-in-picture channel', () => {
     expect(await host.invoke(Channels.pip, 'enterPip')).toBe(false);
   });
 
+  it('brings a floating picture back, and answers false when nothing floats or the browser refuses', async () => {
+    const doc = { pictureInPictureEnabled: true, pictureInPictureElement: null as Element | null, exitPictureInPicture: vi.fn(async () => undefined) };
+    const { host, logger } = pageHost({ document: doc });
+    expect(await host.invoke(Channels.pip, 'exitPip')).toBe(false);
+    expect(doc.exitPictureInPicture).not.toHaveBeenCalled();
+
+    doc.pictureInPictureElement = {} as Element;
+    expect(await host.invoke(Channels.pip, 'exitPip')).toBe(true);
+    expect(doc.exitPictureInPicture).toHaveBeenCalledTimes(1);
+
+    doc.exitPictureInPicture.mockRejectedValueOnce(new Error('not in picture-in-picture'));
+    expect(await host.invoke(Channels.pip, 'exitPip')).toBe(false);
+    expect(logger.lines).toEqual(['BrowserHost.exitPip error: not in picture-in-picture']);
+  });
+
   it('forgets the events of a video that was replaced', async () => {
     const { doc, host, modes } = setup();
     const first = video(doc);

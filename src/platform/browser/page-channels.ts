@@ -10,6 +10,7 @@ export interface NotificationApi {
 export interface PipDocument {
   readonly pictureInPictureEnabled?: boolean;
   readonly pictureInPictureElement?: Element | null;
+  exitPictureInPicture?(): Promise<void>;
 }
 
 export interface PageChannelOptions {
@@ -77,6 +78,17 @@ export function createPageChannels(options: PageChannelOptions): PageChannels {
         return true;
       } catch (error) {
         options.logger.debug(`BrowserHost.enterPip error: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      }
+    },
+    exitPip: async () => {
+      const doc = options.document;
+      if (!doc?.pictureInPictureElement || !doc.exitPictureInPicture) return false;
+      try {
+        await doc.exitPictureInPicture();
+        return true;
+      } catch (error) {
+        options.logger.debug(`BrowserHost.exitPip error: ${error instanceof Error ? error.message : String(error)}`);
         return false;
       }
     },

@@ -40,6 +40,8 @@ import { _ErrorView } from './tv/error-view';
 import { enterFullscreen, exitFullscreen } from './tv/fullscreen';
 import { BannerView, FullscreenBanner, usePlayerBanner } from './tv/player-banner';
 import { _FullscreenControls, _VideoControlBar } from './tv/player-controls';
+import { PlayerPortraitPanel } from './tv/player-portrait-panel';
+import { PipReturnView } from './tv/pip-return-view';
 import { captureTvScreen } from './tv/screen-capture';
 import { TvPlayerController, type PlayerSurroundings } from './tv/tv-player-controller';
 import { channelFromRouteState, findChannelByRouteKey, tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
@@ -57,6 +59,11 @@ const surroundings: PlayerSurroundings = {
 };
 
 type Recast = (channel: TvChannel) => void;
+
+/** How many channels of the list the upright player offers before and after the current one. */
+const NEARBY_BEFORE = 2;
+const NEARBY_AFTER = 8;
+const NO_NEARBY = { channels: [], current: -1 };
 
 /**
  * The TV player: opened with one channel (from the list, or from its
@@ -227,6 +234,12 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       .catch(unavailable);
   }, [l10n, message]);
 
+  const leavePip = useCallback(() => {
+    platform()
+      .host.invoke(Channels.pip, 'exitPip')
+      .catch((error: unknown) => platform().logger.debug(`TvPlayerScreen: exitPip failed: ${String(error)}`));
+  }, []);
+
   const takeScreenshot = useCallback(async () => {
     const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
     let png: Uint8Array | null;
@@ -314,11 +327,17 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
   const playing = !c.loading && c.errorText === null && player !== null;
   const favorite = tv.isFavorite(channel);
   const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
-  const chrome = !fullScreen && !inPip;
+  // While the picture floats the page keeps its bar, so the viewer can find the way back or leave.
+  const chrome = !fullScreen;
+  // Upright, the room under the picture shows the guide and the channels around this one.
+  const portraitPanel = chrome && !landscape && !failed;
+  // One walk of the list from the current channel's row; cheap next to a redraw.
+  const nearby = portraitPanel ? c.nearbyChannels(NEARBY_BEFORE, NEARBY_AFTER) : NO_NEARBY;
+  const programs = tv.getChannelPrograms(channel);
 
   // Upright, the picture keeps 16:9 at the top; the error view takes the room the controls leave.
   const playbackSx =
-    fullScreen || inPip || landscape
+    fullScreen || landscape
       ? { flex: 1, minHeight: 0 }
       : failed
         ? { flex: 1, minHeight: 0, width: '100%' }
@@ -402,15 +421,16 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
         {!inPip && fullScreen && landscape && banner.banner && banner.loaded && banner.visible && (
           <FullscreenBanner banner={banner.banner} onClose={banner.hide} closeLabel={l10n.cancel} />
         )}
+        {inPip && <PipReturnView text={l10n.pipPlayingElsewhere} returnLabel={l10n.pipReturnToPlayer} onReturn={leavePip} />}
         {!inPip && castState.casting && <CastingBanner languageCode={languageCode} deviceName={castState.deviceName} />}
         {!inPip && <ChannelOverlay text={c.overlayText} />}
       </Box>
-      {chrome && !landscape && banner.banner && banner.loaded && banner.visible && (
+      {chrome && !inPip && !landscape && banner.banner && banner.loaded && banner.visible && (
         <Box data-testid="player-banner" sx={{ bgcolor: '#000', height: banner.banner.size.height, display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <BannerView banner={banner.banner} />
         </Box>
       )}
-      {chrome && playing && player && (
+      {chrome && !inPip && playing && player && (
         <_VideoControlBar
           l10n={l10n}
           player={player}
@@ -422,6 +442,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
           onEnterPip={enterPip}
         />
       )}
+      {portraitPanel && <PlayerPortraitPanel l10n={l10n} programs={programs} nearby={nearby} onPick={(next) => c.playChannel(next)} />}
       <Dialog open={askRemove} onClose={() => setAskRemove(false)} aria-labelledby="remove-current-title">
         <DialogTitle id="remove-current-title">{l10n.scanAndRemoveDeadChannels}</DialogTitle>
         <DialogContent>

@@ -37,6 +37,34 @@ function LiveDot(): ReactElement {
   return <FiberManualRecordIcon aria-hidden sx={{ color: '#e53935', fontSize: 12 }} />;
 }
 
+/**
+ * A control of the bar with its tooltip. The tooltip opens for a mouse
+ * resting on the control and for keyboard focus, never from a touch (whose
+ * emulated hover would leave it standing after the tap), and a press closes it.
+ */
+function ControlButton({ tooltip, icon, action, size, testId }: { tooltip: string; icon: ReactNode; action: () => void; size: 'small' | 'medium'; testId: string }): ReactElement {
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <Tooltip title={tooltip} open={open} onClose={close} disableHoverListener disableFocusListener disableTouchListener>
+      <IconButton
+        aria-label={tooltip}
+        onClick={action}
+        size={size}
+        sx={white}
+        data-testid={testId}
+        onPointerEnter={(event) => setOpen(event.pointerType === 'mouse')}
+        onPointerLeave={close}
+        onPointerDown={close}
+        onFocus={(event) => setOpen(event.currentTarget.matches(':focus-visible'))}
+        onBlur={close}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 export interface VideoControlBarProps {
   l10n: AppLocalizations;
   player: VideoPlayer;
@@ -54,11 +82,7 @@ export function _VideoControlBar(props: VideoControlBarProps): ReactElement {
   const playing = player.value.isPlaying;
   const size = compact ? 'small' : 'medium';
   const item = (tooltip: string, icon: ReactNode, action: () => void, testId: string) => (
-    <Tooltip title={tooltip}>
-      <IconButton aria-label={tooltip} onClick={action} size={size} sx={white} data-testid={testId}>
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <ControlButton tooltip={tooltip} icon={icon} action={action} size={size} testId={testId} />
   );
   return (
     <Box

@@ -20,3 +20,17 @@ export function clockTime(moment: Date): string {
 export function programTimes(program: EpgProgram): string {
   return `${clockTime(program.start)} - ${clockTime(program.stop)}`;
 }
+
+/**
+ * The programme on air at `now` (as the guide counts it: started strictly
+ * before) and the first one that starts at `now` or later, from a channel's
+ * programmes sorted by start.
+ */
+export function nowAndNext(programs: readonly EpgProgram[], now: number): { current: EpgProgram | null; next: EpgProgram | null } {
+  let current: EpgProgram | null = null;
+  for (const program of programs) {
+    if (program.start.getTime() >= now) return { current, next: program };
+    if (current === null && program.isOnAirAt(now)) current = program;
+  }
+  return { current, next: null };
+}

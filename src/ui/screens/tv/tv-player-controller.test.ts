@@ -293,6 +293,36 @@ describe('changing channel', () => {
     expect(controller.currentChannel.id).toBe('z');
   });
 
+  // "page": a row that is only a video site's page, which the player cannot play.
+  it.each([
+    ['in the middle', 'e', null, ['c', 'd', 'e', 'f', 'g', 'h'], 2],
+    ['at the start', 'a', null, ['a', 'b', 'c', 'd'], 0],
+    ['at the end', 'i', null, ['g', 'h', 'i'], 2],
+    ['over a video-site page', 'c', 'e', ['a', 'b', 'c', 'd', 'f', 'g'], 2],
+    ['when the list lost the current one', 'z', null, ['a', 'b', 'c', 'd'], -1],
+  ])('offers the channels near the current one %s', async (_label, current, page, expected, at) => {
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'];
+    const { controller, cat } = await started(ids, { current });
+    if (page !== null) cat.list[ids.indexOf(page)] = new TvChannel({ id: page, name: 'Page', streamUrl: 'https://www.youtube.com/watch?v=x' });
+    const nearby = controller.nearbyChannels(2, 3);
+    expect(nearby.channels.map((c) => c.id)).toEqual(expected);
+    expect(nearby.current).toBe(at);
+  });
+
+  it('plays a picked channel as a channel change, and ignores a pick of the one playing', async () => {
+    const { controller, cat } = await started(['a', 'b', 'c']);
+    const before = players.players.length;
+    controller.playChannel(cat.list[0]);
+    await settle();
+    expect(players.players.length).toBe(before);
+    controller.playChannel(cat.list[2]);
+    await settle();
+    expect(controller.currentChannel.id).toBe('c');
+    expect(controller.overlayText).toBe('Channel c');
+    expect(cat.recents).toEqual(['c']);
+    expect(players.last!.source?.url).toBe('http://tv.example/c.m3u8');
+  });
+
   it('keeps a muted player muted on the next channel', async () => {
     const { controller } = await started();
     await opened(controller);

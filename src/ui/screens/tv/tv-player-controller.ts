@@ -402,6 +402,37 @@ export class TvPlayerController extends ChangeNotifier {
     return list.findIndex((c) => c.id === row.id || c.id === channel.id);
   }
 
+  /** Whether a row of the visible list can be played here: a channel of video-site pages alone cannot. */
+  private playableRow(channel: TvChannel): boolean {
+    return !this.catalogue.streamsOf(channel).every((s) => isWebPageAddress(s.streamUrl));
+  }
+
+  /**
+   * The playable channels of the visible list around the current one, up to
+   * `before` ahead of it and `after` behind it, and the current one's place
+   * among them (-1 when the list no longer has it: then the list's first ones).
+   */
+  nearbyChannels(before: number, after: number): { channels: TvChannel[]; current: number } {
+    const list = this.catalogue.channels;
+    const index = this.rowIndexOf(list, this.currentChannel);
+    if (index < 0) {
+      const channels: TvChannel[] = [];
+      for (let i = 0; i < list.length && channels.length < after + 1; i++) if (this.playableRow(list[i])) channels.push(list[i]);
+      return { channels, current: -1 };
+    }
+    const earlier: TvChannel[] = [];
+    for (let i = index - 1; i >= 0 && earlier.length < before; i--) if (this.playableRow(list[i])) earlier.push(list[i]);
+    const later: TvChannel[] = [];
+    for (let i = index + 1; i < list.length && later.length < after; i++) if (this.playableRow(list[i])) later.push(list[i]);
+    return { channels: [...earlier.reverse(), list[index], ...later], current: earlier.length };
+  }
+
+  /** Plays a channel the viewer picked from the list; the current one goes on as it is. */
+  playChannel(channel: TvChannel): void {
+    if (this.gone || channel.id === this.currentChannel.id) return;
+    this._changeChannel(channel);
+  }
+
   /**
    * One step along the visible list (+1 next, -1 previous), over channels
    * that are only a video site's page; nothing at either end.
@@ -413,7 +444,7 @@ export class TvPlayerController extends ChangeNotifier {
     const index = this.rowIndexOf(list, this.currentChannel);
     if (index < 0) return;
     for (let target = index + step; target >= 0 && target < list.length; target += step) {
-      if (this.catalogue.streamsOf(list[target]).every((s) => isWebPageAddress(s.streamUrl))) continue;
+      if (!this.playableRow(list[target])) continue;
       this._changeChannel(list[target]);
       return;
     }
