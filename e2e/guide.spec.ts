@@ -58,6 +58,15 @@ async function seedWithGuide(page: Page): Promise<void> {
   expect(added).toBeGreaterThan(0);
 }
 
+/** Switches theme and language as the settings would. */
+async function applyLook(page: Page, look: { mode: string; locale: string }): Promise<void> {
+  await page.evaluate(async ({ mode, locale }) => {
+    const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
+    await registry.get('theme').setThemeMode(mode);
+    await registry.get('locale').setLocale(locale);
+  }, look);
+}
+
 async function menu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('tv-list-menu').click();
   await page.getByTestId(`menu-${entry}`).click();
@@ -187,11 +196,7 @@ test.describe('programme guide', () => {
       await seedWithGuide(page);
       await menu(page, 'guide_view');
       for (const look of VARIANTS) {
-        await page.evaluate(async ({ mode, locale }) => {
-          const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
-          await registry.get('theme').setThemeMode(mode);
-          await registry.get('locale').setLocale(locale);
-        }, look);
+        await applyLook(page, look);
         await page.goto('/tv');
         const current = row(page, 'trt1').locator('[data-on-air="true"]');
         await expect(current).toBeVisible();
@@ -243,11 +248,7 @@ test.describe('the upright player', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seedWithGuide(page);
     for (const look of VARIANTS) {
-      await page.evaluate(async ({ mode, locale }) => {
-        const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
-        await registry.get('theme').setThemeMode(mode);
-        await registry.get('locale').setLocale(locale);
-      }, look);
+      await applyLook(page, look);
       await page.goto('/tv');
       await page.getByTestId('channel-name').filter({ hasText: 'Show TV' }).click();
       await expect(panel(page).getByTestId('panel-now')).toBeVisible();

@@ -27,6 +27,20 @@ function useClock(tickMs: number): number {
 const sectionTitle = { px: 2, pt: 1.5, pb: 0.5, fontWeight: 700, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
+/** "Now" or "Next" with the programme's times, which read as a clock does in every language. */
+function ProgrammeHeading({ label, times, timesTestId, accent = false }: { label: string; times: string; timesTestId?: string; accent?: boolean }): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+      <Typography variant="caption" sx={{ fontWeight: 700, color: accent ? 'primary.main' : 'text.secondary', flex: 'none' }}>
+        {label}
+      </Typography>
+      <Typography variant="caption" color="text.secondary" dir="ltr" data-testid={timesTestId}>
+        {times}
+      </Typography>
+    </Box>
+  );
+}
+
 function ProgrammeLines({ l10n, programs }: { l10n: AppLocalizations; programs: readonly EpgProgram[] }): ReactElement {
   const now = useClock(PANEL_TICK_MS);
   const { current, next } = nowAndNext(programs, now);
@@ -41,14 +55,7 @@ function ProgrammeLines({ l10n, programs }: { l10n: AppLocalizations; programs: 
     <Box sx={{ px: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {current && (
         <Box data-testid="panel-now">
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography variant="caption" sx={{ fontWeight: 700, color: 'primary.main', flex: 'none' }}>
-              {l10n.guideNow}
-            </Typography>
-            <Typography variant="caption" color="text.secondary" dir="ltr" data-testid="panel-now-times">
-              {programTimes(current)}
-            </Typography>
-          </Box>
+          <ProgrammeHeading label={l10n.guideNow} times={programTimes(current)} timesTestId="panel-now-times" accent />
           <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: 600 }}>
             <bdi>{current.title}</bdi>
           </Typography>
@@ -57,14 +64,7 @@ function ProgrammeLines({ l10n, programs }: { l10n: AppLocalizations; programs: 
       )}
       {next && (
         <Box data-testid="panel-next">
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary', flex: 'none' }}>
-              {l10n.guideNext}
-            </Typography>
-            <Typography variant="caption" color="text.secondary" dir="ltr">
-              {clockTime(next.start)}
-            </Typography>
-          </Box>
+          <ProgrammeHeading label={l10n.guideNext} times={clockTime(next.start)} />
           <Typography variant="body1" sx={oneLine}>
             <bdi>{next.title}</bdi>
           </Typography>
