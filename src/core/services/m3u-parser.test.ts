@@ -97,6 +97,10 @@ describe('M3uParser._parse: entries', () => {
     // Only iptv-org channels ("Name.cc", "Name.cc@Feed") are in the collection; famelack's nanoids are not.
     ['an id of another catalogue gets none', 'tvg-id="PGCEtKFHRk5CDn"', undefined],
     ['a dotted id without a country part gets none', 'tvg-id="a.b.com"', undefined],
+    ['the country part in capitals, then a feed', 'tvg-id="Abc.DE@HD"', `${LOGOS}Abc.DE%40HD.png`],
+    ['the country part is the last of several dotted parts', 'tvg-id="a.com.tr"', `${LOGOS}a.com.tr.png`],
+    ['a country part with a digit gets none', 'tvg-id="a.t1"', undefined],
+    ['a country part followed by more of the name gets none', 'tvg-id="a.tr.b"', undefined],
   ])('logo: %s', (_label, attrs, logo) => {
     expect(only(`#EXTINF:-1 ${attrs},A\nhttp://a`).logo).toBe(logo);
   });
@@ -274,6 +278,9 @@ describe('M3uParser._parse agrees with the literal expressions', () => {
     '\u00a0',
     'url-tvg="u"',
     '/vod/',
+    '/Movie/',
+    '.De@',
+    '.tr',
     '-',
     // Option lines: they give a stream its own headers and must leave every other field as it was.
     '#EXTVLCOPT:http-referrer=http://r/',

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { StreamOptions } from './m3u-parser-options';
-import { M3uEntry, M3uParseResult } from './m3u-parser-result';
+import { M3uEntryList, M3uParseResult } from './m3u-parser-result';
 import { oneLineBreaks } from './m3u-parser-repair';
 import { isWhiteSpaceCode, LineCursor } from './m3u-parser-text';
 
@@ -21,7 +21,8 @@ class PendingEntry {
   tvgId: string | undefined = undefined;
   tvgName: string | undefined = undefined;
   tvgUrl: string | undefined = undefined;
-  group: string | undefined = undefined;
+  /** The group-title, undefined when missing or empty. */
+  group: KnownGroup | undefined = undefined;
 
   reset(): void {
     this.active = true;
@@ -57,31 +58,27 @@ export class M3uParser {
   }
 
   static _parse(body: string, logoCollectionUrl: string = config().logoCollectionUrl): M3uParseResult {
-    const entries: M3uEntry[] = [];
-    const { epgUrl, liveCount, vodCount } = parseEntries(
-      body,
-      logoCollectionUrl,
-      (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent) => {
-        entries.push(new M3uEntry({ name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent }));
-      },
-    );
-    return new M3uParseResult(entries, epgUrl, liveCount, vodCount);
+    const list = new M3uEntryList();
+    const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, list);
+    return new M3uParseResult(list.entries, epgUrl, liveCount, vodCount);
   }
 }
 
 /** Receives each completed entry of a parse, in order. */
-type EntrySink = (
-  name: string,
-  streamUrl: string,
-  logo: string | undefined,
-  category: string,
-  tvgId: string | undefined,
-  tvgName: string | undefined,
-  tvgUrl: string | undefined,
-  isVod: boolean,
-  httpReferrer: string | undefined,
-  httpUserAgent: string | undefined,
-) => void;
+interface EntrySink {
+  add(
+    name: string,
+    streamUrl: string,
+    logo: string | undefined,
+    category: string,
+    tvgId: string | undefined,
+    tvgName: string | undefined,
+    tvgUrl: string | undefined,
+    isVod: boolean,
+    httpReferrer: string | undefined,
+    httpUserAgent: string | undefined,
+  ): void;
+}
 
 /**
  * The parser proper; `sink` receives the entries. `_parse` makes `M3uEntry`
@@ -92,9 +89,20 @@ type EntrySink = (
  * read "Name.cc" or "Name.cc@Feed". Other ids (famelack's nanoids) have no
  * logo there, and an address made up for them would only answer 404.
  */
-const COLLECTION_ID = /\.[a-z]{2}(?:@|$)/i;
 function hasCollectionLogo(tvgId: string): boolean {
-  return COLLECTION_ID.test(tvgId);
+  // ".cc" then "@" or the end, found without a pattern: this runs for every entry without its own logo.
+  for (let dot = tvgId.indexOf('.'); dot !== -1; dot = tvgId.indexOf('.', dot + 1)) {
+    if (isAsciiLetter(tvgId.charCodeAt(dot + 1)) && isAsciiLetter(tvgId.charCodeAt(dot + 2))) {
+      const after = dot + 3;
+      if (after === tvgId.length || tvgId.charCodeAt(after) === 64 /* @ */) return true;
+    }
+  }
+  return false;
+}
+
+function isAsciiLetter(c: number): boolean {
+  const lower = c | 0x20;
+  return lower >= 97 && lower <= 122;
 }
 
 function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) {
@@ -110,7 +118,6 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
   // The referrer and user agent that option lines ask for, for the entry now pending or, before its "#EXTINF:", the next one.
   const options = new StreamOptions();
   const reader = new ExtinfReader(text);
-  const vodGroups = new VodGroups();
   const lines = new LineCursor(text, breaks);
 
   while (lines.next()) {
@@ -133,12 +140,23 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
       continue;
     }
     const streamUrl = text.slice(start, end);
-    const group = pending.group ? vodGroups.get(pending.group) : undefined;
+    const group = pending.group;
     const isVod = hasVodExtension(streamUrl) || VOD_PATH.test(streamUrl) || (group !== undefined && group.isVod);
     const category = group ? group.group : isVod ? 'Movies' : 'General';
     let logo = pending.logo;
     if (!logo) logo = pending.tvgId && hasCollectionLogo(pending.tvgId) ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
-    sink(pending.title, streamUrl, logo, category, pending.tvgId, pending.tvgName, pending.tvgUrl, isVod, options.referrer, options.userAgent);
+    sink.add(
+      pending.title,
+      streamUrl,
+      logo,
+      category,
+      pending.tvgId,
+      pending.tvgName,
+      pending.tvgUrl,
+      isVod,
+      options.referrer,
+      options.userAgent,
+    );
     if (isVod) vodCount++;
     else liveCount++;
     pending.active = false;
@@ -162,10 +180,8 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
     pieces.push(JSON.stringify(batch).slice(1, -1));
     batch = [];
   };
-  const { epgUrl, liveCount, vodCount } = parseEntries(
-    body,
-    logoCollectionUrl,
-    (name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent) => {
+  const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, {
+    add(name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent) {
       // The keys, order and nulls of M3uEntry.toJson; a stream's own headers only when it has them.
       const entry: Record<string, unknown> = {
         name,
@@ -182,7 +198,7 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
       batch.push(entry);
       if (batch.length === TRANSFER_BATCH) flush();
     },
-  );
+  });
   if (batch.length > 0) flush();
   return `{"epgUrl":${JSON.stringify(epgUrl ?? null)},"liveCount":${liveCount},"vodCount":${vodCount},"entries":[${pieces.join(',')}]}`;
 }
@@ -260,6 +276,7 @@ class ExtinfReader {
   private _commaFrom = -1;
   private _commaAt = -1;
   private _lastLineHadComma = false;
+  private readonly _groups = new VodGroups();
 
   constructor(private readonly text: string) {}
 
@@ -308,11 +325,11 @@ class ExtinfReader {
           valueEnd = close;
         }
       }
-      if (valueStart === -1 && c !== 44 /* , */ && !isWhiteSpaceCode(c)) {
+      if (valueStart === -1 && c !== 44 /* , */ && !isSpace(c)) {
         let k = v + 1;
         while (k < lineEnd) {
           const d = text.charCodeAt(k);
-          if (d === 44 || isWhiteSpaceCode(d)) break;
+          if (d === 44 || isSpace(d)) break;
           k++;
         }
         valueStart = v;
@@ -327,17 +344,17 @@ class ExtinfReader {
       // Only five names matter; tell them apart by the letter before "=".
       switch (text.charCodeAt(eq - 1) | 0x20) {
         case 100 /* d */:
-          if (nameEndsAt(text, from, eq, 'tvg-id')) entry.tvgId = trimmedSlice(text, valueStart, valueEnd);
+          if (nameFits(text, from, eq, 6) && isTvgIdAt(text, eq - 6)) entry.tvgId = trimmedSlice(text, valueStart, valueEnd);
           break;
         case 108 /* l */:
-          if (nameEndsAt(text, from, eq, 'tvg-url')) entry.tvgUrl = trimmedSlice(text, valueStart, valueEnd);
+          if (nameFits(text, from, eq, 7) && isTvgUrlAt(text, eq - 7)) entry.tvgUrl = trimmedSlice(text, valueStart, valueEnd);
           break;
         case 111 /* o */:
-          if (nameEndsAt(text, from, eq, 'tvg-logo')) entry.logo = trimmedSlice(text, valueStart, valueEnd);
+          if (nameFits(text, from, eq, 8) && isTvgLogoAt(text, eq - 8)) entry.logo = trimmedSlice(text, valueStart, valueEnd);
           break;
         case 101 /* e */:
-          if (nameEndsAt(text, from, eq, 'tvg-name')) entry.tvgName = trimmedSlice(text, valueStart, valueEnd);
-          else if (nameEndsAt(text, from, eq, 'group-title')) entry.group = trimmedSlice(text, valueStart, valueEnd);
+          if (nameFits(text, from, eq, 8) && isTvgNameAt(text, eq - 8)) entry.tvgName = trimmedSlice(text, valueStart, valueEnd);
+          else if (nameFits(text, from, eq, 11) && isGroupTitleAt(text, eq - 11)) entry.group = this._groups.at(text, valueStart, valueEnd);
           break;
       }
     }
@@ -365,28 +382,73 @@ class ExtinfReader {
   }
 }
 
-/**
- * Whether the name that ends at `eq` is exactly `word` (lower case, starting
- * "tvg-" or "group-"): it starts no earlier than `from`, no name character
- * precedes it, and its letters match without regard to case. Written out
- * letter by letter; this runs for every attribute of every line.
+/*
+ * The names that matter are told apart by the letter before "=" (already
+ * matched when these run) and then compared letter by letter, without regard
+ * to case: the unrolled comparisons run for every attribute of every line.
  */
-function nameEndsAt(text: string, from: number, eq: number, word: string): boolean {
-  const length = word.length;
+
+/** Whether a name of `length` characters can end at `eq`: it starts no earlier than `from`, and no name character precedes it. */
+function nameFits(text: string, from: number, eq: number, length: number): boolean {
   const s = eq - length;
-  if (s < from || (s > from && isNameCode(text.charCodeAt(s - 1)))) return false;
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(s + i);
-    const w = word.charCodeAt(i);
-    if (c !== w && ((c | 0x20) !== w || w < 97)) return false;
-  }
-  return true;
+  return s >= from && (s === from || !isNameCode(text.charCodeAt(s - 1)));
+}
+
+/** Whether the ASCII letter `lower` (lower case) stands at `at`, in either case. */
+function isLetterAt(text: string, at: number, lower: number): boolean {
+  return (text.charCodeAt(at) | 0x20) === lower;
+}
+
+/** "tvg-" at `at`, in any case. */
+function isTvgAt(text: string, at: number): boolean {
+  return isLetterAt(text, at, 116) && isLetterAt(text, at + 1, 118) && isLetterAt(text, at + 2, 103) && text.charCodeAt(at + 3) === 45;
+}
+
+/** "tvg-id" at `at` but for its last letter, in any case. */
+function isTvgIdAt(text: string, at: number): boolean {
+  return isTvgAt(text, at) && isLetterAt(text, at + 4, 105);
+}
+
+/** "tvg-url" at `at` but for its last letter, in any case. */
+function isTvgUrlAt(text: string, at: number): boolean {
+  return isTvgAt(text, at) && isLetterAt(text, at + 4, 117) && isLetterAt(text, at + 5, 114);
+}
+
+/** "tvg-logo" at `at` but for its last letter, in any case. */
+function isTvgLogoAt(text: string, at: number): boolean {
+  return isTvgAt(text, at) && isLetterAt(text, at + 4, 108) && isLetterAt(text, at + 5, 111) && isLetterAt(text, at + 6, 103);
+}
+
+/** "tvg-name" at `at` but for its last letter, in any case. */
+function isTvgNameAt(text: string, at: number): boolean {
+  return isTvgAt(text, at) && isLetterAt(text, at + 4, 110) && isLetterAt(text, at + 5, 97) && isLetterAt(text, at + 6, 109);
+}
+
+/** "group-title" at `at` but for its last letter, in any case. */
+function isGroupTitleAt(text: string, at: number): boolean {
+  return (
+    isLetterAt(text, at, 103) &&
+    isLetterAt(text, at + 1, 114) &&
+    isLetterAt(text, at + 2, 111) &&
+    isLetterAt(text, at + 3, 117) &&
+    isLetterAt(text, at + 4, 112) &&
+    text.charCodeAt(at + 5) === 45 &&
+    isLetterAt(text, at + 6, 116) &&
+    isLetterAt(text, at + 7, 105) &&
+    isLetterAt(text, at + 8, 116) &&
+    isLetterAt(text, at + 9, 108)
+  );
 }
 
 function trimmedSlice(text: string, start: number, end: number): string {
-  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
+}
+
+/** isWhiteSpaceCode with the common characters decided here, without a call: this runs for every value's edges. */
+function isSpace(c: number): boolean {
+  return c === 32 || (c <= 13 && c >= 9) || (c >= 160 && isWhiteSpaceCode(c));
 }
 
 const VOD_PATH = /\/(?:vod|movie|series)\//i;
@@ -403,20 +465,42 @@ function hasVodExtension(url: string): boolean {
   return false;
 }
 
+interface KnownGroup {
+  readonly group: string;
+  readonly isVod: boolean;
+}
+
+/** Slots of the table in front of the groups' map. */
+const GROUP_SLOTS = 256;
+
 /**
  * The groups of a parse: a playlist has few distinct ones, so each is tested
  * for on-demand content once, and every entry of a group shares one string.
+ * A small table keyed by a group's length and end letters answers most
+ * look-ups with one comparison; the map by name (which hashes the whole
+ * text) is asked only when that slot holds another group.
  */
 class VodGroups {
-  private readonly _known = new Map<string, { group: string; isVod: boolean }>();
+  private readonly _known = new Map<string, KnownGroup>();
+  private readonly _slots = new Array<KnownGroup | undefined>(GROUP_SLOTS).fill(undefined);
 
-  get(group: string): { group: string; isVod: boolean } {
+  /** The group text[start, end) names, trimmed; undefined when that is empty. */
+  at(text: string, start: number, end: number): KnownGroup | undefined {
+    while (start < end && isSpace(text.charCodeAt(start))) start++;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+    const length = end - start;
+    if (length === 0) return undefined;
+    const slot = (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & (GROUP_SLOTS - 1);
+    const seen = this._slots[slot];
+    const group = text.slice(start, end);
+    if (seen !== undefined && seen.group === group) return seen;
     let known = this._known.get(group);
     if (known === undefined) {
       known = { group, isVod: VOD_GROUP.test(group) };
       // A hostile playlist could hold millions of groups; past a bound they are simply not kept.
       if (this._known.size < 4096) this._known.set(group, known);
     }
+    this._slots[slot] = known;
     return known;
   }
 }
