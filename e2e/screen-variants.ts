@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /** The looks and window sizes every screenshot tool pictures a screen in; pictures go under `SCREENS_DIR`. */
 export const SCREENS_DIR = '.tmp/screens';
 
@@ -11,3 +13,18 @@ export const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tv', width: 1920, height: 1080 },
 ] as const;
+
+type LookHolders = { registry: { get(key: string): { setThemeMode?(mode: string): Promise<void>; setLocale?(code: string): Promise<void> } } };
+
+/** Waits for the app's holders on the open page and switches it to the variant's theme and language. */
+export async function applyLook(page: Page, variant: (typeof VARIANTS)[number]): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __telvorin?: unknown }).__telvorin !== undefined);
+  await page.evaluate(
+    async ({ mode, locale }) => {
+      const { registry } = (window as unknown as { __telvorin: LookHolders }).__telvorin;
+      await registry.get('theme').setThemeMode!(mode);
+      await registry.get('locale').setLocale!(locale);
+    },
+    { mode: variant.mode, locale: variant.locale },
+  );
+}

@@ -92,7 +92,7 @@ describe('the entries with arguments', () => {
 describe('the plain entries', () => {
   it('are the 268 keys that take no values, beside the 13 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
-    expect(plain).toHaveLength(268);
+    expect(plain).toHaveLength(270);
     expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(13);
     expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });

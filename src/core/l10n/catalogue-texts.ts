@@ -170,6 +170,10 @@ export interface CatalogueTexts {
   dashboardTvGardenBanner: Slot<'tvGardenSiteName'>;
   retry: string;
   couldNotLoadCountries: string;
+  /** Over the packaged countries when the country catalogue could not be had. */
+  countryCatalogueUnreachable: string;
+  /** The web catalogue screen's own view when the site cannot be reached. */
+  webPageUnreachable: string;
   gardenLoadingCountries: string;
   dataUsageDisclaimer: string;
   dataUsageHistory: string;

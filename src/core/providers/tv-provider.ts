@@ -69,6 +69,8 @@ export class TvProvider extends ChangeNotifier {
   tvAssetStems = new Map<string, string>();
   radioAssetStems = new Map<string, string>();
   isLoading = false;
+  /** The last attempt at the country catalogue failed: the countries shown are the packaged ones alone. */
+  countryCatalogueUnreachable = false;
   autoUpdate = true;
   /** The country chosen last ("tv_selected_country"), or null. */
   selectedCountry: string | null = null;
@@ -276,6 +278,12 @@ export class TvProvider extends ChangeNotifier {
   /** Fills `countries` once per run; calls while it loads share the one load. */
   fetchCountries(): Promise<void> {
     this._countriesLoad ??= fetchCountries(this).finally(() => (this._countriesLoad = null));
+    return this._countriesLoad;
+  }
+
+  /** Asks the country catalogue again after it could not be reached; the countries shown stay until it answers. */
+  retryCountryCatalogue(): Promise<void> {
+    this._countriesLoad ??= fetchCountries(this, { again: true }).finally(() => (this._countriesLoad = null));
     return this._countriesLoad;
   }
 

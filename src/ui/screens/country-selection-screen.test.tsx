@@ -125,6 +125,27 @@ describe('CountrySelectionScreen list states', () => {
     expect(tv.fetchCountries).toHaveBeenCalledTimes(2);
   });
 
+  it('packaged countries after a failed catalogue: the notice with a retry that asks again, no notice once it answered', async () => {
+    tv.countries = [new Country('Austria', 'AT', [], '🇦🇹'), new Country('Not A Country', 'NOT', [], '')];
+    tv.countryCatalogueUnreachable = true;
+    tv.pinnedCountries.add('AT').add('NOT'); // the pinned section starts open
+    const retry = vi.spyOn(tv, 'retryCountryCatalogue').mockImplementation(async () => {
+      tv.countryCatalogueUnreachable = false;
+      tv.notifyListeners();
+    });
+    show();
+    const notice = screen.getByTestId('country-catalogue-unreachable');
+    expect(notice.textContent).toContain('The country catalogue could not be reached.');
+    // Known only from the packaged playlists: no languages, but its real code; a made-up code is not shown.
+    expect(within(cardOf('AT')).getByText('AT')).toBeTruthy();
+    expect(within(cardOf('NOT')).queryByText('NOT')).toBeNull();
+    await act(async () => {
+      fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('country-catalogue-unreachable')).toBeNull();
+  });
+
   it('the search applies 120 ms after typing stops: flat results, then the no-results text with the folded query', async () => {
     vi.useFakeTimers();
     try {

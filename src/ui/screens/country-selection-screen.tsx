@@ -22,6 +22,7 @@ import { ROUTE_PATHS } from '../route-paths';
 import { AdBannerCard } from '../widgets/ad-banner-widget';
 import { useScreenMessage } from '../widgets/screen-message';
 import { _buildAccordionSection as AccordionSection } from './country-selection/accordion-section';
+import { CatalogueUnreachableNotice } from './country-selection/catalogue-unreachable-notice';
 import { _buildCountryCard as CountryCard } from './country-selection/country-card';
 import { runCountryImports } from './country-selection/country-import';
 import {
@@ -251,7 +252,12 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
           />
         </Box>
       </AppBar>
-      <Box sx={{ maxWidth: 760, mx: 'auto', px: { xs: 1, sm: 2 }, py: 1 }}>{body}</Box>
+      <Box sx={{ maxWidth: 760, mx: 'auto', px: { xs: 1, sm: 2 }, py: 1 }}>
+        {tv.countryCatalogueUnreachable && countries.length > 0 ? (
+          <CatalogueUnreachableNotice text={l10n.countryCatalogueUnreachable} retryLabel={l10n.retry} retrying={tv.isLoading} onRetry={() => void tv.retryCountryCatalogue()} />
+        ) : null}
+        {body}
+      </Box>
       {running ? <_ImportProgressDialog flag={running.country.flag} title={running.displayName} progress={running.progress} isTurkish={isTurkish} /> : null}
       {result ? (
         <SuccessDialog

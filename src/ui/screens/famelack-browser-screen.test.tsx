@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfig, setConfig } from '../../core/config';
-import { makeHttpResponse, memoryPrefs, offlineHttp, preferences, recordingLauncher, resetPlatform, setPlatform } from '../../core/platform';
+import { HttpError, makeHttpResponse, memoryPrefs, offlineHttp, preferences, recordingLauncher, resetPlatform, setPlatform } from '../../core/platform';
 import { renderScreen } from '../testing/render-screen';
 import { FamelackCatalogueScreen, RadioGardenWebScreen, TvGardenScreen } from './famelack-browser-screen';
 
@@ -116,6 +116,29 @@ describe('FamelackBrowserScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledTimes(1);
     expect(view.location()).toBe('/');
+  });
+
+  it('a site that cannot be reached gets the app\'s own view; Retry asks again and loads the frame once it answers', async () => {
+    let up = false;
+    let asked = 0;
+    setPlatform({
+      http: offlineHttp(async (request) =>
+        ++asked && up ? makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: new ReadableStream({ start: (c) => c.close() }) }) : Promise.reject(new HttpError('network', 'no route')),
+      ),
+    });
+    renderScreen(<FamelackCatalogueScreen />);
+    const view = await screen.findByTestId('web-page-unreachable');
+    expect(view.textContent).toContain('This site could not be reached.');
+    expect(screen.queryByTitle('Famelack TV', { exact: true })).toBeNull();
+    expect(screen.queryByTestId('web-page-loading')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(asked).toBe(2));
+    expect(await screen.findByTestId('web-page-unreachable')).toBeTruthy();
+    up = true;
+    // The bar's Refresh does the same as Retry while the site is unreachable.
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect((await frame()).getAttribute('src')).toBe('https://famelack.example/');
+    expect(screen.queryByTestId('web-page-unreachable')).toBeNull();
   });
 
   it('a site that refuses frames gets a message and a button that opens it in a new tab', async () => {

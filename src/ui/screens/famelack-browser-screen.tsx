@@ -23,7 +23,8 @@ import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { useOnceNotice } from '../hooks/use-once-notice';
 import { GARDEN_AD_WARNING_SHOWN_KEY, GardenAdWarningDialog } from '../widgets/garden-ad-warning-dialog';
-import { siteRefusesFraming } from './famelack-browser/framing-check';
+import { checkSite, type SiteCheck } from './famelack-browser/framing-check';
+import { FrameNotice, SiteUnreachableView } from './famelack-browser/site-unreachable-view';
 
 export interface FamelackBrowserScreenProps {
   /** First line of the title bar. */
@@ -93,7 +94,9 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
   const l10n = useL10n();
   const close = useCloseScreen();
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const [framing, setFraming] = useState<'checking' | 'framed' | 'refused'>('checking');
+  const [framing, setFraming] = useState<'checking' | SiteCheck>('checking');
+  // Bumped by Retry: the site is checked, and the frame loaded, once more.
+  const [attempt, setAttempt] = useState(0);
   const [loading, setLoading] = useState(true);
   const [pageTitle, setPageTitle] = useState(title);
   // Pages the frame has moved on to since its first, and what the next load is.
@@ -108,15 +111,17 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
     setLoading(true);
     frameDepth.current = 0;
     loadsSeen.current = 0;
-    void siteRefusesFraming(homeUrl, window.location.origin).then((refused) => {
+    void checkSite(homeUrl, window.location.origin).then((check) => {
       if (!shown) return;
-      setFraming(refused ? 'refused' : 'framed');
-      if (refused) setLoading(false);
+      setFraming(check);
+      if (check !== 'framed') setLoading(false);
     });
     return () => {
       shown = false;
     };
-  }, [homeUrl]);
+  }, [homeUrl, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const onFrameLoad = useCallback(() => {
     if (loadsSeen.current > 0 && pendingLoad.current === null) frameDepth.current++;
@@ -146,6 +151,10 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
   }, [homeUrl]);
 
   const refresh = useCallback(() => {
+    if (framing === 'unreachable') {
+      retry();
+      return;
+    }
     const view = frameRef.current?.contentWindow;
     if (!view) return;
     setLoading(true);
@@ -156,7 +165,7 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
       // Another origin's page cannot be told to reload; loading it again in place does the same.
       view.location.replace(frameRef.current?.src ?? homeUrl);
     }
-  }, [homeUrl]);
+  }, [homeUrl, framing, retry]);
 
   const subtitle = pageTitle === title ? homeUrl : pageTitle;
   const refused = refusedTexts(title, l10n.languageCode);
@@ -187,7 +196,7 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
           </Tooltip>
           <Tooltip title={l10n.refresh}>
             <span>
-              <IconButton aria-label={l10n.refresh} onClick={refresh} disabled={framing !== 'framed'}>
+              <IconButton aria-label={l10n.refresh} onClick={refresh} disabled={framing !== 'framed' && framing !== 'unreachable'}>
                 <RefreshIcon />
               </IconButton>
             </span>
@@ -232,30 +241,18 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
           />
         ) : null}
         {framing === 'refused' ? (
-          <Box
-            data-testid="web-framing-refused"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              p: 3,
-              textAlign: 'center',
-              bgcolor: 'background.default',
-            }}
-          >
-            <BlockIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
-            <Typography variant="body1" dir="auto" sx={{ maxWidth: 420 }}>
-              {refused.message}
-            </Typography>
-            <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={() => void platform().launcher.launch(homeUrl)}>
-              {refused.button}
-            </Button>
-          </Box>
+          <FrameNotice
+            testId="web-framing-refused"
+            icon={<BlockIcon sx={{ fontSize: 56, color: 'text.secondary' }} />}
+            message={refused.message}
+            action={
+              <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={() => void platform().launcher.launch(homeUrl)}>
+                {refused.button}
+              </Button>
+            }
+          />
         ) : null}
+        {framing === 'unreachable' ? <SiteUnreachableView title={title} message={l10n.webPageUnreachable} retryLabel={l10n.retry} onRetry={retry} /> : null}
       </Box>
       <GardenAdWarningDialog open={warningOpen} onClose={() => setWarningOpen(false)} />
     </Box>

@@ -127,6 +127,8 @@ export const ar: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - تلفزيون ويب مجاني من حول العالم',
   retry: 'إعادة المحاولة',
   couldNotLoadCountries: 'تعذر تحميل الدول.',
+  countryCatalogueUnreachable: 'تعذّر الوصول إلى فهرس الدول. تُعرض الدول المضمّنة في التطبيق.',
+  webPageUnreachable: 'تعذّر الوصول إلى هذا الموقع. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
   gardenLoadingCountries: 'جارٍ تحميل الدول…',
   dataUsageDisclaimer: 'تعكس الإحصائيات البيانات التي يستخدمها هذا التطبيق فقط.\nقد يُعاد ضبط العداد بعد إعادة تشغيل الجهاز.',
   dataUsageHistory: 'سجل آخر 14 يومًا',

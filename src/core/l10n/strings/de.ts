@@ -129,6 +129,8 @@ export const de: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - Kostenloses Web-TV weltweit',
   retry: 'Erneut versuchen',
   couldNotLoadCountries: 'Länder konnten nicht geladen werden.',
+  countryCatalogueUnreachable: 'Der Länderkatalog war nicht erreichbar. Angezeigt werden die Länder, die mit der App geliefert werden.',
+  webPageUnreachable: 'Diese Website ist nicht erreichbar. Prüfe deine Internetverbindung und versuche es erneut.',
   gardenLoadingCountries: 'Länder werden geladen…',
   dataUsageDisclaimer:
     'Die Statistik erfasst nur die Daten dieser App.\nDer Zähler kann nach einem Neustart des Geräts zurückgesetzt werden.',

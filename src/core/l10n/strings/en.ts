@@ -128,6 +128,8 @@ export const en: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - Free web TV worldwide',
   retry: 'Retry',
   couldNotLoadCountries: 'Could not load countries.',
+  countryCatalogueUnreachable: 'The country catalogue could not be reached. Showing the countries packaged with the app.',
+  webPageUnreachable: 'This site could not be reached. Check your internet connection and try again.',
   gardenLoadingCountries: 'Loading countries…',
   dataUsageDisclaimer: 'Stats reflect only data used by this app.\nCounter may reset after device reboot.',
   dataUsageHistory: 'Last 14 Days History',

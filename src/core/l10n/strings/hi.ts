@@ -127,6 +127,8 @@ export const hi: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - दुनिया भर का मुफ़्त वेब टीवी',
   retry: 'फिर से कोशिश करें',
   couldNotLoadCountries: 'देशों की सूची लोड नहीं हो सकी।',
+  countryCatalogueUnreachable: 'देशों के कैटलॉग तक नहीं पहुँचा जा सका। ऐप के साथ आने वाले देश दिखाए जा रहे हैं।',
+  webPageUnreachable: 'यह साइट खुल नहीं सकी। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
   gardenLoadingCountries: 'देश लोड हो रहे हैं…',
   dataUsageDisclaimer: 'आँकड़ों में केवल इस ऐप द्वारा उपयोग किया गया डेटा शामिल है।\nडिवाइस रीस्टार्ट होने के बाद काउंटर रीसेट हो सकता है।',
   dataUsageHistory: 'पिछले 14 दिनों का इतिहास',

@@ -129,6 +129,8 @@ export const id: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - TV web gratis dari seluruh dunia',
   retry: 'Coba Lagi',
   couldNotLoadCountries: 'Tidak dapat memuat daftar negara.',
+  countryCatalogueUnreachable: 'Katalog negara tidak dapat dijangkau. Menampilkan negara yang disertakan dalam aplikasi.',
+  webPageUnreachable: 'Situs ini tidak dapat dijangkau. Periksa koneksi internet Anda lalu coba lagi.',
   gardenLoadingCountries: 'Memuat negara…',
   dataUsageDisclaimer:
     'Statistik hanya mencakup data yang digunakan aplikasi ini.\nPenghitung dapat kembali ke nol setelah perangkat dimulai ulang.',

@@ -129,6 +129,8 @@ export const pt: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - TV web grátis do mundo todo',
   retry: 'Tentar novamente',
   couldNotLoadCountries: 'Não foi possível carregar os países.',
+  countryCatalogueUnreachable: 'Não foi possível acessar o catálogo de países. Mostrando os países incluídos no aplicativo.',
+  webPageUnreachable: 'Não foi possível acessar este site. Verifique sua conexão com a internet e tente novamente.',
   gardenLoadingCountries: 'Carregando países…',
   dataUsageDisclaimer:
     'As estatísticas mostram apenas os dados usados por este aplicativo.\nO contador pode zerar após reiniciar o dispositivo.',

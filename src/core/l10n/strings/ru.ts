@@ -129,6 +129,8 @@ export const ru: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - Бесплатное веб-ТВ со всего мира',
   retry: 'Повторить',
   couldNotLoadCountries: 'Не удалось загрузить список стран.',
+  countryCatalogueUnreachable: 'Не удалось связаться с каталогом стран. Показаны страны, входящие в приложение.',
+  webPageUnreachable: 'Не удалось открыть этот сайт. Проверьте подключение к интернету и повторите попытку.',
   gardenLoadingCountries: 'Загрузка стран…',
   dataUsageDisclaimer: 'Статистика учитывает только трафик этого приложения.\nСчётчик может обнулиться после перезагрузки устройства.',
   dataUsageHistory: 'История за последние 14 дней',

@@ -129,6 +129,8 @@ export const tr: CatalogueTexts = {
   dashboardTvGardenBanner: '{tvGardenSiteName} - Dünya genelinde ücretsiz web TV',
   retry: 'Tekrar Dene',
   couldNotLoadCountries: 'Ülkeler yüklenemedi.',
+  countryCatalogueUnreachable: 'Ülke kataloğuna ulaşılamadı. Uygulamayla gelen ülkeler gösteriliyor.',
+  webPageUnreachable: 'Bu siteye ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
   gardenLoadingCountries: 'Ülkeler yükleniyor…',
   dataUsageDisclaimer:
     'İstatistikler yalnızca bu uygulamanın kullandığı veriyi gösterir.\nSayaç, cihaz yeniden başlatıldıktan sonra sıfırlanabilir.',

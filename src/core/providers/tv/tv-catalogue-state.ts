@@ -20,6 +20,8 @@ export interface TvCatalogueState {
   tvAssetStems: Map<string, string>;
   radioAssetStems: Map<string, string>;
   isLoading: boolean;
+  /** The last attempt at the country catalogue failed: the countries shown are the packaged ones alone. */
+  countryCatalogueUnreachable: boolean;
 
   _dropCache(): void;
   _saveCustomChannels(): Promise<void>;

@@ -27,15 +27,16 @@ export async function _ensureAssetStemLookupsLoaded(state: StemState): Promise<v
   state.radioAssetStems = _buildAssetStemLookup(manifest, RADIO_ASSET_FOLDER);
 }
 
-/** The iptv-org country list; an error status gives an empty list, a network or decoding error throws. */
-async function downloadCountryList(): Promise<Country[]> {
+/** The iptv-org country list; null when the catalogue answered an error status or no list. A network or decoding error throws. */
+async function downloadCountryList(): Promise<Country[] | null> {
   const response = await platform().http.send({ method: 'GET', url: `${config().iptvOrgBaseUrl.replace(/\/+$/, '')}/api/countries.json`, timeoutMs: COUNTRY_LIST_TIMEOUT_MS });
   if (response.status !== 200) {
     void response.cancel();
-    return [];
+    platform().logger.debug(`TvProvider: the country catalogue answered ${response.status}`);
+    return null;
   }
   const value: unknown = JSON.parse(await response.text());
-  if (!Array.isArray(value)) return [];
+  if (!Array.isArray(value)) return null;
   const out: Country[] = [];
   let skipped = 0;
   for (const item of value) {
@@ -63,19 +64,24 @@ export async function _sortCountriesByFlagOrder(countries: readonly Country[]): 
 /**
  * Fills `countries` once: the countries that have a packaged playlist,
  * enriched by the iptv-org country list (or that list alone when nothing is
- * packaged), in the order of the order file.
+ * packaged), in the order of the order file. When the list cannot be had,
+ * the packaged countries alone stand and `countryCatalogueUnreachable` says
+ * so; `again` asks the catalogue once more even though countries are shown,
+ * and keeps them shown while it asks.
  */
-export async function fetchCountries(state: TvCatalogueState): Promise<void> {
-  if (state.countries.length > 0) return;
+export async function fetchCountries(state: TvCatalogueState, options: { again?: boolean } = {}): Promise<void> {
+  if (state.countries.length > 0 && !options.again) return;
   state.isLoading = true;
   state.notifyListeners();
   try {
     await _ensureAssetStemLookupsLoaded(state);
     const downloaded = await downloadCountryList();
-    const fromAssets = _buildCountriesFromAssets(downloaded, state.tvAssetStems, state.radioAssetStems);
-    state.countries = await _sortCountriesByFlagOrder(fromAssets.length > 0 ? fromAssets : downloaded);
+    state.countryCatalogueUnreachable = downloaded === null;
+    const fromAssets = _buildCountriesFromAssets(downloaded ?? [], state.tvAssetStems, state.radioAssetStems);
+    state.countries = await _sortCountriesByFlagOrder(fromAssets.length > 0 ? fromAssets : (downloaded ?? []));
   } catch (error) {
     platform().logger.debug(`Error fetching countries: ${String(error)}`);
+    state.countryCatalogueUnreachable = true;
     try {
       state.countries = await _sortCountriesByFlagOrder(_buildCountriesFromAssets([], state.tvAssetStems, state.radioAssetStems));
     } catch (inner) {

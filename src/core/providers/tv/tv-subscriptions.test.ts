@@ -109,13 +109,41 @@ describe('TvProvider.fetchCountries', () => {
   it.each([
     ['an error status', { status: 500 }],
     ['a closed connection', { close: true }],
-  ])('still lists the packaged countries after %s', async (_label, fault) => {
+  ])('still lists the packaged countries after %s, and says the catalogue could not be reached', async (_label, fault) => {
     world({ assets });
     sim.setFault('/iptv-org/api/countries.json', fault);
     const provider = await providerWith();
     await provider.fetchCountries();
     expect(provider.countries.map((c) => c.code)).toEqual(['TR', 'DE', 'SM']);
     expect(provider.isLoading).toBe(false);
+    expect(provider.countryCatalogueUnreachable).toBe(true);
+  });
+
+  it('says the same of an answer that is no list', async () => {
+    world({ assets });
+    countriesJson = '{"error":"maintenance"}';
+    const provider = await providerWith();
+    await provider.fetchCountries();
+    expect([provider.countryCatalogueUnreachable, provider.countries.length]).toEqual([true, 3]);
+  });
+
+  it('asks the catalogue again on retry, keeping the packaged countries shown meanwhile, and clears the failure once it answers', async () => {
+    world({ assets });
+    sim.setFault('/iptv-org/api/countries.json', { status: 503, times: 2 });
+    const before = sim.requests.length;
+    const provider = await providerWith();
+    await provider.fetchCountries();
+    await provider.fetchCountries(); // a plain load does not ask again while countries are listed
+    expect(sim.requests.slice(before).filter((r) => r.path === '/iptv-org/api/countries.json')).toHaveLength(1);
+    const shownWhileLoading: number[] = [];
+    provider.addListener(() => shownWhileLoading.push(provider.countries.length));
+    await provider.retryCountryCatalogue();
+    expect(provider.countryCatalogueUnreachable).toBe(true);
+    await provider.retryCountryCatalogue();
+    expect(provider.countryCatalogueUnreachable).toBe(false);
+    expect(shownWhileLoading.every((n) => n === 3)).toBe(true);
+    // Now enriched by the downloaded list: Germany's languages come from it.
+    expect(provider.countries.find((c) => c.code === 'DE')?.languages).toEqual(['deu']);
   });
 
   it('skips malformed records of the downloaded list and keeps the others', async () => {

@@ -23,9 +23,13 @@ export interface CountryCardProps {
   onTogglePin: (code: string) => void;
 }
 
-/** The second line: the first two language codes, " · ", and the code in upper case. */
+/**
+ * The second line: the first two language codes, " · ", and the code in upper
+ * case; a country without languages (one known only from its packaged
+ * playlists) shows its code alone when it is a real two-letter one.
+ */
 export function countryDetailLine(country: Country): string | null {
-  if (country.languages.length === 0) return null;
+  if (country.languages.length === 0) return /^[a-z]{2}$/i.test(country.code) ? country.code.toUpperCase() : null;
   return `${country.languages.slice(0, 2).join(', ')} · ${country.code.toUpperCase()}`;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpError, makeHttpResponse, memoryLogger, offlineHttp, resetPlatform, setPlatform } from '../../../core/platform';
-import { refusesFraming, siteRefusesFraming } from './framing-check';
+import { HttpError, makeHttpResponse, memoryLogger, offlineHttp, resetPlatform, setPlatform, type HttpFailureKind } from '../../../core/platform';
+import { checkSite, refusesFraming, type SiteCheck } from './framing-check';
 
 afterEach(() => resetPlatform());
 
@@ -34,8 +34,11 @@ describe('refusesFraming', () => {
   });
 });
 
-describe('siteRefusesFraming', () => {
+describe('checkSite', () => {
   const body = () => new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+  const answering = (status: number, headerPairs: Array<[string, string]> = []) =>
+    offlineHttp(async (request) => makeHttpResponse({ status, url: request.url, headerPairs, body: body() }));
+  const failing = (kind: HttpFailureKind) => offlineHttp(async () => Promise.reject(new HttpError(kind, 'down')));
 
   it('reads the headers of the page through the platform', async () => {
     const seen: string[] = [];
@@ -45,14 +48,28 @@ describe('siteRefusesFraming', () => {
         return makeHttpResponse({ status: 200, url: request.url, headerPairs: [['X-Frame-Options', 'DENY']], body: body() });
       }),
     });
-    expect(await siteRefusesFraming('https://site.example/', APP)).toBe(true);
+    expect(await checkSite('https://site.example/', APP)).toBe('refused');
     expect(seen).toEqual(['GET https://site.example/']);
   });
 
-  it('a site it cannot reach counts as framable, with one log line', async () => {
+  it.each<[string, () => ReturnType<typeof offlineHttp>, SiteCheck]>([
+    ['a page that allows frames', () => answering(200), 'framed'],
+    ['a page the site does not have', () => answering(404), 'framed'],
+    ['a server error', () => answering(503), 'unreachable'],
+    ['no connection', () => failing('network'), 'unreachable'],
+    ['no answer in time', () => failing('timeout'), 'unreachable'],
+    ['a broken certificate', () => failing('tls'), 'unreachable'],
+    // The host will not fetch it, but the browser itself may still show it.
+    ['an address the host refuses', () => failing('address'), 'framed'],
+  ])('%s: %s', async (_label, http, expected) => {
+    setPlatform({ http: http() });
+    expect(await checkSite('https://site.example/', APP)).toBe(expected);
+  });
+
+  it('says in one log line why a site was not reached', async () => {
     const logger = memoryLogger();
-    setPlatform({ logger, http: offlineHttp(async () => Promise.reject(new HttpError('network', 'down'))) });
-    expect(await siteRefusesFraming('https://site.example/', APP)).toBe(false);
+    setPlatform({ logger, http: failing('network') });
+    await checkSite('https://site.example/', APP);
     expect(logger.lines).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { platform } from '../../../core/platform';
+import { isHttpError, platform } from '../../../core/platform';
 
 /**
  * Whether a page with these response headers refuses to be shown in a frame
@@ -57,18 +57,27 @@ function sourceAllows(source: string, embedderOrigin: string): boolean {
   return sourcePort === '*' || sourcePort === embedderPort;
 }
 
+/** What the app can tell of a web catalogue before framing it. */
+export type SiteCheck = 'framed' | 'refused' | 'unreachable';
+
 /**
  * Asks the site (through the host, which can read the headers) whether it
- * may be framed. Answers false when it cannot tell: the frame then shows
- * whatever the browser shows.
+ * may be framed. A site that cannot be reached (no connection, no answer in
+ * time, a server error) is 'unreachable', so the screen shows its own view
+ * instead of the browser's broken page; any other answer it cannot judge
+ * counts as framable, and the frame shows what the site sends.
  */
-export async function siteRefusesFraming(url: string, embedderOrigin: string): Promise<boolean> {
+export async function checkSite(url: string, embedderOrigin: string): Promise<SiteCheck> {
   try {
     const response = await platform().http.send({ method: 'GET', url, timeoutMs: 8000 });
     void response.cancel();
-    return refusesFraming(response.headers, embedderOrigin);
+    if (response.status >= 500) {
+      platform().logger.debug(`FamelackBrowserScreen: ${url} answered ${response.status}`);
+      return 'unreachable';
+    }
+    return refusesFraming(response.headers, embedderOrigin) ? 'refused' : 'framed';
   } catch (error) {
-    platform().logger.debug(`FamelackBrowserScreen: framing check of ${url} failed: ${String(error)}`);
-    return false;
+    platform().logger.debug(`FamelackBrowserScreen: ${url} could not be reached: ${String(error)}`);
+    return isHttpError(error) && error.kind === 'address' ? 'framed' : 'unreachable';
   }
 }
