@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
 import { AdmobService } from '../core/services/admob-service';
+import { undoInterruptedWrite } from '../core/services/all-or-nothing-write';
 import { _initAudioService } from '../core/services/radio-audio-handler';
 import { adSdkFromConfig } from '../core/services/house-ad-sdk';
 import { LocaleProvider } from '../core/providers/locale-provider';
@@ -40,6 +41,8 @@ async function boot(): Promise<void> {
   // The advertising network is configuration: none unless the host names one.
   setPlatform({ ads: adSdkFromConfig(createHouseAdOverlay()) });
   LocaleProvider.systemLanguages = () => navigator.languages ?? [navigator.language];
+  // Before any state holder reads the stored state: a library import cut short by the page closing is undone.
+  await undoInterruptedWrite();
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
   // The first frame speaks the user's language: its texts are fetched before anything is drawn.

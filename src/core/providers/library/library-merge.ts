@@ -1,0 +1,120 @@
+import type { RadioStation } from '../../models/radio-station';
+import type { TvChannel } from '../../models/tv-channel';
+import { addressKey } from '../tv/address-forms';
+import type { Library, LibrarySettings } from './library-file';
+
+/** What an import adds to the library, kind by kind: the preview shows it before anything changes. */
+export interface LibraryImportCounts {
+  tvChannels: number;
+  tvFavorites: number;
+  radioStations: number;
+  radioFavorites: number;
+  /** Channels and stations the file marks as removed that are not removed here yet. */
+  removed: number;
+  /** Settings of the file that differ from the ones here (0 when settings are not taken). */
+  settings: number;
+}
+
+export interface LibraryMerge {
+  /** The library after the import. */
+  next: Library;
+  counts: LibraryImportCounts;
+}
+
+type Stream = { readonly streamUrl: string };
+
+/** `current`, then the records of `incoming` whose stream address is in neither (nor earlier in `incoming`). */
+export function withRecordsAdded<T extends Stream>(current: readonly T[], incoming: readonly T[], alsoKnown: readonly Stream[] = []): T[] {
+  const known = new Set<string>();
+  for (const record of current) known.add(addressKey(record.streamUrl));
+  for (const record of alsoKnown) known.add(addressKey(record.streamUrl));
+  const added: T[] = [];
+  for (const record of incoming) {
+    const key = addressKey(record.streamUrl);
+    if (known.has(key)) continue;
+    known.add(key);
+    added.push(record);
+  }
+  return added.length === 0 ? (current as T[]) : current.concat(added);
+}
+
+/**
+ * Favourites of the file added to the ones here by stream address. A
+ * favourite whose stream the merged catalogue holds becomes that record,
+ * so it is the same channel as the one in the list (favourites are told by
+ * id, and ids here may differ from the other device's).
+ */
+function addFavorites<T extends Stream>(current: readonly T[], incoming: readonly T[], catalogue: ReadonlyArray<readonly T[]>): T[] {
+  const byAddress = new Map<string, T>();
+  for (const list of catalogue) for (const record of list) if (!byAddress.has(addressKey(record.streamUrl))) byAddress.set(addressKey(record.streamUrl), record);
+  const added = withRecordsAdded(current, incoming);
+  if (added === current) return added;
+  return added.map((record, i) => (i < current.length ? record : (byAddress.get(addressKey(record.streamUrl)) ?? record)));
+}
+
+function union(current: readonly string[], incoming: readonly string[]): string[] {
+  const seen = new Set(current);
+  const added = incoming.filter((item) => !seen.has(item) && (seen.add(item), true));
+  return added.length === 0 ? (current as string[]) : current.concat(added);
+}
+
+const grown = (before: readonly unknown[], after: readonly unknown[]) => after.length - before.length;
+
+function mergeSettings(current: LibrarySettings, incoming: LibrarySettings): { settings: LibrarySettings; changed: number } {
+  const settings: LibrarySettings = { ...current };
+  let changed = 0;
+  for (const key of Object.keys(incoming) as Array<keyof LibrarySettings>) {
+    if (incoming[key] === undefined || incoming[key] === current[key]) continue;
+    changed++;
+    (settings as Record<string, unknown>)[key] = incoming[key];
+  }
+  return { settings, changed };
+}
+
+/**
+ * The library here with a file's library added: records merged by stream
+ * address without duplicates, favourites and removals added to the ones
+ * here, and, when `takeSettings`, the file's settings in place of these.
+ * Nothing here is dropped.
+ */
+export function mergeLibraries(current: Library, incoming: Library, options: { takeSettings: boolean }): LibraryMerge {
+  const tvChannels: TvChannel[] = withRecordsAdded(current.tv.channels, incoming.tv.channels);
+  const radioImported: RadioStation[] = withRecordsAdded(current.radio.importedStations, incoming.radio.importedStations, current.radio.customStations);
+  const radioCustom: RadioStation[] = withRecordsAdded(current.radio.customStations, incoming.radio.customStations, radioImported);
+  const tv = {
+    channels: tvChannels,
+    favorites: addFavorites(current.tv.favorites, incoming.tv.favorites, [tvChannels]),
+    removedChannelIds: union(current.tv.removedChannelIds, incoming.tv.removedChannelIds),
+    removedChannelUrls: union(current.tv.removedChannelUrls, incoming.tv.removedChannelUrls),
+    subscribedCountries: union(current.tv.subscribedCountries, incoming.tv.subscribedCountries),
+    pinnedCountries: union(current.tv.pinnedCountries, incoming.tv.pinnedCountries),
+  };
+  const radio = {
+    importedStations: radioImported,
+    customStations: radioCustom,
+    favorites: addFavorites(current.radio.favorites, incoming.radio.favorites, [radioImported, radioCustom]),
+    hiddenStationIds: union(current.radio.hiddenStationIds, incoming.radio.hiddenStationIds),
+    hiddenStationUrls: union(current.radio.hiddenStationUrls, incoming.radio.hiddenStationUrls),
+    importedCountries: union(current.radio.importedCountries, incoming.radio.importedCountries),
+    loadedCountryStems: union(current.radio.loadedCountryStems, incoming.radio.loadedCountryStems),
+  };
+  const settings = options.takeSettings ? mergeSettings(current.settings, incoming.settings) : { settings: current.settings, changed: 0 };
+  const removedTv = Math.max(grown(current.tv.removedChannelIds, tv.removedChannelIds), grown(current.tv.removedChannelUrls, tv.removedChannelUrls));
+  const removedRadio = Math.max(grown(current.radio.hiddenStationIds, radio.hiddenStationIds), grown(current.radio.hiddenStationUrls, radio.hiddenStationUrls));
+  return {
+    next: { tv, radio, settings: settings.settings },
+    counts: {
+      tvChannels: grown(current.tv.channels, tv.channels),
+      tvFavorites: grown(current.tv.favorites, tv.favorites),
+      radioStations: grown(current.radio.importedStations, radioImported) + grown(current.radio.customStations, radioCustom),
+      radioFavorites: grown(current.radio.favorites, radio.favorites),
+      removed: removedTv + removedRadio,
+      settings: settings.changed,
+    },
+  };
+}
+
+/** Whether the import would change anything at all. */
+export function addsAnything(counts: LibraryImportCounts): boolean {
+  return Object.values(counts).some((n) => n > 0);
+}
