@@ -55,6 +55,7 @@ import { useScreenMessage } from '../widgets/screen-message';
 import { SEED_COLORS, _ColorDot } from './settings/color-dot';
 import { donateRows, socialRows } from './settings/maker-links';
 import { _launchUrl, _refreshLists, _resetChannelsAndStations, _resetEverything } from './settings/settings-actions';
+import { LibraryTransferRows } from './settings/library-transfer-rows';
 import { BatteryDialog, ConfirmDialog, PrivacyDialog, ResettingDialog } from './settings/settings-dialogs';
 import { SettingsRow, _HelpItem } from './settings/settings-rows';
 import { SettingsAccordionSection } from './settings/settings-section';
@@ -286,6 +287,7 @@ export function SettingsScreen(): ReactElement {
           {hasRoute(ROUTE_PATHS.radioDiscovery) ? (
             <SettingsRow testId="discover-radio" icon={<TravelExploreIcon />} title={l10n.discoverRadioOnline} onClick={() => void navigate(ROUTE_PATHS.radioDiscovery)} />
           ) : null}
+          <LibraryTransferRows showMessage={message.show} />
         </SettingsAccordionSection>
 
         <SettingsAccordionSection icon={<BuildIcon />} title={l10n.sectionMaintenance} testId="maintenance">
