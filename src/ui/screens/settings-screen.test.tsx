@@ -199,7 +199,13 @@ describe('SettingsScreen layout and preferences', () => {
   it('the radio import row shows once its screen is in the app; TV import and data usage open their screens', async () => {
     const first = show();
     await open('import');
-    expect(within(section('import')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Import', 'Browse TV Channels by Country']);
+    expect(within(section('import')).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Import',
+      'Browse TV Channels by Country',
+      'Export LibraryFavorites, channels, stations, removed channels and settings in one file',
+      'Export Favorites as M3UA playlist that other players can open',
+      'Import LibraryAdd a library file exported on another device',
+    ]);
     fireEvent.click(screen.getByText('Browse TV Channels by Country'));
     expect(first.location()).toBe('/countries');
     cleanup();
