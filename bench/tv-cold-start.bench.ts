@@ -114,6 +114,19 @@ export async function run(): Promise<void> {
       type Telvorin = { platform(): { documents: { write(name: string, text: string): Promise<void> } } };
       await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
     }, stored);
+    // One start first: what it mends in the stored list (duplicate rows, a channel's country) is written back and stays mended.
+    await seedPage.goto(served.host.url + '/tv');
+    await seedPage.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+    await seedPage.evaluate(async () => {
+      type Tv = { loaded: Promise<void>; _saveCustomChannels(): Promise<void> };
+      const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as Tv;
+      await tv.loaded;
+      await tv._saveCustomChannels();
+    });
+    const storedRows = await seedPage.evaluate(() => {
+      const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as { customChannels: unknown[] };
+      return tv.customChannels.length;
+    });
     await seedPage.close();
 
     const app: Start[] = [];
@@ -135,7 +148,7 @@ export async function run(): Promise<void> {
     const floorMs = median(floor.map((s) => s.ms));
     const longest = median(app.map((s) => s.longestTaskMs));
     const spread = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
-    printTable(`Cold start with ${(stored.length / 1024 / 1024).toFixed(1)} MB of 50 000 stored channels, ${RUNS} runs each`, [
+    printTable(`Cold start with ${storedRows} stored channels (${(stored.length / 1024 / 1024).toFixed(1)} MB), ${RUNS} runs each`, [
       { path: 'floor: open the IndexedDB document and JSON.parse it', 'median ms': floorMs, 'range ms': spread(floor.map((s) => s.ms)), 'longest task ms': median(floor.map((s) => s.longestTaskMs)) },
       { path: 'app: navigation to the first row of /tv', 'median ms': appMs, 'range ms': spread(app.map((s) => s.ms)), 'longest task ms': longest },
     ]);

@@ -1,3 +1,4 @@
+import type { TvChannel } from '../models/tv-channel';
 import { CATALOGUE_COUNTRY_NAMES } from './catalogue-country-names';
 import { localizedCountryName } from './country-localizer';
 
@@ -435,4 +436,17 @@ function categoryFold(raw: string): CategoryFold {
   if (categoryFolds.size >= CATEGORY_FOLD_BOUND) categoryFolds.clear();
   categoryFolds.set(raw, fold);
   return fold;
+}
+
+/** Channels are immutable records shared by the lists built from them, so a key found once holds. */
+const keyByChannel = new WeakMap<TvChannel, string>();
+
+/** The category key of one channel record (the one its label and its filter group both use), found once per record. */
+export function channelCategoryKeyOf(channel: TvChannel): string {
+  let key = keyByChannel.get(channel);
+  if (key === undefined) {
+    key = TvCategoryLocalizer.channelCategoryKey(channel.category, channel.name);
+    keyByChannel.set(channel, key);
+  }
+  return key;
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Country } from '../models/country';
 import { TvChannel } from '../models/tv-channel';
-import { inlineWorker, memoryAssets, memoryDocuments, memoryLogger, memoryPrefs, offlineHttp, preferences, resetPlatform, setPlatform, type PrefEntry } from '../platform';
+import { inlineWorker, memoryAssets, memoryDocuments, memoryLogger, memoryPrefs, offlineHttp, preferences, prefsStoreOver, resetPlatform, setPlatform, type PrefEntry } from '../platform';
 import { workerTasks } from '../services/worker-tasks';
-import { TvProvider } from './tv-provider';
+import { SLICED_FIRST_LIST_MIN, TvProvider } from './tv-provider';
+import { computeVisibleChannels } from './tv/visible-channels';
 
 const ch = (id: string, country = 'Germany') => new TvChannel({ id, name: `Channel ${id}`, country, streamUrl: `http://s.example/${id}` });
 const stored = { a: ch('a'), b: ch('b') };
@@ -148,5 +149,50 @@ describe('TvProvider: an operation started before the stored state is read', () 
     expect(tv.hasLoaded).toBe(true);
     expect(tv.favoriteChannels.map((c) => c.id)).toEqual(['a', 'early']);
     expect(tv.recentList.map((c) => c.id)).toEqual(['early', 'b']);
+  });
+});
+
+describe('TvProvider: the first list a screen sees', () => {
+  it('never holds a removed channel, even when the preferences arrive after the channel list', async () => {
+    const documents = memoryDocuments({ 'tv_custom_channels.json': JSON.stringify([stored.a.toJson(), ch('gone').toJson(), stored.b.toJson()]) });
+    let openPrefs!: () => void;
+    const prefsGate = new Promise<void>((resolve) => (openPrefs = resolve));
+    const prefs = prefsStoreOver({
+      loadAll: async () => {
+        await prefsGate;
+        return new Map<string, PrefEntry>([['tv_removed_channel_ids', { type: 'stringList', value: ['gone'] }]]);
+      },
+      put: async () => undefined,
+      clear: async () => undefined,
+    });
+    setPlatform({ documents, prefs, logger: memoryLogger(), http: offlineHttp(), assets: memoryAssets({}), worker: inlineWorker(workerTasks) });
+    const tv = new TvProvider();
+    const seen: string[][] = [];
+    tv.addListener(() => seen.push(tv.channels.map((c) => c.id)));
+    // A turn for the channel list to be read while the preferences are still on their way.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    openPrefs();
+    await tv.loaded;
+    expect(seen.length).toBeGreaterThan(0);
+    for (const ids of seen) expect(ids).not.toContain('gone');
+    expect(tv.channels.map((c) => c.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('TvProvider: a long stored list', () => {
+  it('is turned into the visible list while the page stays free, and reads as the list built at once', async () => {
+    const long = Array.from({ length: SLICED_FIRST_LIST_MIN + 500 }, (_, i) => ch(`l${i}`, i % 2 ? 'Germany' : 'Turkey'));
+    const documents = memoryDocuments({ 'tv_custom_channels.json': JSON.stringify(long.map((c) => c.toJson())) });
+    setPlatform({ documents, prefs: memoryPrefs(new Map()), logger: memoryLogger(), http: offlineHttp(), assets: memoryAssets({}), worker: inlineWorker(workerTasks) });
+    const tv = new TvProvider();
+    // Other work gets turns while the list is built; until then the screens see the loading state.
+    const during: Array<[boolean, number]> = [];
+    const timer = setInterval(() => during.push([tv.hasLoaded, tv.channels.length]), 0);
+    await tv.loaded;
+    clearInterval(timer);
+    expect(during.some(([loaded]) => !loaded)).toBe(true);
+    for (const [loaded, count] of during) if (!loaded) expect(count).toBe(0);
+    const direct = computeVisibleChannels({ customChannels: tv.customChannels, deadChannels: [], removedChannelIds: new Set(), removedChannelUrls: new Set() });
+    expect(tv.channels.map((c) => c.id)).toEqual(direct.map((c) => c.id));
   });
 });

@@ -3,6 +3,7 @@ import type { EpgProgram } from '../models/epg-program';
 import { TvChannel } from '../models/tv-channel';
 import { UserPlaylist } from '../models/user-playlist';
 import { isJsonMap } from '../models/json-values';
+import { channelCategoryKeyOf } from '../l10n/tv-category-localizer';
 import { platform, preferences } from '../platform';
 import { EpgService } from '../services/epg-service';
 import { GithubIptvService } from '../services/github-iptv-service';
@@ -15,7 +16,7 @@ import { _countryAliases } from './tv/country-names';
 import { mergeDuplicateStoredRows } from './tv/duplicate-rows';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
-import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
+import { importChannelsForCountry, importFromM3uBody, yieldToEventLoop, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
 import { _checkLinksInternal, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
 import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
 import {
@@ -31,10 +32,13 @@ import {
   type PlaylistResult,
   type PlaylistSource,
 } from './tv/user-playlists';
-import { computeVisibleCatalogue, type VisibleCatalogue } from './tv/visible-channels';
+import { computeVisibleCatalogue, computeVisibleCatalogueInSlices, type VisibleCatalogue, type VisibleListInput } from './tv/visible-channels';
 
 export const TV_CUSTOM_CHANNELS_DOC = 'tv_custom_channels';
 export const MAX_RECENTS = 20;
+/** A stored list at least this long is turned into the first visible list in slices, the page kept responsive meanwhile. */
+export const SLICED_FIRST_LIST_MIN = 8000;
+const EMPTY_CATALOGUE: VisibleCatalogue = Object.freeze({ channels: [], streamsById: new Map() });
 
 /** Channel name → (from-country, to-country): channels the catalogues file under the wrong country. */
 const CHANNEL_COUNTRY_FIXES: ReadonlyArray<{ name: string; from: string; to: string }> = [{ name: '4U TV', from: 'Turkey', to: 'Syria' }];
@@ -82,6 +86,9 @@ export class TvProvider extends ChangeNotifier {
   playlistSource: TvPlaylistSource = GithubIptvService.instance;
 
   private _visibleCache: VisibleCatalogue | null = null;
+  /** Counts the drops of the visible list, so a list built in slices knows whether it is still the current one. */
+  private _listVersion = 0;
+  private _firstListPending = false;
   private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
   private readonly _playlistWriter = new ListDocumentWriter(USER_PLAYLISTS_DOC, () =>
     Promise.resolve(JSON.stringify(this.userPlaylists.map((p) => p.toJson()))),
@@ -132,13 +139,19 @@ export class TvProvider extends ChangeNotifier {
   }
 
   private _visible(): VisibleCatalogue {
-    this._visibleCache ??= computeVisibleCatalogue({
+    // While the first list is built in slices, screens see none yet (they show that the channels are loading).
+    if (this._visibleCache === null && this._firstListPending) return EMPTY_CATALOGUE;
+    this._visibleCache ??= computeVisibleCatalogue(this._visibleInput());
+    return this._visibleCache;
+  }
+
+  private _visibleInput(): VisibleListInput {
+    return {
       customChannels: this.customChannels,
       deadChannels: this.deadChannels,
       removedChannelIds: this.removedChannelIds,
       removedChannelUrls: this.removedChannelUrls,
-    });
-    return this._visibleCache;
+    };
   }
 
   /** The favourites without restricted channels, one per channel (the first favourited stream of it). */
@@ -432,6 +445,7 @@ export class TvProvider extends ChangeNotifier {
   /** Drops the visible-list cache; every change of the lists it is built from calls this. */
   _dropCache(): void {
     this._visibleCache = null;
+    this._listVersion++;
   }
 
   // ---- loading
@@ -449,33 +463,58 @@ export class TvProvider extends ChangeNotifier {
     } finally {
       this._mergeCountryNamesStoredByDisplayedName();
       this._replayEarlyEdits();
+      await this._buildFirstList();
       this.hasLoaded = true;
       this.notifyListeners();
     }
   }
 
-  private async _readStoredState(): Promise<void> {
-    const storage = StorageService.instance;
-    this.userPlaylists = UserPlaylist.listFromJson(await storage.readList(USER_PLAYLISTS_DOC));
-    const stored = await storage.readList(TV_CUSTOM_CHANNELS_DOC);
-    if (stored.length > 0) {
-      this._dropCache();
-      this.customChannels = stored.filter(isJsonMap).map((map) => TvChannel.fromJson(map));
-      if (!this._applyChannelCountryFixes()) this.notifyListeners();
-    }
-    let prefs;
+  /**
+   * A long stored list becomes the first visible list in slices, with the
+   * category keys the list screen groups by found in the same slices, so
+   * the page is never held for the whole list at once. A change while it
+   * is built (which drops the list) makes it be built again when read.
+   */
+  private async _buildFirstList(): Promise<void> {
+    if (this.customChannels.length < SLICED_FIRST_LIST_MIN) return;
+    const version = this._listVersion;
+    this._firstListPending = true;
     try {
-      prefs = await preferences();
+      const catalogue = await computeVisibleCatalogueInSlices(this._visibleInput(), yieldToEventLoop, channelCategoryKeyOf);
+      if (this._listVersion === version) this._visibleCache = catalogue;
     } catch (error) {
-      platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
-      return;
+      platform().logger.debug(`TvProvider: first channel list not built in slices: ${String(error)}`);
+    } finally {
+      this._firstListPending = false;
     }
+  }
+
+  private async _readStoredState(): Promise<void> {
+    // The list and the preferences are read together and applied at once, so
+    // the list is built once, with the removals already in it: a list shown
+    // before the preferences arrived would show removed channels for a moment
+    // and then be built again.
+    const storage = StorageService.instance;
+    const [playlists, stored, prefs] = await Promise.all([
+      storage.readList(USER_PLAYLISTS_DOC),
+      storage.readList(TV_CUSTOM_CHANNELS_DOC),
+      preferences().catch((error: unknown) => {
+        platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
+        return null;
+      }),
+    ]);
     // From here on nothing waits: no early edit can slip in between the reading and the replay.
+    this.userPlaylists = UserPlaylist.listFromJson(playlists);
+    this._dropCache();
+    if (stored.length > 0) {
+      this.customChannels = stored.filter(isJsonMap).map((map) => TvChannel.fromJson(map));
+      this._applyChannelCountryFixes();
+    }
+    if (!prefs) return;
     const favorites = channelsFromJsonText(prefs.getString('tv_favorites'));
     if (favorites) this.favoriteChannels = favorites;
     const recents = channelsFromJsonText(prefs.getString('tv_recents'));
     if (recents) this.recentList = recents;
-    if (favorites || recents) this.notifyListeners();
     this.autoUpdate = prefs.getBool('tv_auto_update') ?? true;
     const removedIds = prefs.getStringList('tv_removed_channel_ids');
     if (removedIds) this.removedChannelIds = new Set(removedIds);
@@ -487,7 +526,7 @@ export class TvProvider extends ChangeNotifier {
     for (const code of prefs.getStringList('tv_subscribed_countries') ?? []) this.subscribedCountries.add(code);
     for (const code of prefs.getStringList('tv_pinned_countries') ?? []) this.pinnedCountries.add(code);
     this.selectedCountry = prefs.getString('tv_selected_country');
-    if (mergeDuplicateStoredRows(this)) this.notifyListeners();
+    mergeDuplicateStoredRows(this);
   }
 
   /**

@@ -152,6 +152,7 @@ export function TvListScreen(): ReactElement {
     [languageCode],
   );
   const groups = useMemo(() => categoryGroups(currentList, labelOf), [currentList, labelOf]);
+  const countries = useMemo(() => channelCountries(allList), [allList]);
 
   // A category that no longer exists in the first tab's list is let go after this frame.
   useEffect(() => {
@@ -401,7 +402,7 @@ export function TvListScreen(): ReactElement {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
       <CountryFilterSheet
         open={sheetOpen}
-        countries={channelCountries(allList)}
+        countries={countries}
         selected={country}
         languageCode={languageCode}
         allCountriesLabel={l10n.allCountries}

@@ -68,68 +68,105 @@ function ranked(channel: TvChannel, order: number): RankedStream {
 }
 
 /**
- * The streams of a list grouped into channels, each group best stream first,
- * the groups in the order of their first stream in the list.
+ * Groups streams into channels as they are added, one at a time, so a long
+ * list can be grouped in slices; `groups()` answers the grouping of every
+ * stream added so far.
  */
-export function groupChannelStreams(streams: readonly TvChannel[]): TvChannel[][] {
-  const parent = new Int32Array(streams.length);
-  for (let i = 0; i < streams.length; i++) parent[i] = i;
-  const find = (i: number): number => {
+export class ChannelStreamGrouper {
+  private readonly _streams: TvChannel[] = [];
+  private _parent: Int32Array;
+  /** Keys per country: guide ids and folded names, each to the first stream that had it. */
+  private readonly _byCountry = new Map<string, CountryKeys>();
+  private readonly _keysOfCountry = new Map<string, CountryKeys>();
+
+  constructor(expected = 0) {
+    this._parent = new Int32Array(Math.max(16, expected));
+  }
+
+  add(channel: TvChannel): void {
+    const i = this._streams.length;
+    if (i === this._parent.length) {
+      const grown = new Int32Array(this._parent.length * 2);
+      grown.set(this._parent);
+      this._parent = grown;
+    }
+    this._parent[i] = i;
+    this._streams.push(channel);
+    let keys = this._keysOfCountry.get(channel.country);
+    if (keys === undefined) {
+      const lower = channel.country.toLowerCase();
+      keys = this._byCountry.get(lower);
+      if (keys === undefined) {
+        keys = { ids: new Map(), names: new Map() };
+        this._byCountry.set(lower, keys);
+      }
+      this._keysOfCountry.set(channel.country, keys);
+    }
+    if (channel.tvgId) this._join(keys.ids, channel.tvgId.toLowerCase(), i);
+    const name = channelNameKey(channel.name);
+    if (name !== '') this._join(keys.names, name, i);
+  }
+
+  /** The channels, each group best stream first, the groups in the order of their first stream. */
+  groups(): TvChannel[][] {
+    const streams = this._streams;
+    // Roots come before their members, so each group is listed at its first stream.
+    const groupAt = new Map<number, TvChannel[]>();
+    const out: TvChannel[][] = [];
+    for (let i = 0; i < streams.length; i++) {
+      const root = this._find(i);
+      const group = groupAt.get(root);
+      if (group) group.push(streams[i]);
+      else {
+        const fresh = [streams[i]];
+        groupAt.set(root, fresh);
+        out.push(fresh);
+      }
+    }
+    for (let g = 0; g < out.length; g++) {
+      const group = out[g];
+      if (group.length < 2) continue;
+      out[g] = group
+        .map(ranked)
+        .sort(compareStreams)
+        .map((s) => s.channel);
+    }
+    return out;
+  }
+
+  private _join(keys: Map<string, number>, key: string, i: number): void {
+    const first = keys.get(key);
+    if (first === undefined) keys.set(key, i);
+    else this._union(first, i);
+  }
+
+  private _find(i: number): number {
+    const parent = this._parent;
     while (parent[i] !== i) {
       parent[i] = parent[parent[i]];
       i = parent[i];
     }
     return i;
-  };
-  const union = (a: number, b: number) => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb); // the earlier stream stays the root
-  };
-  // Keys per country: guide ids and folded names, each to the first stream that had it.
-  const byCountry = new Map<string, { ids: Map<string, number>; names: Map<string, number> }>();
-  const join = (keys: Map<string, number>, key: string, i: number) => {
-    const first = keys.get(key);
-    if (first === undefined) keys.set(key, i);
-    else union(first, i);
-  };
-  const keysOfCountry = new Map<string, { ids: Map<string, number>; names: Map<string, number> }>();
-  for (let i = 0; i < streams.length; i++) {
-    const channel = streams[i];
-    let keys = keysOfCountry.get(channel.country);
-    if (keys === undefined) {
-      const lower = channel.country.toLowerCase();
-      keys = byCountry.get(lower);
-      if (keys === undefined) {
-        keys = { ids: new Map(), names: new Map() };
-        byCountry.set(lower, keys);
-      }
-      keysOfCountry.set(channel.country, keys);
-    }
-    if (channel.tvgId) join(keys.ids, channel.tvgId.toLowerCase(), i);
-    const name = channelNameKey(channel.name);
-    if (name !== '') join(keys.names, name, i);
   }
-  // Roots come before their members, so each group is listed at its first stream.
-  const groupAt = new Map<number, TvChannel[]>();
-  const out: TvChannel[][] = [];
-  for (let i = 0; i < streams.length; i++) {
-    const root = find(i);
-    const group = groupAt.get(root);
-    if (group) group.push(streams[i]);
-    else {
-      const fresh = [streams[i]];
-      groupAt.set(root, fresh);
-      out.push(fresh);
-    }
+
+  private _union(a: number, b: number): void {
+    const ra = this._find(a);
+    const rb = this._find(b);
+    if (ra !== rb) this._parent[Math.max(ra, rb)] = Math.min(ra, rb); // the earlier stream stays the root
   }
-  for (let g = 0; g < out.length; g++) {
-    const group = out[g];
-    if (group.length < 2) continue;
-    out[g] = group
-      .map(ranked)
-      .sort(compareStreams)
-      .map((s) => s.channel);
-  }
-  return out;
+}
+
+interface CountryKeys {
+  ids: Map<string, number>;
+  names: Map<string, number>;
+}
+
+/**
+ * The streams of a list grouped into channels, each group best stream first,
+ * the groups in the order of their first stream in the list.
+ */
+export function groupChannelStreams(streams: readonly TvChannel[]): TvChannel[][] {
+  const grouper = new ChannelStreamGrouper(streams.length);
+  for (const stream of streams) grouper.add(stream);
+  return grouper.groups();
 }

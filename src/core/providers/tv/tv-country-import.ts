@@ -42,7 +42,7 @@ function preferredAddresses(entries: readonly M3uEntry[]): Map<string, string> {
 /** Longest stretch of adding before an import lets the event loop run. */
 const SLICE_MS = 5;
 
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+export const yieldToEventLoop = (): Promise<void> => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
 
 /**
  * The stream addresses of the stored channels, kept beside the list so that

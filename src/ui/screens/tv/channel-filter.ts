@@ -1,5 +1,5 @@
 import { searchIndexFor } from '../../../core/l10n/search-index';
-import { TvCategoryLocalizer } from '../../../core/l10n/tv-category-localizer';
+import { channelCategoryKeyOf } from '../../../core/l10n/tv-category-localizer';
 import type { TvChannel } from '../../../core/models/tv-channel';
 
 /** What the list screen filters a tab's channels by. */
@@ -25,18 +25,9 @@ export function rawCategoryOf(channel: TvChannel): string {
 }
 
 const keysByList = new WeakMap<readonly TvChannel[], string[]>();
-/** Channels are immutable records shared by the lists built from them, so a key found once holds. */
-const keyByChannel = new WeakMap<TvChannel, string>();
 
 /** The category key of one channel: the one its label and its filter group both use. */
-export function categoryKeyOf(channel: TvChannel): string {
-  let key = keyByChannel.get(channel);
-  if (key === undefined) {
-    key = TvCategoryLocalizer.channelCategoryKey(channel.category, channel.name);
-    keyByChannel.set(channel, key);
-  }
-  return key;
-}
+export const categoryKeyOf = channelCategoryKeyOf;
 
 /**
  * The category key of every channel of a list, kept with the list: lists
