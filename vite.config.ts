@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { flagImagesPlugin } from './scripts/flag-images';
 import { precompressPlugin } from './scripts/precompress';
 
 // In development the page comes from Vite and the API from the host beside it (scripts/dev.ts).
@@ -14,6 +15,7 @@ export default defineConfig({
       apply: 'serve',
       transformIndexHtml: (html) => (devToken ? html.replace('__TELVORIN_TOKEN__', devToken) : html),
     },
+    flagImagesPlugin(),
     precompressPlugin(),
   ],
   publicDir: false,

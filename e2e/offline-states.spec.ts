@@ -38,6 +38,11 @@ test('a country catalogue that cannot be reached: the packaged countries with fl
   ]) {
     await expect(europe.locator(`[data-code="${code}"]`)).toContainText(name);
     await expect(europe.locator(`[data-code="${code}"]`)).toContainText(code);
+    // The flag is a picture shipped with the app, drawn even without an emoji font.
+    const flag = europe.locator(`[data-code="${code}"] img[data-flag="${code.toLowerCase()}"]`);
+    await flag.scrollIntoViewIfNeeded();
+    await expect.poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(new URL((await flag.getAttribute('src'))!, page.url()).origin).toBe(new URL(page.url()).origin);
   }
   await expect(page.getByTestId('section-other')).toHaveCount(0);
 

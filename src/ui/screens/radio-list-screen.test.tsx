@@ -106,7 +106,11 @@ describe('RadioListScreen', () => {
     const cleared = vi.spyOn(radio, 'clearBrowserStations');
     openMenu('filter');
     const options = screen.getAllByTestId('country-option');
-    expect(options.map((o) => o.textContent)).toEqual(['All Countries', '🇩🇪Germany', '🇵🇹Portugal']);
+    expect(options.map((o) => [o.textContent, o.querySelector('[data-testid="flag-image"]')?.getAttribute('data-flag') ?? null])).toEqual([
+      ['All Countries', null],
+      ['Germany', 'de'],
+      ['Portugal', 'pt'],
+    ]);
     await act(async () => void fireEvent.click(options[2]));
     expect(names()).toEqual(['1. Fado']);
     expect((await preferences()).getString('radio_selected_country')).toBe('Portugal');

@@ -137,7 +137,16 @@ describe('SettingsScreen layout and preferences', () => {
       ['settings-donate', 'false'],
     ]);
     const rows = within(section('language')).getAllByRole('radio');
-    expect(rows.map((row) => row.textContent)).toEqual(['🇺🇸English', '🇹🇷Türkçe', '🇮🇳हिन्दी', '🇩🇪Deutsch', '🇮🇩Indonesia', '🇸🇦العربية', '🇷🇺Русский', '🇵🇹Português']);
+    expect(rows.map((row) => `${row.querySelector('[data-testid="flag-image"]')?.getAttribute('data-flag')} ${row.textContent}`)).toEqual([
+      'us English',
+      'tr Türkçe',
+      'in हिन्दी',
+      'de Deutsch',
+      'id Indonesia',
+      'sa العربية',
+      'ru Русский',
+      'pt Português',
+    ]);
     expect(rows.map((row) => row.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false', 'false', 'false', 'false', 'false']);
   });
 

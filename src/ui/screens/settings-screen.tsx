@@ -51,6 +51,7 @@ import { useL10n } from '../hooks/use-l10n';
 import { BackButton } from '../widgets/back-button';
 import { useLocaleProvider, useRegistry, useThemeProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS, hasRoute } from '../route-paths';
+import { FlagImage } from '../widgets/flag-image';
 import { useScreenMessage } from '../widgets/screen-message';
 import { SEED_COLORS, _ColorDot } from './settings/color-dot';
 import { donateRows, socialRows } from './settings/maker-links';
@@ -224,7 +225,7 @@ export function SettingsScreen(): ReactElement {
                   role="radio"
                   ariaChecked={current}
                   selected={current}
-                  icon={<span aria-hidden style={{ fontSize: 22, lineHeight: 1 }}>{row.flag}</span>}
+                  icon={<FlagImage flag={row.flag} height={18} />}
                   title={row.name}
                   onClick={() => void locale.setLocale(row.code)}
                   trailing={current ? <CheckIcon color="primary" /> : null}

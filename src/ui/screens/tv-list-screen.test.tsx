@@ -111,7 +111,11 @@ describe('TvListScreen', () => {
     await show([channel('1', 'TRT Haber', 'Turkey'), channel('2', 'Das Erste', 'Germany')]);
     openMenu('filter');
     const options = screen.getAllByTestId('country-option');
-    expect(options.map((o) => o.textContent)).toEqual(['All Countries', '🇩🇪Germany', '🇹🇷Türkiye']);
+    expect(options.map((o) => [o.textContent, o.querySelector('[data-testid="flag-image"]')?.getAttribute('data-flag') ?? null])).toEqual([
+      ['All Countries', null],
+      ['Germany', 'de'],
+      ['Türkiye', 'tr'],
+    ]);
     await act(async () => void fireEvent.click(options[1]));
     expect(names()).toEqual(['1. Das Erste']);
     expect((await preferences()).getString('tv_selected_country')).toBe('Germany');

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { Country } from '../../../core/models/country';
+import { FlagImage } from '../../widgets/flag-image';
 
 export interface CountryCardProps {
   country: Country;
@@ -47,8 +48,8 @@ export const _buildCountryCard = memo(function CountryCard(props: CountryCardPro
         aria-label={`${displayedName}: ${importing ? '…' : added ? addedLabel : importLabel}`}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 1, borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 30, lineHeight: 1, width: 38, textAlign: 'center', flex: '0 0 38px' }}>
-          {country.flag || '🏳️'}
+        <Box component="span" aria-hidden sx={{ width: 38, flex: '0 0 38px', display: 'flex', justifyContent: 'center' }}>
+          <FlagImage flag={country.flag} height={24} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>

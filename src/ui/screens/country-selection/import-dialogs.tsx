@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { useNotifier } from '../../hooks/use-notifier';
 import { AdBannerWidget } from '../../widgets/ad-banner-widget';
+import { FlagImage } from '../../widgets/flag-image';
 import { FOOTNOTE, _labelFor, type ImportProgress } from './import-progress';
 
 /** The modal progress of one import: flag, name, the bar and the stage line. Nothing closes it but the end of the import. */
@@ -30,8 +31,8 @@ export const _ImportProgressDialog = function ImportProgressDialog({
   return (
     <Dialog open aria-labelledby="import-progress-title" data-testid="import-progress-dialog" slotProps={{ paper: { sx: { borderRadius: '24px', width: 340, maxWidth: '90vw' } } }}>
       <DialogContent sx={{ textAlign: 'center', py: 3 }}>
-        <Box aria-hidden sx={{ fontSize: 52, lineHeight: 1.1 }}>
-          {flag || '🌐'}
+        <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center' }}>
+          <FlagImage flag={flag} height={48} />
         </Box>
         <Typography id="import-progress-title" component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
           {title}

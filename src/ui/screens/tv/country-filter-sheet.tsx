@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { countryFlagFromName, localizedCountryName } from '../../../core/l10n/country-localizer';
+import { FlagImage } from '../../widgets/flag-image';
 import { trEn } from './tr-en';
 
 export interface CountryFilterSheetProps {
@@ -59,7 +60,9 @@ export function CountryFilterSheet(props: CountryFilterSheetProps): ReactElement
           </ListItemButton>
           {countries.map((country) => (
             <ListItemButton key={country} selected={selected === country} onClick={() => onChoose(country)} data-testid="country-option" data-country={country}>
-              <ListItemIcon sx={{ fontSize: 22 }}>{countryFlagFromName(country) || <PublicIcon />}</ListItemIcon>
+              <ListItemIcon>
+                <FlagImage flag={countryFlagFromName(country)} height={18} />
+              </ListItemIcon>
               <ListItemText primary={localizedCountryName(country, { languageCode })} />
             </ListItemButton>
           ))}
