@@ -41,6 +41,7 @@ async function buildLibrary(page: Page): Promise<void> {
       removeChannelPermanently(c: Record): Promise<void>;
       togglePinnedCountry(code: string): Promise<void>;
       setAutoUpdate(v: boolean): Promise<void>;
+      addPlaylist(source: object, options: object): Promise<{ ok: boolean }>;
     };
     const radio = registry.get('radio') as Holder & {
       loaded: Promise<void>;
@@ -67,6 +68,8 @@ async function buildLibrary(page: Page): Promise<void> {
     await tv.removeChannelPermanently(tv.customChannels[2]);
     await tv.togglePinnedCountry('DE');
     await tv.setAutoUpdate(false);
+    const family = `#EXTM3U\n#EXTINF:-1 group-title="Kids",Kinder\n${sim}/media/tv/hls/source.m3u8?c=kids\n`;
+    if (!(await tv.addPlaylist({ origin: 'file', fileName: 'family.m3u', text: family }, {})).ok) throw new Error('playlist not added');
 
     await radio.loaded;
     await radio._importStationsFromM3uBody(`#EXTM3U\n#EXTINF:-1 group-title="Radio",Klassik\n${sim}/streams/radio/live/klassik.mp3\n#EXTINF:-1 group-title="Radio",Jazz\n${sim}/streams/radio/live/jazz.mp3\n`, 'DE');
@@ -84,12 +87,13 @@ async function buildLibrary(page: Page): Promise<void> {
 function libraryLists(page: Page) {
   return page.evaluate(() => {
     const { registry } = (window as unknown as { __telvorin: Telvorin }).__telvorin;
-    const tv = registry.get('tv') as Holder & { customChannels: Record[]; favoriteChannels: Record[]; removedChannelIds: Set<string>; removedChannelUrls: Set<string>; pinnedCountries: Set<string>; autoUpdate: boolean };
+    const tv = registry.get('tv') as Holder & { userPlaylists: Record[]; customChannels: Record[]; favoriteChannels: Record[]; removedChannelIds: Set<string>; removedChannelUrls: Set<string>; pinnedCountries: Set<string>; autoUpdate: boolean };
     const radio = registry.get('radio') as Holder & { customStations: Record[]; importedStations: Record[]; favorites: Record[]; hiddenStationUrls: Set<string> };
     const theme = registry.get('theme') as Holder & { themeMode: string; seedColor: number };
     const json = (list: Record[]) => list.map((r) => r.toJson());
     return {
       channels: json(tv.customChannels),
+      playlists: json(tv.userPlaylists),
       favorites: json(tv.favoriteChannels),
       removed: [...tv.removedChannelIds, ...tv.removedChannelUrls],
       pinned: [...tv.pinnedCountries],
@@ -121,7 +125,8 @@ test.describe('library export and import', () => {
     await start(page);
     await buildLibrary(page);
     const before = await libraryLists(page);
-    expect(before.channels).toHaveLength(2);
+    expect(before.channels).toHaveLength(3);
+    expect(before.playlists).toHaveLength(1);
     expect(before.favorites).toHaveLength(2);
     expect(before.stations).toHaveLength(3);
     expect(before.stationFavorites).toHaveLength(2);
@@ -146,7 +151,8 @@ test.describe('library export and import', () => {
     await chooseFile(page, file.name, file.text);
     const preview = page.getByTestId('library-preview');
     await expect(preview).toBeVisible();
-    await expect(preview.getByTestId('library-count-tv-channels')).toHaveAttribute('data-count', '2');
+    await expect(preview.getByTestId('library-count-tv-channels')).toHaveAttribute('data-count', '3');
+    await expect(preview.getByTestId('library-count-playlists')).toHaveAttribute('data-count', '1');
     await expect(preview.getByTestId('library-count-tv-favorites')).toHaveAttribute('data-count', '2');
     await expect(preview.getByTestId('library-count-removed')).toHaveAttribute('data-count', '1');
     await expect(preview.getByTestId('library-import-confirm')).toBeFocused();

@@ -90,9 +90,9 @@ describe('the entries with arguments', () => {
 });
 
 describe('the plain entries', () => {
-  it('are the 299 keys that take no values, beside the 13 that do', () => {
+  it('are the 300 keys that take no values, beside the 13 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
-    expect(plain).toHaveLength(299);
+    expect(plain).toHaveLength(300);
     expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(13);
     expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });

@@ -293,6 +293,7 @@ export interface CatalogueTexts {
   libraryImportPreviewBody: string;
   libraryKindTvChannels: string;
   libraryKindTvFavorites: string;
+  libraryKindPlaylists: string;
   libraryKindRadioStations: string;
   libraryKindRadioFavorites: string;
   libraryKindRemoved: string;

@@ -211,7 +211,7 @@ describe('SettingsScreen layout and preferences', () => {
     expect(within(section('import')).getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Import',
       'Browse TV Channels by Country',
-      'Export LibraryFavorites, channels, stations, removed channels and settings in one file',
+      'Export LibraryFavorites, channels, playlists, stations, removed channels and settings in one file',
       'Export Favorites as M3UA playlist that other players can open',
       'Import LibraryAdd a library file exported on another device',
     ]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RadioStation } from '../../models/radio-station';
 import { TvChannel } from '../../models/tv-channel';
+import { UserPlaylist } from '../../models/user-playlist';
 import { decodeLibrary, emptyLibrary, encodeLibrary, LIBRARY_FORMAT, LIBRARY_VERSION, type Library, type LibraryRefusal } from './library-file';
 
 function sampleLibrary(): Library {
@@ -21,6 +22,10 @@ function sampleLibrary(): Library {
   return {
     tv: {
       channels: [news, film],
+      playlists: [
+        new UserPlaylist({ id: 'p1', name: 'My IPTV', origin: 'url', url: 'https://lists.example/my.m3u', guideUrl: 'https://epg.example/my.xml.gz', lastRefreshed: 1_700_000_000_000, channelCount: 1 }),
+        new UserPlaylist({ id: 'p2', name: 'Family', origin: 'file', fileName: 'family.m3u', headerGuideUrl: 'http://epg.example/family.xml' }),
+      ],
       favorites: [news],
       removedChannelIds: ['999'],
       removedChannelUrls: ['http://gone.example/x'],
@@ -97,6 +102,11 @@ describe('library file', () => {
     ['on-demand as text', () => fileWith((f) => (f.tv.channels[0].isVod = 'true')), 'damaged'],
     ['a referrer with a line break', () => fileWith((f) => (f.tv.channels[0].httpReferrer = 'a\r\nX-Evil: 1')), 'damaged'],
     ['a removed id that is a number', () => fileWith((f) => f.tv.removedChannelIds.push(5)), 'damaged'],
+    ['a playlist without a name', () => fileWith((f) => (f.tv.playlists[0].name = '  ')), 'damaged'],
+    ['a playlist of another origin', () => fileWith((f) => (f.tv.playlists[1].origin = 'cloud')), 'damaged'],
+    ['a playlist address that is no web address', () => fileWith((f) => (f.tv.playlists[0].url = 'file:///etc/passwd')), 'damaged'],
+    ['a playlist guide that is no web address', () => fileWith((f) => (f.tv.playlists[1].headerGuideUrl = 'javascript:0')), 'damaged'],
+    ['a playlist count that is negative', () => fileWith((f) => (f.tv.playlists[0].channelCount = -1)), 'damaged'],
     ['station votes as text', () => fileWith((f) => (f.radio.importedStations[0].votes = '12')), 'damaged'],
     ['station tags that are numbers', () => fileWith((f) => (f.radio.customStations[0].tags = [1, 2])), 'damaged'],
     ['a station whose two addresses differ', () => fileWith((f) => (f.radio.favorites[0].url_resolved = 'http://other.example/')), 'damaged'],

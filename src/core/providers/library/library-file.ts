@@ -1,7 +1,9 @@
 import { isJsonMap, type JsonMap } from '../../models/json-values';
 import { RadioStation } from '../../models/radio-station';
 import { TvChannel } from '../../models/tv-channel';
+import { UserPlaylist } from '../../models/user-playlist';
 import { isStreamHeaderValue } from '../../platform/stream-headers';
+import { isWebAddress } from '../../services/playlist-download';
 import { encodeJsonArrayInSlices } from '../../services/list-document-writer';
 import { encodeChannelList } from '../tv/channel-list-writer';
 
@@ -28,6 +30,8 @@ export interface LibrarySettings {
 
 export interface TvLibrary {
   channels: TvChannel[];
+  /** Playlists the user added, by address or from a file; their channels are among `channels`, under the playlist's name. */
+  playlists: UserPlaylist[];
   favorites: TvChannel[];
   removedChannelIds: string[];
   removedChannelUrls: string[];
@@ -69,7 +73,7 @@ export type LibraryReading = { ok: true; library: Library } | { ok: false; refus
 
 export function emptyLibrary(): Library {
   return {
-    tv: { channels: [], favorites: [], removedChannelIds: [], removedChannelUrls: [], subscribedCountries: [], pinnedCountries: [] },
+    tv: { channels: [], playlists: [], favorites: [], removedChannelIds: [], removedChannelUrls: [], subscribedCountries: [], pinnedCountries: [] },
     radio: { importedStations: [], customStations: [], favorites: [], hiddenStationIds: [], hiddenStationUrls: [], importedCountries: [], loadedCountryStems: [] },
     settings: {},
   };
@@ -88,7 +92,8 @@ export async function encodeLibrary(library: Library, exportedAt: Date = new Dat
   const { tv, radio } = library;
   const parts = [
     `{"format":${json(LIBRARY_FORMAT)},"version":${LIBRARY_VERSION},"exportedAt":${json(exportedAt.toISOString())}`,
-    `,"tv":{"channels":${await encodeChannelList(tv.channels)},"favorites":${await encodeChannelList(tv.favorites)}`,
+    `,"tv":{"channels":${await encodeChannelList(tv.channels)},"playlists":${json(tv.playlists.map((p) => p.toJson()))}`,
+    `,"favorites":${await encodeChannelList(tv.favorites)}`,
     `,"removedChannelIds":${json(tv.removedChannelIds)},"removedChannelUrls":${json(tv.removedChannelUrls)}`,
     `,"subscribedCountries":${json(tv.subscribedCountries)},"pinnedCountries":${json(tv.pinnedCountries)}}`,
     `,"radio":{"importedStations":${await encodeJsonArrayInSlices(radio.importedStations, stationText)}`,
@@ -177,6 +182,32 @@ function readStation(value: unknown, path: string): RadioStation {
   return station;
 }
 
+/** Longest playlist name the program gives or takes. */
+const MAX_PLAYLIST_NAME = 80;
+
+function readPlaylist(value: unknown, path: string): UserPlaylist {
+  if (!isJsonMap(value)) fail(path, 'not an object');
+  for (const key of ['id', 'name', 'url', 'fileName', 'guideUrl', 'headerGuideUrl']) {
+    if (value[key] !== undefined && typeof value[key] !== 'string') fail(`${path}.${key}`, 'not a text');
+  }
+  for (const key of ['lastRefreshed', 'channelCount']) {
+    const n = value[key];
+    if (n !== undefined && (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)) fail(`${path}.${key}`, 'not a count');
+  }
+  if (value.origin !== 'url' && value.origin !== 'file') fail(`${path}.origin`, 'neither url nor file');
+  const name = typeof value.name === 'string' ? value.name.trim() : '';
+  if (name === '' || name.length > MAX_PLAYLIST_NAME) fail(`${path}.name`, 'not a playlist name');
+  // These addresses are read again by the daily update: only web addresses are taken.
+  if (value.origin === 'url' && !isWebAddress(String(value.url ?? ''))) fail(`${path}.url`, 'not a web address');
+  for (const key of ['guideUrl', 'headerGuideUrl']) {
+    const url = value[key];
+    if (typeof url === 'string' && url !== '' && !isWebAddress(url)) fail(`${path}.${key}`, 'not a web address');
+  }
+  const playlist = UserPlaylist.fromJson(value);
+  if (!playlist) fail(path, 'not a playlist');
+  return playlist;
+}
+
 function readSettings(map: JsonMap): LibrarySettings {
   const settings: LibrarySettings = {};
   const { locale, themeMode, seedColor, autoUpdate } = map;
@@ -205,6 +236,7 @@ function readLibrary(file: JsonMap): Library {
   return {
     tv: {
       channels: listOf(tv, 'channels', 'tv').map((c, i) => readChannel(c, `tv.channels[${i}]`)),
+      playlists: listOf(tv, 'playlists', 'tv').map((p, i) => readPlaylist(p, `tv.playlists[${i}]`)),
       favorites: listOf(tv, 'favorites', 'tv').map((c, i) => readChannel(c, `tv.favorites[${i}]`)),
       removedChannelIds: textList(tv, 'removedChannelIds', 'tv'),
       removedChannelUrls: textList(tv, 'removedChannelUrls', 'tv'),

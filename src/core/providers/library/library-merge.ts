@@ -1,5 +1,6 @@
 import type { RadioStation } from '../../models/radio-station';
 import type { TvChannel } from '../../models/tv-channel';
+import type { UserPlaylist } from '../../models/user-playlist';
 import { addressKey } from '../tv/address-forms';
 import type { Library, LibrarySettings } from './library-file';
 
@@ -7,6 +8,8 @@ import type { Library, LibrarySettings } from './library-file';
 export interface LibraryImportCounts {
   tvChannels: number;
   tvFavorites: number;
+  /** Playlists added by address or from a file. */
+  playlists: number;
   radioStations: number;
   radioFavorites: number;
   /** Channels and stations the file marks as removed that are not removed here yet. */
@@ -52,6 +55,29 @@ function addFavorites<T extends Stream>(current: readonly T[], incoming: readonl
   return added.map((record, i) => (i < current.length ? record : (byAddress.get(addressKey(record.streamUrl)) ?? record)));
 }
 
+const nameKey = (name: string) => name.trim().toLowerCase();
+
+/**
+ * Playlists of the file that are not here yet: one with an address is here
+ * when a playlist here has that address; any is here when a list here has
+ * its name (the channels of a playlist are filed under its name, so the
+ * file's channels of that name join the list here).
+ */
+function addPlaylists(current: readonly UserPlaylist[], incoming: readonly UserPlaylist[]): UserPlaylist[] {
+  const urls = new Set(current.filter((p) => p.url !== '').map((p) => p.url));
+  const names = new Set(current.map((p) => nameKey(p.name)));
+  const ids = new Set(current.map((p) => p.id));
+  const added: UserPlaylist[] = [];
+  for (const playlist of incoming) {
+    if ((playlist.url !== '' && urls.has(playlist.url)) || names.has(nameKey(playlist.name)) || ids.has(playlist.id)) continue;
+    urls.add(playlist.url);
+    names.add(nameKey(playlist.name));
+    ids.add(playlist.id);
+    added.push(playlist);
+  }
+  return added.length === 0 ? (current as UserPlaylist[]) : current.concat(added);
+}
+
 function union(current: readonly string[], incoming: readonly string[]): string[] {
   const seen = new Set(current);
   const added = incoming.filter((item) => !seen.has(item) && (seen.add(item), true));
@@ -83,6 +109,7 @@ export function mergeLibraries(current: Library, incoming: Library, options: { t
   const radioCustom: RadioStation[] = withRecordsAdded(current.radio.customStations, incoming.radio.customStations, radioImported);
   const tv = {
     channels: tvChannels,
+    playlists: addPlaylists(current.tv.playlists, incoming.tv.playlists),
     favorites: addFavorites(current.tv.favorites, incoming.tv.favorites, [tvChannels]),
     removedChannelIds: union(current.tv.removedChannelIds, incoming.tv.removedChannelIds),
     removedChannelUrls: union(current.tv.removedChannelUrls, incoming.tv.removedChannelUrls),
@@ -106,6 +133,7 @@ export function mergeLibraries(current: Library, incoming: Library, options: { t
     counts: {
       tvChannels: grown(current.tv.channels, tv.channels),
       tvFavorites: grown(current.tv.favorites, tv.favorites),
+      playlists: grown(current.tv.playlists, tv.playlists),
       radioStations: grown(current.radio.importedStations, radioImported) + grown(current.radio.customStations, radioCustom),
       radioFavorites: grown(current.radio.favorites, radio.favorites),
       removed: removedTv + removedRadio,

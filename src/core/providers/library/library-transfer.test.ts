@@ -48,6 +48,11 @@ async function buildLibrary(holders: LibraryHolders): Promise<void> {
   tv.toggleFavorite(tv.customChannels[0]);
   tv.toggleFavorite(tv.customChannels[3]);
   await tv.removeChannelPermanently(tv.customChannels[2]);
+  const added = await tv.addPlaylist(
+    { origin: 'file', fileName: 'family.m3u', text: '#EXTM3U\n#EXTINF:-1 group-title="Kids",Kinder\nhttps://family.example/kids.m3u8\n' },
+    { name: 'Family' },
+  );
+  expect(added.ok).toBe(true);
   await tv.togglePinnedCountry('TR');
   tv.subscribedCountries.add('TR');
   await tv._savePreferences();
@@ -96,7 +101,8 @@ describe('moving a library', () => {
     const holders = await start(device);
     await buildLibrary(holders);
     const original = lists(await currentLibrary(holders));
-    expect(original.tv.channels).toHaveLength(3); // the removed one is gone from the list, its address is kept as removed
+    expect(original.tv.channels).toHaveLength(4); // the removed one is gone from the list, its address is kept as removed
+    expect(original.tv.playlists.map((p) => p.name)).toEqual(['Family']);
     expect(original.radio.hiddenStationUrls).toEqual(['http://radio.example/1']);
 
     const file = await exportLibraryText(holders);
@@ -106,7 +112,7 @@ describe('moving a library', () => {
 
     const counts = await importText(holders, file);
     // One channel and one station removed.
-    expect(counts).toEqual({ tvChannels: 3, tvFavorites: 2, radioStations: 2, radioFavorites: 2, removed: 2, settings: 0 });
+    expect(counts).toEqual({ tvChannels: 4, tvFavorites: 2, playlists: 1, radioStations: 2, radioFavorites: 2, removed: 2, settings: 0 });
     expect(lists(await currentLibrary(holders))).toEqual(original);
     expect(holders.tv.favorites.map((c) => c.id)).toEqual(['tv1', 'tv4']);
 
@@ -157,8 +163,8 @@ describe('moving a library', () => {
     await radio._saveCustomStations();
 
     const counts = await importText(holders, file, false);
-    expect(counts).toMatchObject({ tvChannels: 2, tvFavorites: 2, radioStations: 1, radioFavorites: 2 });
-    expect(tv.customChannels.map((c) => c.id)).toEqual(['local1', 'tv7', 'tv2', 'tv4']);
+    expect(counts).toMatchObject({ tvChannels: 3, tvFavorites: 2, playlists: 1, radioStations: 1, radioFavorites: 2 });
+    expect(tv.customChannels.map((c) => c.id).slice(0, 4)).toEqual(['local1', 'tv7', 'tv2', 'tv4']);
     expect(tv.favoriteChannels.map((c) => c.id)).toEqual(['local1', 'tv4']);
     expect(tv.isFavorite(local)).toBe(true);
     expect(radio.favorites.map((s) => s.id)).toEqual(['r9', 'mine2']);
@@ -166,7 +172,7 @@ describe('moving a library', () => {
 
     const before = lists(await currentLibrary(holders));
     const second = await importText(holders, file, false);
-    expect(second).toEqual({ tvChannels: 0, tvFavorites: 0, radioStations: 0, radioFavorites: 0, removed: 0, settings: 0 });
+    expect(second).toEqual({ tvChannels: 0, tvFavorites: 0, playlists: 0, radioStations: 0, radioFavorites: 0, removed: 0, settings: 0 });
     expect(lists(await currentLibrary(holders))).toEqual(before);
   });
 

@@ -7,6 +7,7 @@ import { RADIO_CUSTOM_DOC, RADIO_IMPORTED_DOC, RadioPrefs, encodeStationList } f
 import { THEME_MODES, type ThemeProvider } from '../theme-provider';
 import { TV_CUSTOM_CHANNELS_DOC, type TvProvider } from '../tv-provider';
 import { encodeChannelList } from '../tv/channel-list-writer';
+import { startGuideLoad, USER_PLAYLISTS_DOC } from '../tv/user-playlists';
 import { favoritesToM3u } from './favorites-m3u';
 import { encodeLibrary, type Library, type LibrarySettings } from './library-file';
 import { mergeLibraries, withRecordsAdded, type LibraryImportCounts } from './library-merge';
@@ -44,6 +45,7 @@ export async function currentLibrary(holders: Pick<LibraryHolders, 'tv' | 'radio
   return {
     tv: {
       channels: tv.customChannels,
+      playlists: tv.userPlaylists,
       favorites: tv.favoriteChannels,
       removedChannelIds: [...tv.removedChannelIds],
       removedChannelUrls: [...tv.removedChannelUrls],
@@ -67,6 +69,7 @@ export async function currentLibrary(holders: Pick<LibraryHolders, 'tv' | 'radio
 async function storedChanges(before: Library, next: Library): Promise<{ documents: Record<string, string>; prefs: PrefChanges }> {
   const documents: Record<string, string> = {};
   if (next.tv.channels !== before.tv.channels) documents[`${TV_CUSTOM_CHANNELS_DOC}.json`] = await encodeChannelList(next.tv.channels);
+  if (next.tv.playlists !== before.tv.playlists) documents[`${USER_PLAYLISTS_DOC}.json`] = JSON.stringify(next.tv.playlists.map((p) => p.toJson()));
   if (next.radio.importedStations !== before.radio.importedStations) documents[`${RADIO_IMPORTED_DOC}.json`] = await encodeStationList(next.radio.importedStations);
   if (next.radio.customStations !== before.radio.customStations) documents[`${RADIO_CUSTOM_DOC}.json`] = await encodeStationList(next.radio.customStations);
   const list = (value: readonly string[]): PrefEntry => ({ type: 'stringList', value: [...value] });
@@ -100,6 +103,8 @@ async function takeIntoHolders(holders: LibraryHolders, next: Library, before: L
   const tvChanged = tv.customChannels !== before.tv.channels;
   tv.customChannels = tvChanged ? withRecordsAdded(tv.customChannels, next.tv.channels) : next.tv.channels;
   tv.favoriteChannels = next.tv.favorites;
+  const knownPlaylists = new Set(tv.userPlaylists.map((p) => p.id));
+  tv.userPlaylists = next.tv.playlists;
   tv.removedChannelIds = new Set(next.tv.removedChannelIds);
   tv.removedChannelUrls = new Set(next.tv.removedChannelUrls);
   tv.subscribedCountries = new Set(next.tv.subscribedCountries);
@@ -107,6 +112,8 @@ async function takeIntoHolders(holders: LibraryHolders, next: Library, before: L
   if (next.settings.autoUpdate !== undefined) tv.autoUpdate = next.settings.autoUpdate;
   if (tvChanged) void tv._saveCustomChannels();
   tv.notifyListeners();
+  // The guides of the playlists that came with the file, as when they were added here.
+  for (const playlist of next.tv.playlists) if (!knownPlaylists.has(playlist.id)) startGuideLoad(tv, playlist);
 
   radio.importedStations = next.radio.importedStations;
   radio.customStations = next.radio.customStations;

@@ -381,7 +381,7 @@ function putBack(state: UserPlaylistState, taken: readonly TvChannel[]): void {
 }
 
 /** Loads the playlist's guide for its channels, not waited for; listeners hear once programmes came. */
-function startGuideLoad(state: UserPlaylistState, playlist: UserPlaylist): void {
+export function startGuideLoad(state: UserPlaylistState, playlist: UserPlaylist): void {
   const url = playlist.effectiveGuideUrl;
   if (url === '') return;
   const ids = new Set<string>();

@@ -19,6 +19,7 @@ function kindRows(l10n: AppLocalizations, counts: LibraryImportCounts, withSetti
   const rows: Array<[string, string, number]> = [
     ['tv-channels', l10n.libraryKindTvChannels, counts.tvChannels],
     ['tv-favorites', l10n.libraryKindTvFavorites, counts.tvFavorites],
+    ['playlists', l10n.libraryKindPlaylists, counts.playlists],
     ['radio-stations', l10n.libraryKindRadioStations, counts.radioStations],
     ['radio-favorites', l10n.libraryKindRadioFavorites, counts.radioFavorites],
     ['removed', l10n.libraryKindRemoved, counts.removed],
