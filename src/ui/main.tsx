@@ -17,6 +17,7 @@ import { EdgeToEdgeApp, MyApp } from './app';
 import { deferredServices } from './deferred-services';
 import { installedVersionName } from './package-info';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
+import { ROUTE_PATHS } from './route-paths';
 import { main } from './start-up';
 import { castPicker } from './widgets/cast-picker';
 
@@ -27,6 +28,10 @@ async function loadConfig(token: string): Promise<void> {
   } catch (error) {
     platform().logger.debug(`main: configuration not loaded: ${String(error)}`);
   }
+}
+
+function opensOnTvScreen(pathname: string): boolean {
+  return pathname === ROUTE_PATHS.tvList || pathname.startsWith(`${ROUTE_PATHS.tvList}/`);
 }
 
 function afterFirstFrame(callback: () => void): void {
@@ -45,6 +50,8 @@ async function boot(): Promise<void> {
   await undoInterruptedWrite();
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
+  // A page opening on a TV screen starts reading the TV lists now, while the rest of the start-up (and the screen's code) loads.
+  if (opensOnTvScreen(window.location.pathname)) registry.get('tv');
   // The first frame speaks the user's language: its texts are fetched before anything is drawn.
   await registry.get('locale').loaded;
 
