@@ -82,6 +82,15 @@ async function onAirTitle(page: Page, tvgId: string): Promise<string | null> {
   }, tvgId);
 }
 
+/** The description the guide gives the programme on air now on a channel, asked of the state holder. */
+async function onAirDescription(page: Page, tvgId: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv');
+    const program = tv.getCurrentProgram(id) as { description?: string } | null;
+    return program?.description ?? null;
+  }, tvgId);
+}
+
 const row = (page: Page, id: string) => page.locator(`[data-testid="guide-row"][data-channel-id="${id}"]`);
 
 test.describe('programme guide', () => {
@@ -114,6 +123,10 @@ test.describe('programme guide', () => {
     const details = page.getByTestId('guide-details');
     await expect(details.getByRole('heading')).toHaveText(title!);
     await expect(page.getByTestId('guide-details-channel')).toHaveText('TRT 1');
+    // The simulator's guide describes every programme (with references: "&amp;", "&#9733;").
+    const description = await onAirDescription(page, 'TRT1.tr');
+    expect(description).toContain('Guests & hosts');
+    await expect(page.getByTestId('guide-details-description')).toHaveText(description!);
     await page.keyboard.press('Escape');
     await expect(details).toHaveCount(0);
 
@@ -132,6 +145,11 @@ test.describe('programme guide', () => {
     await expect(page.getByTestId('guide-grid')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('guide-grid')).toBeVisible();
+    // The description was kept with the guide on the device.
+    await current.click();
+    await expect(page.getByTestId('guide-details-description')).toHaveText(description!);
+    await page.keyboard.press('Escape');
+    await expect(details).toHaveCount(0);
     await row(page, 'show').getByTestId('guide-channel').click();
     await expect(page.getByTestId('player-title')).toHaveText(/Show TV/);
   });
@@ -206,6 +224,13 @@ test.describe('programme guide', () => {
         if (look.locale === 'ar') expect(next.x).toBeLessThan(now.x);
         else expect(next.x).toBeGreaterThan(now.x);
         await page.screenshot({ path: `test-results/tv-screens/guide-${size.name}-${look.name}.png` });
+        await current.click();
+        await expect(page.getByTestId('guide-details-description')).toBeVisible();
+        // Opened all the way (the dialog fades in).
+        await expect(page.getByTestId('guide-details').locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+        await page.screenshot({ path: `test-results/tv-screens/guide-details-${size.name}-${look.name}.png` });
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('guide-details')).toHaveCount(0);
       }
     });
   }

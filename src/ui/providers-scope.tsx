@@ -46,7 +46,12 @@ export interface HolderFactories {
 export const defaultFactories: HolderFactories = {
   theme: () => new ThemeProvider(),
   locale: () => new LocaleProvider(),
-  tv: () => new TvProvider(),
+  tv: (registry) => {
+    const tv = new TvProvider();
+    // Programme descriptions are kept in the interface language where a guide has several.
+    tv.epgService.followInterfaceLanguage(registry.get('locale'));
+    return tv;
+  },
   radio: (registry) => {
     const radio = new RadioProvider();
     // The engine's own messages speak the interface language from the start.

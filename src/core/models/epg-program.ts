@@ -3,13 +3,15 @@ export const NO_TITLE = 'No Title';
 
 /**
  * One broadcast of the programme guide. Immutable. `start` and `stop` are
- * moments (shown in local time by the screens); never stored on the device.
+ * moments (shown in local time by the screens). `description` is the
+ * guide's text about it, when the guide has one.
  */
 export class EpgProgram {
   constructor(
     readonly start: Date,
     readonly stop: Date,
     readonly title: string = NO_TITLE,
+    readonly description: string | undefined = undefined,
   ) {
     Object.freeze(this);
   }
@@ -19,7 +21,7 @@ export class EpgProgram {
     return this.start.getTime() < now && now < this.stop.getTime();
   }
 
-  /** Same start, stop and title. */
+  /** Same start, stop and title (the description does not count: it is the same broadcast). */
   equals(other: EpgProgram): boolean {
     return this.start.getTime() === other.start.getTime() && this.stop.getTime() === other.stop.getTime() && this.title === other.title;
   }

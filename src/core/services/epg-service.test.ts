@@ -10,7 +10,7 @@ import { addGuideRoutes } from '../../../tools/sim/routes/guides';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { resetConfig, setConfig } from '../config';
 import { memoryAssets, memoryLogger, resetPlatform, setPlatform, type HttpRequest } from '../platform';
-import { EpgService } from './epg-service';
+import { EpgService, MAX_DESCRIPTION_CHARS } from './epg-service';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -230,6 +230,54 @@ describe('EpgService on the simulated guide hosts', () => {
     const service = new EpgService();
     await service.fetchEpg(url, ['c']);
     expect(titles(service, 'c')).toEqual(['No Title', 'HaberlerNews', 'No Title', 'Twice']);
+  });
+
+  const descs = (...pairs: Array<[string | null, string]>) =>
+    pairs.map(([lang, text]) => `<desc${lang === null ? '' : ` lang="${lang}"`}>${text}</desc>`).join('');
+
+  it.each([
+    ['the only one, whatever its language', descs(['hu', 'Hírek']), 'tr', 'Hírek'],
+    ['the one in the interface language', descs(['en', 'News'], ['es', 'Noticias'], ['tr', 'Haberler']), 'tr', 'Haberler'],
+    ['the first in that language', descs(['tr', 'Bir'], ['tr', 'İki']), 'tr', 'Bir'],
+    ['a region or another case still matches', descs(['de', 'Nachrichten'], ['EN_nz', 'News']), 'en', 'News'],
+    ['the first when none is in that language', descs(['es', 'Noticias'], ['fr', 'Infos']), 'tr', 'Noticias'],
+    ['the first when no language is followed', descs(['es', 'Noticias'], ['tr', 'Haberler']), null, 'Noticias'],
+    ['the first when they have no language', descs([null, 'Uno'], [null, 'Dos']), 'tr', 'Uno'],
+    ['a blank one does not count', descs(['es', '  '], ['fr', 'Infos']), 'tr', 'Infos'],
+    ['trimmed, references resolved', descs(['tr', '\n  A &amp; B \n']), 'tr', 'A & B'],
+    ['none when blank', descs(['tr', ' ']), 'tr', undefined],
+    ['none when the guide has none', '', 'tr', undefined],
+  ])('keeps as a programme description %s', async (_label, inner, language, expected) => {
+    const now = Date.now();
+    const url = serve(
+      guide(`<programme channel="c" start="${xmltvTime(now)}" stop="${xmltvTime(now + HOUR)}"><title>T</title>${inner}</programme>`),
+    );
+    const service = new EpgService();
+    service.descriptionLanguage = language;
+    await service.fetchEpg(url, ['c']);
+    expect(service.guide.get('c')?.map((p) => p.description)).toEqual([expected]);
+  });
+
+  it('cuts a description past its bound, not inside a character', async () => {
+    const now = Date.now();
+    const long = 'a'.repeat(MAX_DESCRIPTION_CHARS - 1) + '😀' + 'b'.repeat(5000);
+    const url = serve(
+      guide(`<programme channel="c" start="${xmltvTime(now)}" stop="${xmltvTime(now + HOUR)}"><desc>${long}</desc></programme>`),
+    );
+    const service = new EpgService();
+    await service.fetchEpg(url, ['c']);
+    expect(service.guide.get('c')?.[0].description).toBe('a'.repeat(MAX_DESCRIPTION_CHARS - 1) + '…');
+  });
+
+  it('follows the interface language for the next download', () => {
+    const listeners: Array<() => void> = [];
+    const locale = { locale: 'de', addListener: (listener: () => void) => (listeners.push(listener), () => undefined) };
+    const service = new EpgService();
+    service.followInterfaceLanguage(locale);
+    expect(service.descriptionLanguage).toBe('de');
+    locale.locale = 'ar';
+    for (const listener of listeners) listener();
+    expect(service.descriptionLanguage).toBe('ar');
   });
 
   it('drops programmes without channel, start, stop or a readable time, and keeps the rest of the guide', async () => {

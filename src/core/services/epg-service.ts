@@ -53,6 +53,12 @@ export class EpgService {
   /** Normalised id → the first guide key with that form. */
   private readonly _keyByNormalizedId = new Map<string, string>();
   private _programCount = 0;
+  /**
+   * The language code ("tr") a download keeps a programme's description in
+   * when the guide has several; null keeps the first. Follows the interface
+   * (`followInterfaceLanguage`); downloads already made keep theirs.
+   */
+  descriptionLanguage: string | null = null;
   private _epgList: Promise<readonly string[]> | null = null;
   /** The channel ids the next save keeps. */
   private _storedIds: ReadonlySet<string> = new Set();
@@ -79,6 +85,15 @@ export class EpgService {
     const feed = text.indexOf('@');
     if (feed >= 0) text = text.slice(0, feed);
     return text.replace(/\.[a-z]{2,3}$/, '').replace(/[^a-z0-9]/g, '');
+  }
+
+  /** Keeps `descriptionLanguage` on the interface language; answers the way to stop. */
+  followInterfaceLanguage(locale: { readonly locale: string; addListener(listener: () => void): () => void }): () => void {
+    const take = () => {
+      this.descriptionLanguage = locale.locale;
+    };
+    take();
+    return locale.addListener(take);
   }
 
   async loadEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
@@ -212,7 +227,12 @@ export class EpgService {
     if (url.length === 0) return 0;
     const wanted = new WantedIds(ids);
     if (wanted.isEmpty) return 0; // nothing could be kept: spare the download
-    const collector = new ProgrammeCollector(wanted, Date.now() - EpgService.RETAIN_ENDED_MS, (id, program) => this._add(id, program));
+    const collector = new ProgrammeCollector(
+      wanted,
+      Date.now() - EpgService.RETAIN_ENDED_MS,
+      (id, program) => this._add(id, program),
+      this.descriptionLanguage,
+    );
     try {
       const response = await platform().http.send({
         method: 'GET',
@@ -283,19 +303,28 @@ class WantedIds {
   }
 }
 
-/** Builds programmes from the scanner's reports and hands over those worth keeping. */
+/**
+ * Builds programmes from the scanner's reports and hands over those worth
+ * keeping. Of several descriptions of a programme, the first in `language`
+ * is kept, else the first.
+ */
 class ProgrammeCollector implements XmltvHandler {
   added = 0;
   private _channel: string | null = null;
   private _start: string | undefined;
   private _stop: string | undefined;
   private _title = '';
+  /** The description being kept (null: none yet), and whether it is in the wanted language. */
+  private _description: string | null = null;
+  private _descriptionMatches = false;
 
   constructor(
     private readonly _wanted: WantedIds,
     /** Programmes that stopped before this moment are dropped. */
     private readonly _cutoffMs: number,
     private readonly _keep: (id: string, program: EpgProgram) => boolean,
+    /** The language code descriptions are preferred in ("tr"), or null for the first of each programme. */
+    private readonly _language: string | null = null,
   ) {}
 
   channelWanted(channel: string | undefined): boolean {
@@ -307,10 +336,27 @@ class ProgrammeCollector implements XmltvHandler {
     this._start = start;
     this._stop = stop;
     this._title = '';
+    this._description = null;
+    this._descriptionMatches = false;
   }
 
   titleText(text: string): void {
     this._title += text;
+  }
+
+  descriptionStart(lang: string | undefined): boolean {
+    if (this._descriptionMatches) return false;
+    const matches = this._language !== null && lang !== undefined && primaryLanguage(lang) === this._language;
+    // A blank one kept so far does not count.
+    if (this._description !== null && this._description.trim().length > 0 && !matches) return false;
+    this._description = '';
+    this._descriptionMatches = matches;
+    return true;
+  }
+
+  descriptionText(text: string): void {
+    // Past the bound the rest is not needed; a piece may carry it somewhat over, cut at the end.
+    if (this._description !== null && this._description.length <= MAX_DESCRIPTION_CHARS) this._description += text;
   }
 
   programmeEnd(): void {
@@ -326,8 +372,33 @@ class ProgrammeCollector implements XmltvHandler {
     const stopMs = EpgProgram._parseDateMs(stop);
     if (startMs === null || stopMs === null || stopMs < this._cutoffMs) return;
     const title = ownString(this._title.trim());
-    if (this._keep(id, new EpgProgram(new Date(startMs), new Date(stopMs), title.length > 0 ? title : NO_TITLE))) this.added++;
+    const description = this._description === null ? undefined : boundedDescription(this._description);
+    this._description = null;
+    const program = new EpgProgram(new Date(startMs), new Date(stopMs), title.length > 0 ? title : NO_TITLE, description);
+    if (this._keep(id, program)) this.added++;
   }
+}
+
+/** Longest description kept, in characters; guides' run to a few hundred. */
+export const MAX_DESCRIPTION_CHARS = 1000;
+
+/** A description trimmed, cut to the bound with "…" (not inside a surrogate pair), as a string of its own; undefined when blank. */
+function boundedDescription(text: string): string | undefined {
+  let description = text.trim();
+  if (description.length === 0) return undefined;
+  if (description.length > MAX_DESCRIPTION_CHARS) {
+    let end = MAX_DESCRIPTION_CHARS;
+    const last = description.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end--;
+    description = description.slice(0, end).trimEnd() + '…';
+  }
+  return ownString(description);
+}
+
+/** The primary language of a language tag, in lower case: "en" of "en-GB", "EN" and "en_NZ". */
+function primaryLanguage(tag: string): string {
+  const cut = tag.search(/[-_]/);
+  return (cut < 0 ? tag : tag.slice(0, cut)).trim().toLowerCase();
 }
 
 /** Longest stretch of reading the stored guide before the event loop runs again. */

@@ -10,10 +10,14 @@ const textResponse = (url: string, text: string) =>
   makeHttpResponse({ status: 200, url, headerPairs: [], body: new Blob([text]).stream() });
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const at = (hours: number) => new Date(NOW + hours * HOUR);
-const program = (from: number, to: number, title: string) => new EpgProgram(at(from), at(to), title);
+const program = (from: number, to: number, title: string, description?: string) => new EpgProgram(at(from), at(to), title, description);
 const decoded = (element: unknown, now = NOW) => {
   const out: string[] = [];
-  decodeStoredChannel(element, now, (id, p) => out.push(`${id} ${(p.start.getTime() - NOW) / HOUR}-${(p.stop.getTime() - NOW) / HOUR} ${p.title}`));
+  decodeStoredChannel(element, now, (id, p) =>
+    out.push(
+      `${id} ${(p.start.getTime() - NOW) / HOUR}-${(p.stop.getTime() - NOW) / HOUR} ${p.title}${p.description === undefined ? '' : ` / ${p.description}`}`,
+    ),
+  );
   return out;
 };
 
@@ -40,6 +44,13 @@ describe('the stored guide', () => {
     expect(encodeStoredChannel('TRT1.tr', [program(-3, -1, 'ended'), program(40, 41, 'later')], NOW)).toBeNull();
   });
 
+  it('keeps descriptions beside their titles, and reads a channel stored before descriptions were kept', () => {
+    const text = encodeStoredChannel('A', [program(0, 1, 'one', 'the "first"\nof two'), program(1, 2, 'two')], NOW)!;
+    expect(text).toContain(',0,3600,"two"]'); // a programme without one costs nothing more
+    expect(decoded(JSON.parse(text))).toEqual(['A 0-1 one / the "first"\nof two', 'A 1-2 two']);
+    expect(decoded(['A', NOW / 1000, 0, 3600, 'old', 0, 3600, 'style'])).toEqual(['A 0-1 old', 'A 1-2 style']);
+  });
+
   it('drops on reading what has ended since it was written', () => {
     const text = encodeStoredChannel('A', [program(0, 1, 'one'), program(1, 2, 'two')], NOW - HOUR / 2)!;
     expect(decoded(JSON.parse(text), NOW + 1.5 * HOUR)).toEqual(['A 1-2 two']);
@@ -53,6 +64,8 @@ describe('the stored guide', () => {
     ['a broken triple', ['A', 100, 0, 60]],
     ['a negative length', ['A', 100, 0, -60, 'x']],
     ['a title that is not a text', ['A', 100, 0, 60, 7]],
+    ['a title without its description', ['A', 100, 0, 60, ['x']]],
+    ['a description that is not a text', ['A', 100, 0, 60, ['x', 7]]],
   ])('skips an element with %s', (_label, element) => {
     expect(decoded(element, 0)).toEqual([]);
   });
@@ -65,7 +78,10 @@ describe('EpgService: saving and restoring', () => {
     const documents = memoryDocuments();
     const now = Date.now();
     const xml = ['TRT1.tr', 'Gone.tr']
-      .map((channel) => `<programme channel="${channel}" start="${xmltvTime(now - HOUR)}" stop="${xmltvTime(now + HOUR)}"><title>Haberler</title></programme>`)
+      .map(
+        (channel) =>
+          `<programme channel="${channel}" start="${xmltvTime(now - HOUR)}" stop="${xmltvTime(now + HOUR)}"><title>Haberler</title><desc>Günün haberleri</desc></programme>`,
+      )
       .join('');
     setPlatform({ documents, logger: memoryLogger(), http: offlineHttp(async (request) => textResponse(request.url, `<tv>${xml}</tv>`)) });
     const first = new EpgService();
@@ -78,6 +94,7 @@ describe('EpgService: saving and restoring', () => {
     const next = new EpgService();
     expect(await next.restoreGuide()).toBe(1);
     expect(next.getCurrentProgram('TRT1.tr')?.title).toBe('Haberler');
+    expect(next.getCurrentProgram('TRT1.tr')?.description).toBe('Günün haberleri');
     expect(next.getCurrentProgram('trt1')?.title).toBe('Haberler'); // the normalised look-up works on restored ids
     expect(await next.restoreGuide()).toBe(0); // a second read adds nothing twice
   });

@@ -11,7 +11,9 @@ import { EpgProgram } from '../models/epg-program';
  * in seconds since the epoch; each programme then as the seconds from the
  * previous programme's stop to its start (0 for back-to-back programmes,
  * negative where programmes overlap, the first one's is 0), its length in
- * seconds and its title.
+ * seconds and its title; a programme with a description has
+ * `[title, description]` in the title's place (guides stored before
+ * descriptions were kept have only titles, and read as they are).
  */
 export const STORED_GUIDE_DOC = 'tv_epg_guide';
 export const STORED_GUIDE_HORIZON_MS = 36 * 3_600_000;
@@ -31,7 +33,8 @@ export function encodeStoredChannel(id: string, programs: readonly EpgProgram[],
       out = `[${JSON.stringify(id)},${start}`;
       previousStop = start;
     }
-    out += `,${start - previousStop},${stop - start},${JSON.stringify(program.title)}`;
+    const title = JSON.stringify(program.title);
+    out += `,${start - previousStop},${stop - start},${program.description === undefined ? title : `[${title},${JSON.stringify(program.description)}]`}`;
     previousStop = stop;
   }
   return out === '' ? null : out + ']';
@@ -39,10 +42,18 @@ export function encodeStoredChannel(id: string, programs: readonly EpgProgram[],
 
 /** Whether a channel's list may hold a programme worth keeping, without walking it. */
 export function mayKeepAny(programs: readonly EpgProgram[], nowMs: number): boolean {
-  return programs.length > 0 && programs[programs.length - 1].stop.getTime() > nowMs && programs[0].start.getTime() < nowMs + STORED_GUIDE_HORIZON_MS;
+  return (
+    programs.length > 0 &&
+    programs[programs.length - 1].stop.getTime() > nowMs &&
+    programs[0].start.getTime() < nowMs + STORED_GUIDE_HORIZON_MS
+  );
 }
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+/** A title, or a title with its description. */
+const isStoredTitle = (value: unknown): boolean =>
+  typeof value === 'string' || (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string');
 
 /**
  * Hands every programme of one stored channel element that has not ended at
@@ -56,7 +67,7 @@ export function decodeStoredChannel(element: unknown, nowMs: number, add: (id: s
   if (typeof id !== 'string' || id === '' || !isWhole(firstStart)) return 0;
   for (let i = 2; i < element.length; i += 3) {
     const length: unknown = element[i + 1];
-    if (!isWhole(element[i]) || !isWhole(length) || length < 0 || typeof element[i + 2] !== 'string') return 0;
+    if (!isWhole(element[i]) || !isWhole(length) || length < 0 || !isStoredTitle(element[i + 2])) return 0;
   }
   let added = 0;
   let previousStop = firstStart;
@@ -65,7 +76,12 @@ export function decodeStoredChannel(element: unknown, nowMs: number, add: (id: s
     const stop = start + (element[i + 1] as number);
     previousStop = stop;
     if (stop * SECOND <= nowMs) continue;
-    add(id, new EpgProgram(new Date(start * SECOND), new Date(stop * SECOND), element[i + 2] as string));
+    const title = element[i + 2] as string | [string, string];
+    const program =
+      typeof title === 'string'
+        ? new EpgProgram(new Date(start * SECOND), new Date(stop * SECOND), title)
+        : new EpgProgram(new Date(start * SECOND), new Date(stop * SECOND), title[0], title[1]);
+    add(id, program);
     added++;
   }
   return added;

@@ -6,9 +6,11 @@ interface Programme {
   start?: string;
   stop?: string;
   title: string;
+  /** "lang:text" of each wanted description, when there are any. */
+  descriptions?: string[];
 }
 
-/** Records the wanted programmes; channels whose id starts with "skip" are unwanted. */
+/** Records the wanted programmes; channels whose id starts with "skip" are unwanted, and so are descriptions in a language "skip". */
 function recorder() {
   const programmes: Programme[] = [];
   const asked: Array<string | undefined> = [];
@@ -24,6 +26,17 @@ function recorder() {
     titleText: (text) => {
       if (!current) throw new Error('title text outside a wanted programme');
       current.title += text;
+    },
+    descriptionStart: (lang) => {
+      if (!current) throw new Error('description outside a wanted programme');
+      if (lang === 'skip') return false;
+      (current.descriptions ??= []).push(`${lang ?? ''}:`);
+      return true;
+    },
+    descriptionText: (text) => {
+      const list = current?.descriptions;
+      if (!list) throw new Error('description text without a wanted description');
+      list[list.length - 1] += text;
     },
     programmeEnd: () => {
       if (!current) throw new Error('end without start');
@@ -85,6 +98,7 @@ const RICH_EXPECTED: Programme[] = [
     start: '20250630120000 +0300',
     stop: '20250630130000 +0300',
     title: 'Haberler & Hava ıı <canlı> &nbsp; &unknown; AT&T',
+    descriptions: ['tr:not a title & ignored'],
   },
   { channel: 'a"b', start: '20250630140000 +0300', stop: '20250630150000 +0300', title: 'Raw <b>&amp;</b> textSecond' },
   { channel: 'self.tr', start: '20250630150000 +0000', stop: '20250630160000 +0000', title: '' },
@@ -189,6 +203,29 @@ describe('XmltvScanner', () => {
     expect(scan(['<tv><programme channel="c" start="1" stop="2"><title>A &#x4', '1;</title></programme></tv>']).programmes[0].title).toBe(
       'A A',
     );
+  });
+
+  it.each([
+    ['text, references and CDATA, markup inside flattened', '<desc>A &amp; <b>B</b> <![CDATA[<C>]]></desc>', [':A & B <C>']],
+    ['the language, quoted either way, spaces around "=", after other attributes', `<desc id="1" lang = 'hu'>x</desc>`, ['hu:x']],
+    ['a language written with a reference', '<desc lang="&#x68;u">x</desc>', ['hu:x']],
+    ['several, each in order', '<desc lang="en">e</desc><desc lang="tr">t</desc>', ['en:e', 'tr:t']],
+    ['one the handler declines is not heard', '<desc lang="skip">s</desc><desc lang="tr">t</desc>', ['tr:t']],
+    ['an empty one', '<desc lang="en"></desc>', ['en:']],
+    ['a self-closing one is not asked about', '<desc lang="en"/>', undefined],
+    ['attributes that cannot be read give no language', '<desc lang=en>x</desc>', [':x']],
+    ['a description inside a title is part of the title', '<title>T <desc>d</desc></title>', undefined],
+  ])('descriptions of a wanted programme: %s', (_label, inner, descriptions) => {
+    const doc = `<tv><channel id="c"><desc>of a channel</desc></channel><programme channel="c" start="1" stop="2">${inner}</programme></tv>`;
+    const whole = scan([doc]).programmes;
+    expect(whole).toHaveLength(1);
+    expect(whole[0].descriptions).toEqual(descriptions);
+    for (let cut = 1; cut < doc.length; cut++) expect(scan([doc.slice(0, cut), doc.slice(cut)]).programmes, `cut at ${cut}`).toEqual(whole);
+  });
+
+  it('does not ask about the descriptions of unwanted programmes', () => {
+    const { programmes } = scan(['<tv><programme channel="skip" start="1" stop="2"><desc>d</desc></programme></tv>']);
+    expect(programmes).toEqual([]); // the recorder throws on a description outside a wanted programme
   });
 
   it('refuses to buffer a tag that never ends instead of growing without bound', () => {

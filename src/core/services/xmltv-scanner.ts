@@ -15,7 +15,8 @@ import { decodeEntities, MAX_REFERENCE_LENGTH } from './xmltv-entities';
  * fault, after reporting everything before it.
  *
  * Speed comes from touching little: attributes are read only on `programme`
- * elements, text only inside the titles of wanted programmes, and the
+ * elements (and the language of a wanted programme's descriptions), text only
+ * inside the titles and wanted descriptions of wanted programmes, and the
  * content of an unwanted programme is passed over with one search for its
  * end tag (stepping into comments and CDATA on the way, which could hide
  * one). Searches use the engine's native `indexOf`; loops over single
@@ -42,6 +43,13 @@ export interface XmltvHandler {
   programmeStart(channel: string | undefined, start: string | undefined, stop: string | undefined): void;
   /** Text or CDATA inside a `title` of the wanted programme; one title may come in several pieces. */
   titleText(text: string): void;
+  /**
+   * A `desc` of the wanted programme opens, in the language of its `lang`
+   * attribute (undefined when absent). Answers whether its text is wanted.
+   */
+  descriptionStart(lang: string | undefined): boolean;
+  /** Text or CDATA inside the `desc` last answered as wanted; it may come in several pieces. */
+  descriptionText(text: string): void;
   /** The wanted programme closes (right after `programmeStart` for `<programme/>`). */
   programmeEnd(): void;
 }
@@ -116,6 +124,37 @@ function indexOrEnd(s: string, search: string, from: number): number {
   return at < 0 ? s.length : at;
 }
 
+/**
+ * The value of attribute `name` in the attributes text s[from, to) of a
+ * start tag, references resolved; undefined when it is absent or the
+ * attributes cannot be read (these tags are not checked as strictly as
+ * `programme`).
+ */
+function attributeValue(s: string, from: number, to: number, name: string): string | undefined {
+  let j = from;
+  while (j < to) {
+    while (j < to && isSpace(s.charCodeAt(j))) j++;
+    const nameFrom = j;
+    while (j < to) {
+      const c = s.charCodeAt(j);
+      if (c === EQUALS || isSpace(c) || c === SLASH || c === DQUOTE || c === SQUOTE) break;
+      j++;
+    }
+    const nameTo = j;
+    while (j < to && isSpace(s.charCodeAt(j))) j++;
+    if (nameTo === nameFrom || s.charCodeAt(j) !== EQUALS) return undefined;
+    j++;
+    while (j < to && isSpace(s.charCodeAt(j))) j++;
+    const quote = s.charCodeAt(j);
+    if (quote !== DQUOTE && quote !== SQUOTE) return undefined;
+    const close = s.indexOf(quote === DQUOTE ? '"' : "'", j + 1);
+    if (close < 0 || close >= to) return undefined;
+    if (nameTo - nameFrom === name.length && hasAt(s, nameFrom, name)) return decodeEntities(s, j + 1, close);
+    j = close + 1;
+  }
+  return undefined;
+}
+
 export class XmltvScanner {
   private _carry = '';
   private _mode: Mode = Mode.Text;
@@ -129,6 +168,8 @@ export class XmltvScanner {
   private _skipping = false;
   /** Stack depth of the open `title`, or -1. */
   private _titleDepth = -1;
+  /** Stack depth of the open `desc` whose text the handler wants, or -1. */
+  private _descDepth = -1;
   private _ended = false;
   /** Next quote of each kind and next "<!" in the piece being scanned; -1 before the first search. */
   private _nextDquote = -1;
@@ -237,7 +278,7 @@ export class XmltvScanner {
       const lt = s.indexOf('<', i);
       if (lt !== i) {
         const textEnd = lt < 0 ? n : lt;
-        if (lt < 0 && this._wanted && this._titleDepth >= 0) {
+        if (lt < 0 && this._wanted && (this._titleDepth >= 0 || this._descDepth >= 0)) {
           // A reference may be cut at the end of the piece: hold it back.
           const amp = s.lastIndexOf('&', textEnd - 1);
           if (amp >= i && textEnd - amp < MAX_REFERENCE_LENGTH && s.indexOf(';', amp) < 0) {
@@ -270,16 +311,21 @@ export class XmltvScanner {
       if (!isBlank(s, from, to)) this._fail(this._rootSeen ? 'text after the root element' : 'text before the root element', base + from);
       return;
     }
-    if (this._wanted && this._titleDepth >= 0) this._handler.titleText(decodeEntities(s, from, to));
+    if (!this._wanted) return;
+    if (this._titleDepth >= 0) this._handler.titleText(decodeEntities(s, from, to));
+    else if (this._descDepth >= 0) this._handler.descriptionText(decodeEntities(s, from, to));
   }
 
   /** Inside a comment, CDATA section or processing instruction: answers the index after its end, or -1. */
   private _special(s: string, i: number): number {
     const terminator = this._mode === Mode.Comment ? '-->' : this._mode === Mode.Cdata ? ']]>' : '?>';
     const end = s.indexOf(terminator, i);
-    if (this._mode === Mode.Cdata && this._wanted && this._titleDepth >= 0) {
+    if (this._mode === Mode.Cdata && this._wanted && (this._titleDepth >= 0 || this._descDepth >= 0)) {
       const to = end < 0 ? Math.max(i, s.length - 2) : end;
-      if (to > i) this._handler.titleText(s.slice(i, to));
+      if (to > i) {
+        if (this._titleDepth >= 0) this._handler.titleText(s.slice(i, to));
+        else this._handler.descriptionText(s.slice(i, to));
+      }
     }
     if (end < 0) return -1;
     this._mode = Mode.Text;
@@ -364,6 +410,9 @@ export class XmltvScanner {
     this._openElement(base, i);
     if (s.charCodeAt(gt - 1) === SLASH) return gt + 1; // self-closing: nothing to track
     if (this._titleDepth < 0 && nameEnd - i === 6 && hasAt(s, i + 1, 'title')) this._titleDepth = this._stack.length;
+    else if (this._wanted && this._descDepth < 0 && this._titleDepth < 0 && nameEnd - i === 5 && hasAt(s, i + 1, 'desc')) {
+      if (this._handler.descriptionStart(attributeValue(s, nameEnd, gt, 'lang'))) this._descDepth = this._stack.length;
+    }
     this._stack.push(s.slice(i + 1, nameEnd));
     return gt + 1;
   }
@@ -492,6 +541,7 @@ export class XmltvScanner {
     }
     this._stack.pop();
     if (this._titleDepth === depth - 1) this._titleDepth = -1;
+    if (this._descDepth === depth - 1) this._descDepth = -1;
     if (open === PROGRAMME) {
       if (this._wanted) this._handler.programmeEnd();
       this._wanted = false;

@@ -27,7 +27,8 @@ function dayOf(moment: Date, now: number, languageCode: string): string | null {
 }
 
 /**
- * A guide block's details: the programme's title, its channel and time,
+ * A guide block's details: the programme's title, its channel and time, its
+ * description when the guide has one (in the guide's own writing direction),
  * and "Watch" while it is on air (or always, for a channel without a guide).
  * Back closes it.
  */
@@ -54,6 +55,7 @@ export function GuideDetailsDialog(props: {
       onClose={onClose}
       onKeyDown={onKeyDown}
       aria-labelledby="guide-details-title"
+      aria-describedby={program?.description ? 'guide-details-description' : undefined}
       data-testid="guide-details"
       fullWidth
       maxWidth="xs"
@@ -69,6 +71,18 @@ export function GuideDetailsDialog(props: {
           <Typography variant="body2" component="div" color="text.secondary" data-testid="guide-details-time">
             {day ? `${day}, ` : ''}
             <bdi>{programTimes(program)}</bdi>
+          </Typography>
+        )}
+        {program?.description && (
+          <Typography
+            variant="body2"
+            component="p"
+            dir="auto"
+            id="guide-details-description"
+            data-testid="guide-details-description"
+            sx={{ mt: 1.5, mb: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+          >
+            {program.description}
           </Typography>
         )}
       </DialogContent>

@@ -29,7 +29,7 @@ const programs = new Map([
     'a',
     [
       new EpgProgram(new Date(T0 - 40 * MIN), new Date(T0 + 20 * MIN), 'Evening News'),
-      new EpgProgram(new Date(T0 + 20 * MIN), new Date(T0 + 120 * MIN), 'Late Film'),
+      new EpgProgram(new Date(T0 + 20 * MIN), new Date(T0 + 120 * MIN), 'Late Film', 'A detective story.\nIn colour.'),
     ],
   ],
 ]);
@@ -65,13 +65,16 @@ describe('GuideGrid', () => {
     expect(screen.getByText('Late Film').closest('[data-on-air]')).not.toBeNull();
   });
 
-  it('opens a running programme with Watch, a later one without, and the channel without a guide says so', () => {
+  it('opens a running programme with Watch, a later one without, each with its description if any, and the channel without a guide says so', () => {
     const onPlay = showGrid({ now: T0 });
     fireEvent.click(screen.getByText('Late Film'));
     expect(screen.getByTestId('guide-details-time').textContent).toMatch(/\d\d:\d\d - \d\d:\d\d/);
     expect(screen.queryByTestId('guide-watch')).toBeNull();
+    expect(screen.getByTestId('guide-details-description').textContent).toBe('A detective story.\nIn colour.');
+    expect(screen.getByRole('dialog', { description: /^A detective story\.\s+In colour\.$/ })).toBeTruthy(); // read out with the title
     fireEvent.click(screen.getByText('Close'));
     fireEvent.click(screen.getByText('Evening News'));
+    expect(screen.queryByTestId('guide-details-description')).toBeNull(); // the guide has none for it
     fireEvent.click(screen.getByTestId('guide-watch'));
     expect(onPlay).toHaveBeenCalledWith(channels[0]);
     expect(screen.getByTestId('guide-empty').getAttribute('aria-label')).toBe('Beta: No programme information');
