@@ -84,9 +84,9 @@ function lists(library: Library) {
 async function importText(holders: LibraryHolders, text: string, takeSettings = true) {
   const reading = decodeLibrary(text);
   if (!reading.ok) throw new Error(`not read: ${reading.refusal}`);
-  const prepared = await prepareLibraryImport(holders, reading.library, { takeSettings });
-  await prepared.apply();
-  return prepared.counts;
+  const prepared = await prepareLibraryImport(holders, reading.library);
+  await prepared.apply({ takeSettings });
+  return { ...prepared.counts, settings: takeSettings ? prepared.counts.settings : 0 };
 }
 
 beforeEach(() => {
@@ -205,8 +205,8 @@ describe('moving a library', () => {
     failing = true;
     const reading = decodeLibrary(file);
     if (!reading.ok) throw new Error('not read');
-    const prepared = await prepareLibraryImport(holders, reading.library, { takeSettings: true });
-    await expect(prepared.apply()).rejects.toThrow('QuotaExceededError');
+    const prepared = await prepareLibraryImport(holders, reading.library);
+    await expect(prepared.apply({ takeSettings: true })).rejects.toThrow('QuotaExceededError');
     expect(failing).toBe(false);
     expect(lists(await currentLibrary(holders))).toEqual(before);
     expect(holders.theme.themeMode).toBe('system');

@@ -130,22 +130,23 @@ async function takeIntoHolders(holders: LibraryHolders, next: Library, before: L
 }
 
 export interface LibraryImport {
+  /** What the import adds; `settings` counts the file's settings that differ from these, taken only when asked. */
   counts: LibraryImportCounts;
   /** Stores the merged library, all of it or nothing, then shows it. Throws when nothing was stored. */
-  apply(): Promise<void>;
+  apply(options: { takeSettings: boolean }): Promise<void>;
 }
 
 /**
  * Prepares the import of a library read from a file: what it adds (the
  * preview) and the one step that stores and shows it. The merge is made
- * against the library as it is when `apply` runs, so a change made while
- * the preview was open is kept.
+ * again against the library as it is when `apply` runs, so a change made
+ * while the preview was open is kept.
  */
-export async function prepareLibraryImport(holders: LibraryHolders, incoming: Library, options: { takeSettings: boolean }): Promise<LibraryImport> {
-  const preview = mergeLibraries(await currentLibrary(holders), incoming, options);
+export async function prepareLibraryImport(holders: LibraryHolders, incoming: Library): Promise<LibraryImport> {
+  const preview = mergeLibraries(await currentLibrary(holders), incoming, { takeSettings: true });
   return {
     counts: preview.counts,
-    apply: async () => {
+    apply: async (options) => {
       const before = await currentLibrary(holders);
       const { next } = mergeLibraries(before, incoming, options);
       await writeAllOrNothing(await storedChanges(before, next));

@@ -29,9 +29,8 @@ function kindRows(l10n: AppLocalizations, counts: LibraryImportCounts, withSetti
 }
 
 export interface LibraryPreviewProps {
-  /** What the import adds with the file's settings and without them. */
-  withSettings: LibraryImportCounts;
-  withoutSettings: LibraryImportCounts;
+  /** What the import adds; its settings count applies only when they are taken. */
+  counts: LibraryImportCounts;
   takeSettings: boolean;
   onTakeSettings: (take: boolean) => void;
   onAnswer: (importIt: boolean) => void;
@@ -42,12 +41,11 @@ export interface LibraryPreviewProps {
  * Back, Cancel or a tap outside leave everything as it is. The arrow keys
  * move between its controls, as on a TV remote.
  */
-export function LibraryPreviewDialog({ withSettings, withoutSettings, takeSettings, onTakeSettings, onAnswer }: LibraryPreviewProps): ReactElement {
+export function LibraryPreviewDialog({ counts, takeSettings, onTakeSettings, onAnswer }: LibraryPreviewProps): ReactElement {
   const l10n = useL10n();
   const onArrowKey = useArrowFocus();
-  const counts = takeSettings ? withSettings : withoutSettings;
-  const offersSettings = withSettings.settings > 0;
-  const anything = addsAnything(counts);
+  const offersSettings = counts.settings > 0;
+  const anything = addsAnything(takeSettings ? counts : { ...counts, settings: 0 });
   return (
     <Dialog open onClose={() => onAnswer(false)} onKeyDown={onArrowKey} aria-labelledby="library-preview-title" aria-describedby="library-preview-body" data-testid="library-preview" fullWidth maxWidth="xs">
       <DialogTitle id="library-preview-title">{l10n.libraryImportPreviewTitle}</DialogTitle>

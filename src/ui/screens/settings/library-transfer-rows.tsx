@@ -16,7 +16,7 @@ import { SettingsRow } from './settings-rows';
 type Phase =
   | { kind: 'idle' }
   | { kind: 'busy'; text: string }
-  | { kind: 'preview'; withSettings: LibraryImport; withoutSettings: LibraryImport; takeSettings: boolean };
+  | { kind: 'preview'; prepared: LibraryImport; takeSettings: boolean };
 
 function refusalText(l10n: AppLocalizations, refusal: LibraryRefusal): string {
   switch (refusal) {
@@ -93,20 +93,16 @@ export function LibraryTransferRows({ showMessage }: { showMessage: (message: Sc
       log(`SettingsScreen.importLibrary: refused (${reading.refusal}${reading.detail ? `: ${reading.detail}` : ''})`);
       return fail(refusalText(l10n, reading.refusal));
     }
-    const [withSettings, withoutSettings] = await Promise.all([
-      prepareLibraryImport(holders(), reading.library, { takeSettings: true }),
-      prepareLibraryImport(holders(), reading.library, { takeSettings: false }),
-    ]);
-    if (shown.current) setPhase({ kind: 'preview', withSettings, withoutSettings, takeSettings: true });
+    const prepared = await prepareLibraryImport(holders(), reading.library);
+    if (shown.current) setPhase({ kind: 'preview', prepared, takeSettings: true });
   };
 
   const answer = async (importIt: boolean) => {
     if (phase.kind !== 'preview') return;
     if (!importIt) return setPhase({ kind: 'idle' });
-    const chosen = phase.takeSettings ? phase.withSettings : phase.withoutSettings;
     setPhase({ kind: 'busy', text: l10n.libraryImporting });
     try {
-      await chosen.apply();
+      await phase.prepared.apply({ takeSettings: phase.takeSettings });
     } catch (error) {
       log(`SettingsScreen.importLibrary error: ${String(error)}`);
       return fail(l10n.libraryImportFailed);
@@ -137,8 +133,7 @@ export function LibraryTransferRows({ showMessage }: { showMessage: (message: Sc
       {phase.kind === 'busy' ? <LibraryBusyDialog text={phase.text} /> : null}
       {phase.kind === 'preview' ? (
         <LibraryPreviewDialog
-          withSettings={phase.withSettings.counts}
-          withoutSettings={phase.withoutSettings.counts}
+          counts={phase.prepared.counts}
           takeSettings={phase.takeSettings}
           onTakeSettings={(takeSettings) => setPhase({ ...phase, takeSettings })}
           onAnswer={(importIt) => void answer(importIt)}
