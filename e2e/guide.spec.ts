@@ -38,6 +38,7 @@ async function seedWithGuide(page: Page): Promise<void> {
     await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
   }, JSON.stringify(list));
   await page.goto('/tv');
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
   const added = await page.evaluate(
     async (ids) => {
       const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as unknown as {
