@@ -17,7 +17,7 @@ export const SIZES = [
 type LookHolders = { registry: { get(key: string): { setThemeMode?(mode: string): Promise<void>; setLocale?(code: string): Promise<void> } } };
 
 /** Waits for the app's holders on the open page and switches it to the variant's theme and language. */
-export async function applyLook(page: Page, variant: (typeof VARIANTS)[number]): Promise<void> {
+export async function applyLook(page: Page, variant: { mode: string; locale: string }): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __telvorin?: unknown }).__telvorin !== undefined);
   await page.evaluate(
     async ({ mode, locale }) => {

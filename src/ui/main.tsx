@@ -2,6 +2,7 @@
  * The composition root of the page: picks the browser platform, reads the
  * effective configuration from the host, then runs the start-up sequence.
  */
+import './fonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';

@@ -66,6 +66,12 @@ declare module '@mui/material/styles' {
   }
 }
 
+/**
+ * The shipped faces (src/ui/fonts.css) first, each drawing only its own
+ * script, then the system's, for the scripts they leave out.
+ */
+export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari", system-ui, "Helvetica", "Arial", sans-serif';
+
 /** The light or dark application theme: the generated scheme, the text theme and the shared component shapes. */
 export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
   const c = schemeFromSeed(seedArgb, brightness);
@@ -84,6 +90,7 @@ export function buildAppTheme(seedArgb: number, brightness: Brightness, directio
     },
     shape: { borderRadius: 12 },
     typography: {
+      fontFamily: FONT_STACK,
       h4: { fontWeight: 800, letterSpacing: 0.2, color: c.onSurface },
       h5: { fontWeight: 700, letterSpacing: 0.15 },
       h6: { fontWeight: 600 },
