@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider, keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -12,7 +12,6 @@ import { appRoutes } from './routes';
 import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen';
 import { buildAppTheme, type Brightness } from './theme';
 import { CastPickerDialog } from './widgets/cast-picker-dialog';
-import { GlobalRadioMiniPlayer } from './widgets/global-radio-mini-player';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
 
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
@@ -20,11 +19,20 @@ export function EdgeToEdgeApp({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/** The mini-player's code (its volume slider with it) comes when a station first plays, not with the start screen. */
+const GlobalRadioMiniPlayer = lazy(async () => ({ default: (await import('./widgets/global-radio-mini-player')).GlobalRadioMiniPlayer }));
+
 /** Only this part follows the radio's notifications; the routes inside are passed through unchanged. */
 function RadioMiniPlayerOverlay({ children }: { children: ReactNode }) {
   const radio = useRadioProvider();
+  const visible = radio.currentStation !== null || radio.errorMessage !== null;
+  const miniPlayer = visible ? (
+    <Suspense fallback={null}>
+      <GlobalRadioMiniPlayer />
+    </Suspense>
+  ) : null;
   return (
-    <MiniPlayerOverlay visible={radio.currentStation !== null || radio.errorMessage !== null} miniPlayer={<GlobalRadioMiniPlayer />}>
+    <MiniPlayerOverlay visible={visible} miniPlayer={miniPlayer}>
       {children}
     </MiniPlayerOverlay>
   );
