@@ -85,6 +85,9 @@ interface ArgumentEntries {
   castPickerFailedDetails(details: string): string;
   failedImportForCountry(country: string, error: string): string;
   noResultsFor(query: string): string;
+  playlistAdded(name: string, count: number): string;
+  playlistDownloadFailed(error: string): string;
+  playlistSummary(count: number, date: string): string;
   radioStationsAddedForCountry(country: string, count: number): string;
   citiesCount(count: number): string;
   stationsCount(count: number): string;
@@ -203,6 +206,15 @@ export class AppLocalizations implements ArgumentEntries {
   }
   noResultsFor(query: string): string {
     return this._fill('noResultsFor', { query });
+  }
+  playlistAdded(name: string, count: number): string {
+    return this._fill('playlistAdded', { name, count });
+  }
+  playlistDownloadFailed(error: string): string {
+    return this._fill('playlistDownloadFailed', { error });
+  }
+  playlistSummary(count: number, date: string): string {
+    return this._fill('playlistSummary', { count, date });
   }
   radioStationsAddedForCountry(country: string, count: number): string {
     return this._fill('radioStationsAddedForCountry', { country, count });

@@ -90,10 +90,10 @@ describe('the entries with arguments', () => {
 });
 
 describe('the plain entries', () => {
-  it('are the 300 keys that take no values, beside the 13 that do', () => {
+  it('are the 336 keys that take no values, beside the 16 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
-    expect(plain).toHaveLength(300);
-    expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(13);
+    expect(plain).toHaveLength(336);
+    expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(16);
     expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });
 

@@ -25,6 +25,9 @@ export const ENTRY_ARGUMENTS = {
   castPickerFailedDetails: ['details'],
   failedImportForCountry: ['country', 'error'],
   noResultsFor: ['query'],
+  playlistAdded: ['name', 'count'],
+  playlistDownloadFailed: ['error'],
+  playlistSummary: ['count', 'date'],
   radioStationsAddedForCountry: ['country', 'count'],
   citiesCount: ['count'],
   stationsCount: ['count'],
@@ -73,6 +76,42 @@ export interface CatalogueTexts {
   streamUrlHint: string;
   stationName: string;
   addCustomRadio: string;
+  addPlaylistTitle: string;
+  addPlaylistSubtitle: string;
+  myPlaylistsTitle: string;
+  noPlaylistsYet: string;
+  playlistFromAddress: string;
+  playlistFromFile: string;
+  playlistAddressLabel: string;
+  choosePlaylistFile: string;
+  noFileChosen: string;
+  playlistNameLabel: string;
+  playlistNameHelper: string;
+  playlistGuideLabel: string;
+  playlistGuideHelper: string;
+  playlistStageDownload: string;
+  playlistStageParse: string;
+  playlistStageAdd: string;
+  playlistStageSave: string;
+  playlistRefusedEmpty: string;
+  playlistRefusedHtml: string;
+  playlistRefusedBinary: string;
+  playlistRefusedNotPlaylist: string;
+  playlistRefusedNoNewChannels: string;
+  playlistRefusedBadAddress: string;
+  playlistRefusedTooLarge: string;
+  playlistRefusedAlreadyAdded: string;
+  playlistRefusedNameTaken: string;
+  playlistRefusedNotFound: string;
+  renamePlaylist: string;
+  refreshPlaylist: string;
+  refreshPlaylistFromFile: string;
+  editPlaylistGuide: string;
+  removePlaylist: string;
+  removePlaylistConfirm: string;
+  playlistRemoved: string;
+  saveAction: string;
+  playlistFromFileBadge: string;
   invalidUrl: string;
   required: string;
   recent: string;
@@ -357,6 +396,9 @@ export interface CatalogueTexts {
   castPickerFailedDetails: Slots<(typeof ENTRY_ARGUMENTS)['castPickerFailedDetails']>;
   failedImportForCountry: Slots<(typeof ENTRY_ARGUMENTS)['failedImportForCountry']>;
   noResultsFor: Slots<(typeof ENTRY_ARGUMENTS)['noResultsFor']>;
+  playlistAdded: Slots<(typeof ENTRY_ARGUMENTS)['playlistAdded']>;
+  playlistDownloadFailed: Slots<(typeof ENTRY_ARGUMENTS)['playlistDownloadFailed']>;
+  playlistSummary: Slots<(typeof ENTRY_ARGUMENTS)['playlistSummary']>;
   radioStationsAddedForCountry: Slots<(typeof ENTRY_ARGUMENTS)['radioStationsAddedForCountry']>;
   citiesCount: Slots<(typeof ENTRY_ARGUMENTS)['citiesCount']>;
   stationsCount: Slots<(typeof ENTRY_ARGUMENTS)['stationsCount']>;

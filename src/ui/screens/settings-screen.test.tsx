@@ -16,6 +16,7 @@ import { handleOf } from './settings/maker-links';
 /** A catalogue whose link check the test steps through: `reports` are (done, total) pairs; `gate` holds the check after the first one. */
 class FakeCatalogue extends ChangeNotifier {
   autoUpdate = true;
+  userPlaylists: unknown[] = [];
   dead: unknown[] = [];
   reports: Array<[number, number]> = [];
   gate: Promise<void> | null = null;
@@ -211,6 +212,7 @@ describe('SettingsScreen layout and preferences', () => {
     expect(within(section('import')).getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Import',
       'Browse TV Channels by Country',
+      'Add a playlistYour own M3U playlist, by address or from a file',
       'Export LibraryFavorites, channels, playlists, stations, removed channels and settings in one file',
       'Export Favorites as M3UA playlist that other players can open',
       'Import LibraryAdd a library file exported on another device',

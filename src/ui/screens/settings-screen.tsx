@@ -20,8 +20,10 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PaletteIcon from '@mui/icons-material/Palette';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import PublicIcon from '@mui/icons-material/Public';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import RadioIcon from '@mui/icons-material/Radio';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import SwipeLeftIcon from '@mui/icons-material/SwipeLeft';
@@ -53,6 +55,7 @@ import { useLocaleProvider, useRegistry, useThemeProvider, useTvProvider } from 
 import { ROUTE_PATHS, hasRoute } from '../route-paths';
 import { FlagImage } from '../widgets/flag-image';
 import { useScreenMessage } from '../widgets/screen-message';
+import { usePlaylistDialogs } from './playlists/use-playlist-dialogs';
 import { SEED_COLORS, _ColorDot } from './settings/color-dot';
 import { donateRows, socialRows } from './settings/maker-links';
 import { _launchUrl, _refreshLists, _resetChannelsAndStations, _resetEverything } from './settings/settings-actions';
@@ -123,6 +126,7 @@ export function SettingsScreen(): ReactElement {
   const message = useScreenMessage();
   const batteryAvailable = useBatterySettingAvailable();
   const [dialog, setDialog] = useState<OpenDialog>('none');
+  const playlists = usePlaylistDialogs({ l10n, onMessage: (text, tone) => message.show({ text, tone }) });
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -282,6 +286,10 @@ export function SettingsScreen(): ReactElement {
 
         <SettingsAccordionSection icon={<FileDownloadIcon />} title={l10n.sectionImport} testId="import">
           <SettingsRow icon={<PublicIcon />} title={l10n.browseTVByCountry} onClick={() => void navigate(ROUTE_PATHS.countrySelection)} />
+          <SettingsRow testId="add-playlist" icon={<PlaylistAddIcon />} title={l10n.addPlaylistTitle} subtitle={l10n.addPlaylistSubtitle} onClick={playlists.openAdd} />
+          {tv.userPlaylists.length > 0 ? (
+            <SettingsRow testId="my-playlists" icon={<QueueMusicIcon />} title={l10n.myPlaylistsTitle} onClick={playlists.openList} />
+          ) : null}
           {hasRoute(ROUTE_PATHS.radioCountryImport) ? (
             <SettingsRow icon={<RadioIcon />} title={l10n.browseRadioByCountry} onClick={() => void navigate(ROUTE_PATHS.radioCountryImport)} />
           ) : null}
@@ -393,6 +401,7 @@ export function SettingsScreen(): ReactElement {
         onAnswer={(yes) => void answerResetAll(yes)}
       />
       {sweep.element}
+      {playlists.element}
       {message.element}
     </Box>
   );

@@ -1,6 +1,8 @@
 import { SearchField } from '../widgets/search-field';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -60,6 +62,7 @@ import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
 import { EmptyTabText, ImportCountryPanel, LoadingChannels, TvEmptyState } from './tv/tv-empty-states';
 import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
+import { usePlaylistDialogs } from './playlists/use-playlist-dialogs';
 
 export { localizedTvCategoryLabel } from './tv/category-label';
 
@@ -218,6 +221,20 @@ export function TvListScreen(): ReactElement {
 
   const programsOf = useCallback((channel: TvChannel) => tv.getChannelPrograms(channel), [tv]);
 
+  // An added playlist is shown at once: the list filtered to it, on the first tab.
+  const playlists = usePlaylistDialogs({
+    l10n,
+    onMessage: (text, tone) => message.show({ text, durationMs: 4000, success: tone === 'success' }),
+    onAdded: (playlist) => {
+      if (!mounted.current) return;
+      picked.current.country = true;
+      setCountry(playlist.name);
+      setCategory(null);
+      setTab('all');
+      void tv.setSelectedCountry(playlist.name);
+    },
+  });
+
   const runSweep = async () => {
     const result = await sweep.run();
     if ('error' in result) {
@@ -281,7 +298,13 @@ export function TvListScreen(): ReactElement {
   const content = (): ReactNode => {
     if (!tv.hasLoaded && allList.length === 0) return <LoadingChannels text={l10n.loadingChannelsText} />;
     if (tab === 'all' && country === null && allList.length === 0)
-      return <ImportCountryPanel languageCode={languageCode} onImport={openCountrySelection} />;
+      return (
+        <ImportCountryPanel
+          languageCode={languageCode}
+          onImport={openCountrySelection}
+          secondary={{ label: l10n.addPlaylistTitle, onClick: playlists.openAdd }}
+        />
+      );
     if (filtered.length === 0) {
       if (tab === 'fav') return <EmptyTabText text={l10n.noFavoritesYet} />;
       if (tab === 'recent') return <EmptyTabText text={l10n.noTvHistory} />;
@@ -367,6 +390,8 @@ export function TvListScreen(): ReactElement {
           setSheetOpen(true),
         )}
         {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void tv.refresh())}
+        {menuItem('add_playlist', <PlaylistAddIcon />, l10n.addPlaylistTitle, playlists.openAdd)}
+        {tv.userPlaylists.length > 0 && menuItem('my_playlists', <QueueMusicIcon />, l10n.myPlaylistsTitle, playlists.openList)}
         {guideView
           ? menuItem(
               'toggle_view',
@@ -415,6 +440,7 @@ export function TvListScreen(): ReactElement {
       />
       <SourceDialog open={sourceOpen} l10n={l10n} onClose={() => setSourceOpen(false)} />
       {sweep.element}
+      {playlists.element}
       {message.element}
     </Box>
   );

@@ -21,7 +21,14 @@ export function LoadingChannels({ text }: { text: string }): ReactElement {
 }
 
 /** The first tab before any country is imported. */
-export function ImportCountryPanel({ languageCode, onImport, text }: { languageCode: string; onImport: () => void; text?: string }): ReactElement {
+export function ImportCountryPanel(props: {
+  languageCode: string;
+  onImport: () => void;
+  text?: string;
+  /** A second way in, under the import button (adding a playlist of one's own). */
+  secondary?: { label: string; onClick: () => void };
+}): ReactElement {
+  const { languageCode, onImport, text, secondary } = props;
   return (
     <Box sx={centred} data-testid="import-country-panel">
       <PublicIcon sx={{ fontSize: 64, color: 'primary.main' }} />
@@ -31,6 +38,11 @@ export function ImportCountryPanel({ languageCode, onImport, text }: { languageC
       <Button variant="contained" onClick={onImport}>
         {trEn(languageCode, 'Ülke İçe Aktar', 'Import Country')}
       </Button>
+      {secondary && (
+        <Button variant="outlined" onClick={secondary.onClick} data-testid="import-panel-add-playlist">
+          {secondary.label}
+        </Button>
+      )}
     </Box>
   );
 }
