@@ -98,12 +98,14 @@ describe('adding a playlist', () => {
   });
 
   it('from a file: the chosen name, the guide the user entered in place of none, and a second file of the same name gets its own', async () => {
-    world();
+    const { documents } = world();
     const tv = await provider();
     const text = playlist(['Arte', 'http://s.example/arte', 'tvg-id="Arte.de"'], ['Local', 'http://s.example/local']);
     const first = await tv.addPlaylist({ origin: 'file', fileName: 'Favourites.M3U8', text }, { guideUrl: `${sim.url}/epg/guides/de.xml` });
     expect(first).toMatchObject({ ok: true, added: 2, playlist: { name: 'Favourites', origin: 'file', fileName: 'Favourites.M3U8', url: '' } });
     await vi.waitFor(() => expect(tv.getCurrentProgram('Arte.de')).not.toBeNull());
+    // The guide's save ends before the next test's world begins.
+    await vi.waitFor(() => expect(documents.files.get('tv_epg_guide.json') ?? '').toContain('Arte.de'));
     const second = await tv.addPlaylist({ origin: 'file', fileName: 'Favourites.m3u', text: playlist(['Other', 'http://s.example/other']) });
     expect(second).toMatchObject({ ok: true, playlist: { name: 'Favourites 2' } });
     const named = await tv.addPlaylist({ origin: 'file', fileName: 'x.m3u', text: playlist(['Third', 'http://s.example/third']) }, { name: '  Sport at home ' });
