@@ -6,7 +6,7 @@ import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider, keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { styleCacheFor } from './direction-cache';
-import { useLocaleProvider, useRadioProvider, useThemeProvider } from './providers-scope';
+import { useHolderValue, useLocaleProvider, useThemeProvider } from './providers-scope';
 import { ROUTE_PATHS } from './route-paths';
 import { appRoutes } from './routes';
 import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen';
@@ -24,19 +24,20 @@ const GlobalRadioMiniPlayer = lazy(async () => ({ default: (await import('./widg
 
 /** Only this part follows the radio's notifications; the routes inside are passed through unchanged. */
 function RadioMiniPlayerOverlay({ children }: { children: ReactNode }) {
-  const radio = useRadioProvider();
-  const visible = radio.currentStation !== null || radio.errorMessage !== null;
-  const miniPlayer = visible ? (
-    <Suspense fallback={null}>
-      <GlobalRadioMiniPlayer />
-    </Suspense>
-  ) : null;
+  // Only whether the band shows: the mini-player follows the rest itself, so a station starting and playing redraws the band alone.
+  const visible = useHolderValue('radio', (radio) => radio.currentStation !== null || radio.errorMessage !== null);
   return (
-    <MiniPlayerOverlay visible={visible} miniPlayer={miniPlayer}>
+    <MiniPlayerOverlay visible={visible} miniPlayer={visible ? MINI_PLAYER : null}>
       {children}
     </MiniPlayerOverlay>
   );
 }
+
+const MINI_PLAYER = (
+  <Suspense fallback={null}>
+    <GlobalRadioMiniPlayer />
+  </Suspense>
+);
 
 function useBrightness(): Brightness {
   const themeProvider = useThemeProvider();

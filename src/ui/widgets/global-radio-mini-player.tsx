@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import type { RadioStation } from '../../core/models/radio-station';
 import { useArrowFocus } from '../hooks/use-arrow-focus';
@@ -43,14 +43,65 @@ export function percentLabel(volume: number): string {
 const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
-function MiniLogo({ station, errorColor }: { station: RadioStation | null; errorColor: string }): ReactElement {
+/*
+ * The band redraws on every notification of the radio (several while a
+ * station starts); the parts that rarely change are memoised, so those
+ * redraws touch only the texts and the transport buttons.
+ */
+
+const MiniLogo = memo(function MiniLogo({ station, errorColor }: { station: RadioStation | null; errorColor: string }): ReactElement {
   if (station) return <ChannelLogo url={station.logoUrl?.trim() || undefined} size={46} placeholder={RadioIcon} fit="cover" />;
   return (
-    <Box sx={{ width: 46, height: 46, borderRadius: '10px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(255,255,255,0.16)' }}>
+    <Box
+      sx={{
+        width: 46,
+        height: 46,
+        borderRadius: '10px',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'rgba(255,255,255,0.16)',
+      }}
+    >
       <ErrorOutlineIcon sx={{ color: errorColor }} />
     </Box>
   );
-}
+});
+
+/** The volume slider and its percentage. */
+const MiniVolume = memo(function MiniVolume({
+  volume,
+  label,
+  onVolume,
+}: {
+  volume: number;
+  label: string;
+  onVolume: (volume: number) => void;
+}): ReactElement {
+  return (
+    <>
+      <VolumeUpIcon fontSize="small" sx={{ ml: 1, opacity: 0.8, flex: 'none' }} />
+      <Slider
+        size="small"
+        min={0}
+        max={1}
+        step={0.05}
+        value={volume}
+        valueLabelDisplay="auto"
+        valueLabelFormat={percentLabel}
+        getAriaValueText={percentLabel}
+        onChange={(_event, value) => onVolume(Array.isArray(value) ? value[0] : value)}
+        slotProps={{ input: { 'aria-label': label } }}
+        sx={{ flex: 1, minWidth: 60, mx: 1 }}
+        data-testid="mini-player-volume"
+      />
+      <Typography variant="caption" sx={{ width: 36, textAlign: 'end', flex: 'none' }} data-testid="mini-player-percent">
+        {percentLabel(volume)}
+      </Typography>
+    </>
+  );
+});
 
 /**
  * The radio control at the bottom of every screen while a station is
@@ -66,6 +117,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   const navigate = useNavigate();
   const scheme = useTheme().scheme;
   const onArrowKey = useArrowFocus();
+  const onVolume = useCallback((volume: number) => radio.setVolume(volume), [radio]);
   const station = radio.currentStation;
   const error = radio.errorMessage;
   if (station === null && error === null) return null;
@@ -82,7 +134,11 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   const colors = errorOnly
     ? { bgcolor: scheme.error, color: scheme.onError }
     : { bgcolor: scheme.surfaceContainerHigh, color: scheme.onSurface };
-  const mainLabel = buffering ? l10n.connectingAudio : playing ? trEn(languageCode, 'Duraklat', 'Pause') : trEn(languageCode, 'Oynat', 'Play');
+  const mainLabel = buffering
+    ? l10n.connectingAudio
+    : playing
+      ? trEn(languageCode, 'Duraklat', 'Pause')
+      : trEn(languageCode, 'Oynat', 'Play');
 
   const texts = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
@@ -94,7 +150,12 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
       </Box>
       <Typography
         variant="body2"
-        sx={{ ...oneLine, width: '100%', color: error !== null && !errorOnly ? scheme.error : 'inherit', opacity: error !== null ? 1 : 0.85 }}
+        sx={{
+          ...oneLine,
+          width: '100%',
+          color: error !== null && !errorOnly ? scheme.error : 'inherit',
+          opacity: error !== null ? 1 : 0.85,
+        }}
         data-testid="mini-player-line"
         id="mini-player-line"
         aria-live="polite"
@@ -149,7 +210,12 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
           </Box>
         )}
         {errorOnly && (
-          <IconButton aria-label={trEn(languageCode, 'Kapat', 'Close')} onClick={() => radio.clearError()} sx={{ color: 'inherit' }} data-testid="mini-player-close">
+          <IconButton
+            aria-label={trEn(languageCode, 'Kapat', 'Close')}
+            onClick={() => radio.clearError()}
+            sx={{ color: 'inherit' }}
+            data-testid="mini-player-close"
+          >
             <CloseIcon />
           </IconButton>
         )}
@@ -165,7 +231,13 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
           >
             {radio.isFavorite(station) ? <FavoriteIcon sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon />}
           </IconButton>
-          <IconButton size="small" aria-label={trEn(languageCode, 'Önceki', 'Previous')} disabled={buffering} onClick={() => void radio.playPreviousStation()} data-testid="mini-player-previous">
+          <IconButton
+            size="small"
+            aria-label={trEn(languageCode, 'Önceki', 'Previous')}
+            disabled={buffering}
+            onClick={() => void radio.playPreviousStation()}
+            data-testid="mini-player-previous"
+          >
             <SkipPreviousIcon />
           </IconButton>
           <IconButton
@@ -186,30 +258,24 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
           >
             {buffering ? <HourglassTopIcon /> : playing ? <PauseIcon /> : <PlayArrowIcon />}
           </IconButton>
-          <IconButton size="small" aria-label={trEn(languageCode, 'Sonraki', 'Next')} disabled={buffering} onClick={() => void radio.playNextStation()} data-testid="mini-player-next">
+          <IconButton
+            size="small"
+            aria-label={trEn(languageCode, 'Sonraki', 'Next')}
+            disabled={buffering}
+            onClick={() => void radio.playNextStation()}
+            data-testid="mini-player-next"
+          >
             <SkipNextIcon />
           </IconButton>
-          <IconButton size="small" aria-label={trEn(languageCode, 'Durdur', 'Stop')} onClick={() => void radio.stop()} data-testid="mini-player-stop">
+          <IconButton
+            size="small"
+            aria-label={trEn(languageCode, 'Durdur', 'Stop')}
+            onClick={() => void radio.stop()}
+            data-testid="mini-player-stop"
+          >
             <StopIcon />
           </IconButton>
-          <VolumeUpIcon fontSize="small" sx={{ ml: 1, opacity: 0.8, flex: 'none' }} />
-          <Slider
-            size="small"
-            min={0}
-            max={1}
-            step={0.05}
-            value={volume}
-            valueLabelDisplay="auto"
-            valueLabelFormat={percentLabel}
-            getAriaValueText={percentLabel}
-            onChange={(_event, value) => radio.setVolume(Array.isArray(value) ? value[0] : value)}
-            slotProps={{ input: { 'aria-label': trEn(languageCode, 'Ses', 'Volume') } }}
-            sx={{ flex: 1, minWidth: 60, mx: 1 }}
-            data-testid="mini-player-volume"
-          />
-          <Typography variant="caption" sx={{ width: 36, textAlign: 'end', flex: 'none' }} data-testid="mini-player-percent">
-            {percentLabel(volume)}
-          </Typography>
+          <MiniVolume volume={volume} label={trEn(languageCode, 'Ses', 'Volume')} onVolume={onVolume} />
         </Box>
       )}
     </Box>

@@ -125,7 +125,13 @@ describe('starting a station', () => {
     expect(source.headerSet).toBe('radio');
     expect(source.headers).toEqual({ 'User-Agent': 'Mozilla/5.0 (Android) Telvorin/1.4', 'Icy-MetaData': '1', Accept: '*/*' });
     expect(source.mediaItem).toMatchObject({ id: 'a', title: 'Station a', album: 'Live TV & Radio', artist: 'DE • German • pop • news' });
-    expect(source.mediaItem!.extras).toEqual({ isLive: true, stationName: 'Station a', country: 'DE', language: 'German', tags: 'pop, news, talk' });
+    expect(source.mediaItem!.extras).toEqual({
+      isLive: true,
+      stationName: 'Station a',
+      country: 'DE',
+      language: 'German',
+      tags: 'pop, news, talk',
+    });
     expect(world.player.calls).toEqual(expect.arrayContaining(['play']));
     expect(provider.recents).toEqual([s]);
     world.player.emitState({ playing: true, processingState: 'ready' });
@@ -163,7 +169,12 @@ describe('starting a station', () => {
     ['a socket error', { kind: 'network', message: 'socket hang up' }, 'en', 'Network error. Cannot reach the server.'],
     ['an unknown format', { kind: 'format', message: 'no decoder' }, 'en', 'Stream format not supported.'],
     ['"Invalid" in the text', { kind: 'http', message: 'Invalid data found' }, 'en', 'Stream format not supported.'],
-    ['a connection failure named in the text', { kind: 'http', message: 'Connection failed: reset' }, 'en', 'Network error. Cannot reach the server.'],
+    [
+      'a connection failure named in the text',
+      { kind: 'http', message: 'Connection failed: reset' },
+      'en',
+      'Network error. Cannot reach the server.',
+    ],
     ['anything else', { kind: 'http', message: 'HTTP 404' }, 'en', 'Playback error: HTTP 404'],
     ['a time-out, in Turkish', { kind: 'timeout', message: 'no data' }, 'tr', 'Oynatma hatası: no data'],
   ])('a start that fails with %s ends with its message and clears the station', async (_label, failure, language, message) => {
@@ -235,7 +246,9 @@ describe('starting a station', () => {
     const provider = await makeProvider();
     await provider.playStation(station('a'));
     await settle();
-    expect(provider.errorMessage).toBe('To keep radio playing with screen off, we recommend allowing UNRESTRICTED battery usage for this app.');
+    expect(provider.errorMessage).toBe(
+      'To keep radio playing with screen off, we recommend allowing UNRESTRICTED battery usage for this app.',
+    );
     await provider.playStation(station('b'));
     await settle();
     expect(world.hostCalls.filter((c) => c === 'requestIgnoreBatteryOptimizations')).toHaveLength(1);
@@ -255,6 +268,32 @@ describe('the player reports', () => {
     expect(provider.engine.watchdogTimer).toBeNull();
     expect(world.hostCalls).toContain('releaseWifiLock');
     expect(provider.wifiLockHeld).toBe(false);
+  });
+
+  it('a title that comes while the station starts is shown when the start ends, not on its own', async () => {
+    let answer: () => void = () => undefined;
+    setPlatform({
+      http: offlineHttp(async (request) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: new ReadableStream({ start: (c) => c.close() }) });
+      }),
+    });
+    const provider = await makeProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    const start = provider.playStation(station('a'));
+    await settle();
+    const before = notified;
+    world.player.emitMetadata('Artist - Song');
+    expect(provider.nowPlayingTitle).toBe('Artist - Song');
+    expect(notified).toBe(before);
+    answer();
+    await start;
+    expect(notified).toBeGreaterThan(before);
+    // Once it plays, a new title is told at once.
+    const playingCount = notified;
+    world.player.emitMetadata('Next - Song');
+    expect(notified).toBe(playingCount + 1);
   });
 
   it('titles from the stream, an empty one too, but not a block without a title', async () => {

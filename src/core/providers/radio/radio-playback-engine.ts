@@ -1,6 +1,14 @@
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { RadioStation } from '../../models/radio-station';
-import { IDLE_PLAYER_STATE, platform, type AudioPlayer, type MediaItem, type MetadataEvent, type PlaybackEvent, type PlayerState } from '../../platform';
+import {
+  IDLE_PLAYER_STATE,
+  platform,
+  type AudioPlayer,
+  type MediaItem,
+  type MetadataEvent,
+  type PlaybackEvent,
+  type PlayerState,
+} from '../../platform';
 import { AudioBackgroundState } from '../../services/audio-background-state';
 import { RadioAudioHandler } from '../../services/radio-audio-handler';
 import { BackgroundServiceMissingError, errorText, StreamStartError, startFailureMessage } from './playback-failure';
@@ -12,7 +20,14 @@ import { adjacentStation } from './station-stepping';
 import { WifiLock } from './wifi-lock';
 import { BatteryExemption } from './battery-exemption';
 import { listenForAudioFocus } from './audio-focus';
-import { _resolvePlayableUrl, _tryAlternateProtocol, isRadioGardenStream, namesPlaylistFile, streamHeadersFor, type StreamHeaders } from './stream-resolver';
+import {
+  _resolvePlayableUrl,
+  _tryAlternateProtocol,
+  isRadioGardenStream,
+  namesPlaylistFile,
+  streamHeadersFor,
+  type StreamHeaders,
+} from './stream-resolver';
 
 export const WATCHDOG_INTERVAL_MS = 2000;
 export const MAX_RECONNECT_ATTEMPTS = 5;
@@ -87,6 +102,8 @@ export class RadioPlaybackEngine {
   /** The station whose stream the player holds, loaded by the latest start. */
   private _loadedStation: RadioStation | null = null;
   private _lastPlayerState: PlayerState = IDLE_PLAYER_STATE;
+  /** A title arrived while a start ran and has not been shown yet. */
+  private _titleOwed = false;
   private readonly _wifiLock = new WifiLock();
   private readonly _battery = new BatteryExemption();
   private readonly _sleepTimer = new SleepTimer(
@@ -199,7 +216,14 @@ export class RadioPlaybackEngine {
     const wasIdle = this._lastPlayerState.processingState === 'idle' && !this._lastPlayerState.playing;
     this._lastPlayerState = state;
     // Only going idle ends the session: a pause of a player that is idle already (a reconnect paused) leaves the station.
-    if (state.processingState === 'idle' && !state.playing && !wasIdle && !this._starts.moving && !this.isReconnecting && !this._reconnectOwed) {
+    if (
+      state.processingState === 'idle' &&
+      !state.playing &&
+      !wasIdle &&
+      !this._starts.moving &&
+      !this.isReconnecting &&
+      !this._reconnectOwed
+    ) {
       this._endSession();
     }
     if (state.playing && state.processingState === 'ready') {
@@ -233,7 +257,9 @@ export class RadioPlaybackEngine {
     }
     this.isPlaying = state.playing;
     this.isBuffering = this._bufferingFor(state);
-    if (this._shownState() !== shown) this.owner.notifyListeners();
+    const titleOwed = this._titleOwed;
+    this._titleOwed = false;
+    if (this._shownState() !== shown || titleOwed) this.owner.notifyListeners();
   }
 
   /** What the screens show of the playback, as one comparable text. */
@@ -287,7 +313,9 @@ export class RadioPlaybackEngine {
   private _onMetadata(event: MetadataEvent): void {
     if (event.title === null) return;
     this.nowPlayingTitle = event.title;
-    this.owner.notifyListeners();
+    // A station's first title comes with its first bytes, while the start runs: the start's end shows it, one redraw fewer then.
+    if (this._starts.moving) this._titleOwed = true;
+    else this.owner.notifyListeners();
   }
 
   // ---- starting
@@ -419,7 +447,14 @@ export class RadioPlaybackEngine {
    * reconnect, whose attempts count on until the stream really plays.
    * `early` is a load of the station's address begun while it was resolved.
    */
-  async _playWithFallback(station: RadioStation, url: string, headers: StreamHeaders, generation: number, fresh: boolean, early: EarlyLoad | null = null): Promise<boolean> {
+  async _playWithFallback(
+    station: RadioStation,
+    url: string,
+    headers: StreamHeaders,
+    generation: number,
+    fresh: boolean,
+    early: EarlyLoad | null = null,
+  ): Promise<boolean> {
     const alternate = this._tryAlternateProtocol(url);
     const candidates = alternate !== url ? [url, alternate] : [url];
     const mediaItem = _buildMediaItem(station);
