@@ -17,6 +17,9 @@
  * how many entries have them, and how far ours agree with
  * iptv-playlist-parser's, the one peer that reads them.
  *
+ * Last, in Chromium, the page's side of adding the generated 100 000-entry
+ * playlist as a list of one's own (bench/playlist-import.ts).
+ *
  * Then the line filters and the merge over the real Free-TV playlist and the
  * largest country, and the hostile inputs at two sizes: the time ratio shows
  * that each stays linear.
@@ -34,6 +37,7 @@ import { M3uParser, M3uParseResult, parseM3uBody } from '../src/core/services/m3
 import { filterByCountry, filterRadioByCountry, filterRadioOnly, mergeManyM3u } from '../src/core/services/playlist-line-filters';
 import { generateBigPlaylist } from '../tools/sim/catalogue-data';
 import { medianMs, printTable, realFixturesDir, target } from './lib';
+import { runPlaylistImportInPage } from './playlist-import';
 
 interface Input {
   name: string;
@@ -383,14 +387,17 @@ async function hostileTable(): Promise<string[]> {
 
 export async function run(): Promise<void> {
   const dir = realFixturesDir();
+  const results: string[] = [];
   if (!dir) {
     console.log('skipped: ../shared/fixtures/real is missing');
-    return;
+  } else {
+    const inputs = inputMakers(dir);
+    results.push(...(await parseTable(inputs)), ...(await asyncTable(inputs)), ...headerTable(inputs));
+    await filterTable(dir);
+    results.push(...(await hostileTable()));
   }
-  const inputs = inputMakers(dir);
-  const results = [...(await parseTable(inputs)), ...(await asyncTable(inputs)), ...headerTable(inputs)];
-  await filterTable(dir);
-  results.push(...(await hostileTable()));
+  // The page's side of an import needs no snapshot: it adds the simulator's generated playlist.
+  results.push(...(await runPlaylistImportInPage()));
   console.log('\n## targets\n');
   for (const line of results) console.log(line);
 }

@@ -477,15 +477,28 @@ export class TvProvider extends ChangeNotifier {
    */
   private async _buildFirstList(): Promise<void> {
     if (this.customChannels.length < SLICED_FIRST_LIST_MIN) return;
-    const version = this._listVersion;
     this._firstListPending = true;
+    try {
+      await this._prepareVisibleList();
+    } finally {
+      this._firstListPending = false;
+    }
+  }
+
+  /**
+   * Builds the visible list of a long channel list in slices (with the
+   * category keys the list screen groups by) and keeps it, unless the lists
+   * changed meanwhile: an import calls this before it tells the screens, so
+   * their first read finds the list made instead of building it in one go.
+   */
+  async _prepareVisibleList(): Promise<void> {
+    if (this._visibleCache !== null || this.customChannels.length < SLICED_FIRST_LIST_MIN) return;
+    const version = this._listVersion;
     try {
       const catalogue = await computeVisibleCatalogueInSlices(this._visibleInput(), yieldToEventLoop, channelCategoryKeyOf);
       if (this._listVersion === version) this._visibleCache = catalogue;
     } catch (error) {
-      platform().logger.debug(`TvProvider: first channel list not built in slices: ${String(error)}`);
-    } finally {
-      this._firstListPending = false;
+      platform().logger.debug(`TvProvider: channel list not built in slices: ${String(error)}`);
     }
   }
 

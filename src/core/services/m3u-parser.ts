@@ -174,10 +174,23 @@ const TRANSFER_BATCH = 1024;
  * written in batches without making the records first.
  */
 export function parseM3uBody(body: string, logoCollectionUrl: string = config().logoCollectionUrl): string {
-  const pieces: string[] = [];
+  const { epgUrl, liveCount, vodCount, batches } = parseToTransferBatches(body, logoCollectionUrl);
+  return `{"epgUrl":${JSON.stringify(epgUrl ?? null)},"liveCount":${liveCount},"vodCount":${vodCount},"entries":[${batches.join(',')}]}`;
+}
+
+/**
+ * Parses `body` into the header figures and the entries' transfer objects
+ * as JSON texts of up to `TRANSFER_BATCH` objects each, written without the
+ * array's brackets.
+ */
+export function parseToTransferBatches(
+  body: string,
+  logoCollectionUrl: string = config().logoCollectionUrl,
+): { epgUrl: string | undefined; liveCount: number; vodCount: number; batches: string[] } {
+  const batches: string[] = [];
   let batch: object[] = [];
   const flush = () => {
-    pieces.push(JSON.stringify(batch).slice(1, -1));
+    batches.push(JSON.stringify(batch).slice(1, -1));
     batch = [];
   };
   const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, {
@@ -200,7 +213,7 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
     },
   });
   if (batch.length > 0) flush();
-  return `{"epgUrl":${JSON.stringify(epgUrl ?? null)},"liveCount":${liveCount},"vodCount":${vodCount},"entries":[${pieces.join(',')}]}`;
+  return { epgUrl, liveCount, vodCount, batches };
 }
 
 /**
@@ -209,16 +222,22 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
  * of the playlist, and the worker's own setting is used.
  */
 export function parseM3uTask(input: string): string {
+  const { body, logoCollectionUrl } = readWorkerInput(input);
+  return parseM3uBody(body, logoCollectionUrl);
+}
+
+/** The playlist and the logo collection's address of a worker task's input (see `parseM3uTask`). */
+export function readWorkerInput(input: string): { body: string; logoCollectionUrl?: string } {
   const lineEnd = input.indexOf('\n');
   if (lineEnd !== -1 && input.charCodeAt(0) === 34 /* " */) {
     try {
       const value: unknown = JSON.parse(input.slice(0, lineEnd));
-      if (typeof value === 'string') return parseM3uBody(input.slice(lineEnd + 1), value);
+      if (typeof value === 'string') return { body: input.slice(lineEnd + 1), logoCollectionUrl: value };
     } catch {
       // not the settings line: fall through and parse the whole input
     }
   }
-  return parseM3uBody(input);
+  return { body: input };
 }
 
 /** The first x-tvg-url="…" or url-tvg="…" of the header line; of a list, the first address. */

@@ -2,6 +2,7 @@
  * The pure text-to-text functions the platform worker may run, by name. The
  * worker entries of each platform import this table; nothing else runs there.
  */
+import { parseM3uBatchesTask } from './m3u-parse-in-slices';
 import { parseM3uTask } from './m3u-parser';
 
 export type WorkerTask = (input: string) => string;
@@ -13,4 +14,6 @@ export const workerTasks: Record<string, WorkerTask> = {
   length: (input) => String(input.length),
   /** M3uParser.parseAsync: the playlist parsed into its JSON transfer form. */
   parseM3u: parseM3uTask,
+  /** The same entries in batches, one a line, for a caller that rebuilds them a slice at a time. */
+  parseM3uBatches: parseM3uBatchesTask,
 };

@@ -23,6 +23,8 @@ export interface TvGuideLoader {
 export interface TvImportState extends TvCatalogueState {
   /** The quick check of the given channels (the first 20 of them). */
   checkLinks(channels?: readonly TvChannel[]): Promise<void>;
+  /** Builds the visible list of a long list without holding the page, before the screens are told. */
+  _prepareVisibleList?(): Promise<void>;
 }
 
 /**
@@ -145,6 +147,7 @@ export async function importM3uEntries(
     await state._saveRecents();
     await state._savePreferences();
   }
+  await state._prepareVisibleList?.();
   state.notifyListeners();
   // The quick check looks at what this import brought (or gave its headers), not at the oldest channels again.
   void state.checkLinks([...updatedChannels, ...addedChannels]);

@@ -4,7 +4,8 @@ import type { TvChannel } from '../../models/tv-channel';
 import { UserPlaylist } from '../../models/user-playlist';
 import { platform } from '../../platform';
 import type { EpgService } from '../../services/epg-service';
-import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
+import type { M3uEntry } from '../../services/m3u-parser';
+import { parseM3uInSlices } from '../../services/m3u-parse-in-slices';
 import { downloadPlaylistText, isWebAddress } from '../../services/playlist-download';
 import { hasPlaylistHeader, playlistTextProblem } from '../../services/playlist-text-check';
 import { countryNameKey } from './country-names';
@@ -161,7 +162,7 @@ async function readPlaylist(source: PlaylistSource, progress: PlaylistProgressLi
   const problem = playlistTextProblem(text);
   if (problem) return { ok: false, refusal: problem };
   progress({ stage: 'parse', done: 0, total: 0 });
-  const parsed = await M3uParser.parseAsync(text);
+  const parsed = await parseM3uInSlices(text);
   if (parsed.entries.length === 0) return { ok: false, refusal: hasPlaylistHeader(text) ? 'empty' : 'notPlaylist' };
   return { ok: true, entries: parsed.entries, headerGuideUrl: parsed.epgUrl && isWebAddress(parsed.epgUrl) ? parsed.epgUrl.trim() : '' };
 }
@@ -335,6 +336,7 @@ export async function removeUserPlaylist(state: UserPlaylistState, id: string): 
   if (recentsChanged) await state._saveRecents();
   if (state.selectedCountry === name) await state._writeSelectedCountry(null);
   await state._saveUserPlaylists();
+  await state._prepareVisibleList?.();
   state.notifyListeners();
   void state._saveGuide();
   return true;
