@@ -1,13 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openHome } from './harness/app-start';
 import { watchOffMachineRequests } from './harness/off-machine';
-
-/** Opens the app and closes the what's-new notice a new profile gets. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'Got it' }).click();
-  await expect(page.getByTestId('whats-new-dialog')).toBeHidden();
-}
 
 test('the demo keeps to the machine: start, a country known only from its packaged playlists, watching, listening and the settings', async ({ page }) => {
   test.setTimeout(150_000);

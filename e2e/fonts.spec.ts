@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './harness/app-start';
 import { applyLook, SCREENS_DIR, SIZES } from './screen-variants';
 
 /** The font files the page fetched, by file name. */
@@ -20,16 +21,10 @@ const loadedFaces = (page: Page) =>
       .sort(),
   );
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'Got it' }).click();
-  await expect(page.getByTestId('card-load-by-country')).toBeVisible();
-}
-
 test('a Latin interface loads only the Latin faces; Arabic and Hindi fetch their own script\'s faces when shown', async ({ page }) => {
   const fonts = watchFontRequests(page);
   await openHome(page);
+  await expect(page.getByTestId('card-load-by-country')).toBeVisible();
   await expect.poll(() => loadedFaces(page)).toContain('Roboto 400');
   await page.evaluate(() => document.fonts.ready);
   expect(fonts.filter((name) => /arabic|devanagari/.test(name))).toEqual([]);

@@ -1,25 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { clearSimFaults, openHome, simFault } from './harness/app-start';
 import { applyLook, SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
-/** The simulator runs beside the host, one port up (playwright.config.ts). */
-const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 const COUNTRY_LIST = '/iptv-org/api/countries.json';
-
-async function simFault(request: APIRequestContext, path: string, fault: Record<string, unknown>) {
-  await request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault } });
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'Got it' }).click();
-  await expect(page.getByTestId('whats-new-dialog')).toBeHidden();
-}
 
 const card = (page: Page, code: string) => page.locator(`[data-testid="country-card"][data-code="${code}"]`).first();
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${SIM_URL}/__sim/fault`);
+  await clearSimFaults(request);
 });
 
 test('a country catalogue that cannot be reached: the packaged countries with flags, codes and sections, a notice, and a retry that brings the catalogue in', async ({ page, request }) => {
@@ -46,7 +34,7 @@ test('a country catalogue that cannot be reached: the packaged countries with fl
   }
   await expect(page.getByTestId('section-other')).toHaveCount(0);
 
-  await request.delete(`${SIM_URL}/__sim/fault`);
+  await clearSimFaults(request);
   await notice.getByRole('button', { name: 'Retry' }).click();
   await expect(notice).toHaveCount(0);
   // Now from the catalogue: Germany's languages come with it.
@@ -63,7 +51,7 @@ test('a web catalogue that cannot be reached shows the app\'s own view, and Retr
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByTestId('web-page-loading')).toHaveCount(0);
 
-  await request.delete(`${SIM_URL}/__sim/fault`);
+  await clearSimFaults(request);
   await view.getByRole('button', { name: 'Retry' }).click();
   await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
   await expect(view).toHaveCount(0);

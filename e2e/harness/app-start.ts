@@ -1,0 +1,21 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The simulator runs beside the host, one port up (playwright.config.ts). */
+export const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+
+/** Opens the app and closes the what's-new notice a new profile gets. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByTestId('whats-new-dialog')).toBeHidden();
+}
+
+/** Makes the simulator answer `path` with a fault until `clearSimFaults`. */
+export async function simFault(request: APIRequestContext, path: string, fault: Record<string, unknown>): Promise<void> {
+  await request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault } });
+}
+
+export async function clearSimFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`${SIM_URL}/__sim/fault`);
+}
