@@ -189,6 +189,28 @@ test.describe('library export and import', () => {
     await other.close();
   });
 
+  test('an import cut short by the page closing is undone at the next start', async ({ page }) => {
+    await start(page);
+    await buildLibrary(page);
+    expect((await libraryLists(page)).channels).toHaveLength(3);
+    // The state an import leaves when the page closes after its first writes: the undo record is still there.
+    await page.evaluate(async () => {
+      const { platform } = (window as unknown as { __telvorin: { platform(): { documents: { write(n: string, t: string): Promise<void> } } } }).__telvorin;
+      await platform().documents.write('all_or_nothing_undo.json', JSON.stringify({ documents: { 'tv_custom_channels.json': '[]' }, prefs: { tv_favorites: null } }));
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __telvorin?: unknown }).__telvorin !== undefined);
+    const after = await page.evaluate(async () => {
+      const { registry, platform } = (window as unknown as { __telvorin: Telvorin & { platform(): { documents: { list(): Promise<string[]> } } } }).__telvorin;
+      const tv = registry.get('tv') as Holder & { loaded: Promise<void>; customChannels: unknown[]; favoriteChannels: unknown[] };
+      await tv.loaded;
+      return { channels: tv.customChannels.length, favorites: tv.favoriteChannels.length, documents: await platform().documents.list() };
+    });
+    expect(after.channels).toBe(0);
+    expect(after.favorites).toBe(0);
+    expect(after.documents).not.toContain('all_or_nothing_undo.json');
+  });
+
   const BAD_FILES: Array<[string, string, string]> = [
     ['a playlist', '#EXTM3U\n#EXTINF:-1,A\nhttp://a.example/1\n', 'This is not a Telvorin library file. Nothing was changed.'],
     ['another program’s backup', JSON.stringify({ format: 'some-player-backup', version: 3, channels: [] }), 'This is not a Telvorin library file. Nothing was changed.'],
