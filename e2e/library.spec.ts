@@ -1,21 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { openHome, SIM_URL as SIM } from './harness/app-start';
 import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
-
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 type Record = { toJson(): unknown; streamUrl: string };
 type Holder = { [member: string]: unknown };
 type Telvorin = { registry: { get(key: string): Holder } };
 
-/** Opens the app and gets past the first start's splash and what's-new notice. */
+/** Opens the app past the what's-new notice, with the state holders reachable from the page. */
 async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('header h1')).toBeVisible();
-  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'Got it' }).click();
-  await expect(page.getByTestId('whats-new-dialog')).toHaveCount(0);
+  await openHome(page);
   await page.waitForFunction(() => (window as unknown as { __telvorin?: unknown }).__telvorin !== undefined);
 }
 
