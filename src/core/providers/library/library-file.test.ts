@@ -59,7 +59,7 @@ async function fileWith(change: (file: AnyFile) => void): Promise<string> {
 describe('library file', () => {
   it('reads back exactly what it wrote', async () => {
     const library = sampleLibrary();
-    const reading = decodeLibrary(await encodeLibrary(library));
+    const reading = await decodeLibrary(await encodeLibrary(library));
     expect(reading).toEqual({ ok: true, library });
   });
 
@@ -68,8 +68,8 @@ describe('library file', () => {
     expect(file).toMatchObject({ format: LIBRARY_FORMAT, version: LIBRARY_VERSION, exportedAt: '2026-01-02T00:00:00.000Z' });
   });
 
-  it('reads a file of an older layout that lacks whole parts as empty ones', () => {
-    const reading = decodeLibrary(JSON.stringify({ format: LIBRARY_FORMAT, version: 1, tv: { favorites: [{ name: 'A', streamUrl: 'http://a.example/1' }] } }));
+  it('reads a file of an older layout that lacks whole parts as empty ones', async () => {
+    const reading = await decodeLibrary(JSON.stringify({ format: LIBRARY_FORMAT, version: 1, tv: { favorites: [{ name: 'A', streamUrl: 'http://a.example/1' }] } }));
     expect(reading.ok).toBe(true);
     if (!reading.ok) return;
     expect(reading.library.tv.favorites.map((c) => c.streamUrl)).toEqual(['http://a.example/1']);
@@ -78,7 +78,7 @@ describe('library file', () => {
   });
 
   it('reads a file that starts with a byte-order mark', async () => {
-    expect(decodeLibrary('\ufeff' + (await encodeLibrary(sampleLibrary()))).ok).toBe(true);
+    expect((await decodeLibrary('\ufeff' + (await encodeLibrary(sampleLibrary())))).ok).toBe(true);
   });
 
   it.each<[string, () => Promise<string> | string, LibraryRefusal]>([
@@ -116,21 +116,21 @@ describe('library file', () => {
     ['a language that is no code', () => fileWith((f) => (f.settings.locale = 'English')), 'damaged'],
     ['settings that are a list', () => fileWith((f) => (f.settings = [])), 'damaged'],
   ])('refuses %s', async (_label, make, refusal) => {
-    const reading = decodeLibrary(await make());
+    const reading = await decodeLibrary(await make());
     expect(reading.ok).toBe(false);
     if (!reading.ok) expect(reading.refusal).toBe(refusal);
   });
 
   it('says where a damaged file is damaged', async () => {
-    const reading = decodeLibrary(await fileWith((f) => (f.tv.channels[1].name = 7)));
+    const reading = await decodeLibrary(await fileWith((f) => (f.tv.channels[1].name = 7)));
     expect(reading).toMatchObject({ ok: false, detail: 'tv.channels[1].name: not a text' });
   });
 
   it('refuses a file over the size limit without parsing it', async () => {
     const text = await encodeLibrary(sampleLibrary());
-    expect(decodeLibrary(text, { maxChars: text.length - 1 })).toEqual({ ok: false, refusal: 'tooLarge' });
-    expect(decodeLibrary(text, { maxChars: text.length }).ok).toBe(true);
+    expect(await decodeLibrary(text, { maxChars: text.length - 1 })).toEqual({ ok: false, refusal: 'tooLarge' });
+    expect((await decodeLibrary(text, { maxChars: text.length })).ok).toBe(true);
     // Not JSON either: the size is judged first.
-    expect(decodeLibrary('x'.repeat(101), { maxChars: 100 })).toEqual({ ok: false, refusal: 'tooLarge' });
+    expect(await decodeLibrary('x'.repeat(101), { maxChars: 100 })).toEqual({ ok: false, refusal: 'tooLarge' });
   });
 });

@@ -230,23 +230,46 @@ function readSettings(map: JsonMap): LibrarySettings {
   return settings;
 }
 
-function readLibrary(file: JsonMap): Library {
+/** Longest stretch of reading records before the page gets the event loop back. */
+const SLICE_MS = 5;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+
+/**
+ * Reads the records of one list, letting the event loop run every few
+ * milliseconds: a library holds up to a few hundred thousand of them.
+ */
+async function readRecords<T>(map: JsonMap, key: string, path: string, read: (value: unknown, path: string) => T): Promise<T[]> {
+  const list = listOf(map, key, path);
+  const out: T[] = new Array<T>(list.length);
+  let sliceStart = Date.now();
+  for (let i = 0; i < list.length; i++) {
+    out[i] = read(list[i], `${path}.${key}[${i}]`);
+    if ((i & 255) === 255 && Date.now() - sliceStart >= SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = Date.now();
+    }
+  }
+  return out;
+}
+
+async function readLibrary(file: JsonMap): Promise<Library> {
   const tv = section(file, 'tv', '');
   const radio = section(file, 'radio', '');
   return {
     tv: {
-      channels: listOf(tv, 'channels', 'tv').map((c, i) => readChannel(c, `tv.channels[${i}]`)),
-      playlists: listOf(tv, 'playlists', 'tv').map((p, i) => readPlaylist(p, `tv.playlists[${i}]`)),
-      favorites: listOf(tv, 'favorites', 'tv').map((c, i) => readChannel(c, `tv.favorites[${i}]`)),
+      channels: await readRecords(tv, 'channels', 'tv', readChannel),
+      playlists: await readRecords(tv, 'playlists', 'tv', readPlaylist),
+      favorites: await readRecords(tv, 'favorites', 'tv', readChannel),
       removedChannelIds: textList(tv, 'removedChannelIds', 'tv'),
       removedChannelUrls: textList(tv, 'removedChannelUrls', 'tv'),
       subscribedCountries: textList(tv, 'subscribedCountries', 'tv'),
       pinnedCountries: textList(tv, 'pinnedCountries', 'tv'),
     },
     radio: {
-      importedStations: listOf(radio, 'importedStations', 'radio').map((s, i) => readStation(s, `radio.importedStations[${i}]`)),
-      customStations: listOf(radio, 'customStations', 'radio').map((s, i) => readStation(s, `radio.customStations[${i}]`)),
-      favorites: listOf(radio, 'favorites', 'radio').map((s, i) => readStation(s, `radio.favorites[${i}]`)),
+      importedStations: await readRecords(radio, 'importedStations', 'radio', readStation),
+      customStations: await readRecords(radio, 'customStations', 'radio', readStation),
+      favorites: await readRecords(radio, 'favorites', 'radio', readStation),
       hiddenStationIds: textList(radio, 'hiddenStationIds', 'radio'),
       hiddenStationUrls: textList(radio, 'hiddenStationUrls', 'radio'),
       importedCountries: textList(radio, 'importedCountries', 'radio'),
@@ -259,9 +282,10 @@ function readLibrary(file: JsonMap): Library {
 /**
  * Reads a library file, all of it, before anything may be taken from it:
  * either every part has the layout of its version, or the reading is a
- * refusal that says why. A file never half-read.
+ * refusal that says why. A file never half-read. After the one parse of the
+ * text, the records are read a slice at a time.
  */
-export function decodeLibrary(text: string, options: { maxChars?: number } = {}): LibraryReading {
+export async function decodeLibrary(text: string, options: { maxChars?: number } = {}): Promise<LibraryReading> {
   if (text.length > (options.maxChars ?? MAX_LIBRARY_CHARS)) return { ok: false, refusal: 'tooLarge' };
   let file: unknown;
   try {
@@ -275,7 +299,7 @@ export function decodeLibrary(text: string, options: { maxChars?: number } = {})
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) return { ok: false, refusal: 'damaged', detail: 'version: not a version number' };
   if (version > LIBRARY_VERSION) return { ok: false, refusal: 'newer' };
   try {
-    return { ok: true, library: readLibrary(file) };
+    return { ok: true, library: await readLibrary(file) };
   } catch (error) {
     if (error instanceof Damaged) return { ok: false, refusal: 'damaged', detail: error.message };
     throw error;

@@ -82,7 +82,7 @@ function lists(library: Library) {
 }
 
 async function importText(holders: LibraryHolders, text: string, takeSettings = true) {
-  const reading = decodeLibrary(text);
+  const reading = await decodeLibrary(text);
   if (!reading.ok) throw new Error(`not read: ${reading.refusal}`);
   const prepared = await prepareLibraryImport(holders, reading.library);
   await prepared.apply({ takeSettings });
@@ -203,7 +203,7 @@ describe('moving a library', () => {
     const storedBefore = new Map(device.documents.files);
 
     failing = true;
-    const reading = decodeLibrary(file);
+    const reading = await decodeLibrary(file);
     if (!reading.ok) throw new Error('not read');
     const prepared = await prepareLibraryImport(holders, reading.library);
     await expect(prepared.apply({ takeSettings: true })).rejects.toThrow('QuotaExceededError');

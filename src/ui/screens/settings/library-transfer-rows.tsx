@@ -88,11 +88,13 @@ export function LibraryTransferRows({ showMessage }: { showMessage: (message: Sc
       log(`SettingsScreen.importLibrary: file not read: ${String(error)}`);
       return fail(l10n.libraryFileUnreadable);
     }
-    const reading = decodeLibrary(text);
+    const reading = await decodeLibrary(text);
     if (!reading.ok) {
       log(`SettingsScreen.importLibrary: refused (${reading.refusal}${reading.detail ? `: ${reading.detail}` : ''})`);
       return fail(refusalText(l10n, reading.refusal));
     }
+    // The merge of a large library takes a moment of its own: the spinner gets a frame first.
+    await nextPaint();
     const prepared = await prepareLibraryImport(holders(), reading.library);
     if (shown.current) setPhase({ kind: 'preview', prepared, takeSettings: true });
   };
