@@ -46,7 +46,7 @@ test.describe('onboarding screens', () => {
         await settle();
         await shot('other-apps');
         await page.getByTestId('other-apps-dialog').locator('button').first().click();
-        await page.getByRole('button', { name: 'menu' }).click();
+        await page.getByRole('button', { name: 'More options' }).click();
         await page.getByRole('menuitem').first().click();
         await expect(page.getByTestId('about-dialog')).toBeVisible();
         await settle();

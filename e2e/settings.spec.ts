@@ -31,7 +31,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function openFromMenu(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
@@ -167,7 +167,7 @@ test.describe('settings', () => {
   test('the keyboard alone reaches the settings and switches dark mode', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await start(page);
-    await page.getByRole('button', { name: 'menu' }).focus();
+    await page.getByRole('button', { name: 'More options' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitem', { name: 'Settings' })).toBeVisible();
     await page.keyboard.press('ArrowUp');

@@ -9,6 +9,14 @@ import { CONFIG_SLOTS, ENTRY_ARGUMENTS, type CatalogueTexts } from './catalogue-
  */
 const SAME_AS_ENGLISH: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   de: { appTitle: 'the German product title is the English one' },
+  tr: {
+    aboutRadioBrowser: 'the radio discovery screen reads in English in Turkish too',
+    stationNameHint: 'the radio discovery screen reads in English in Turkish too',
+    countryHint: 'the radio discovery screen reads in English in Turkish too',
+    genreTagHint: 'the radio discovery screen reads in English in Turkish too',
+  },
+  id: { volumeLabel: 'the Indonesian word is "Volume"', menuLabel: 'the Indonesian word is "Menu"', genreTagHint: 'the Indonesian words are "genre" and "tag"' },
+  pt: { volumeLabel: 'the Portuguese word is "Volume"', menuLabel: 'the Portuguese word is "Menu"' },
 };
 
 const english = CATALOGUE.en as unknown as Record<string, string>;
@@ -90,9 +98,9 @@ describe('the entries with arguments', () => {
 });
 
 describe('the plain entries', () => {
-  it('are the 336 keys that take no values, beside the 16 that do', () => {
+  it('are the 350 keys that take no values, beside the 16 that do', () => {
     const plain: Array<keyof CatalogueTexts> = [...PLAIN_KEYS];
-    expect(plain).toHaveLength(336);
+    expect(plain).toHaveLength(350);
     expect(Object.keys(ENTRY_ARGUMENTS)).toHaveLength(16);
     expect(new Set([...plain, ...Object.keys(ENTRY_ARGUMENTS)])).toEqual(new Set(keys));
   });

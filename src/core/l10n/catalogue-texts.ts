@@ -370,6 +370,21 @@ export interface CatalogueTexts {
   loadingStationsText: string;
   loadingChannelsText: string;
   loadingScreenText: string;
+  /** Names that only screen readers speak (icon buttons, regions, fields named by their hint). */
+  pinCountry: string;
+  unpinCountry: string;
+  radioPlayerLabel: string;
+  volumeLabel: string;
+  previousLabel: string;
+  nextLabel: string;
+  menuLabel: string;
+  castToTv: string;
+  stopCasting: string;
+  aboutRadioBrowser: string;
+  stationNameHint: string;
+  countryHint: string;
+  genreTagHint: string;
+  stationsListLabel: string;
   moreOptions: string;
   watchFamelack: string;
   streamUnavailableTitle: string;

@@ -13,6 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AppLocalizations } from '../../core/l10n/app-localizations';
 import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import type { Country } from '../../core/models/country';
 import { useCloseScreen } from '../hooks/use-close-screen';
@@ -44,8 +45,8 @@ import { ImportProgress, noChannelsMessage } from './country-selection/import-pr
 export const SEARCH_DEBOUNCE_MS = 120;
 
 function pinLabel(pinnedNow: boolean, languageCode: string): string {
-  if (languageCode === 'tr') return pinnedNow ? 'Sabitlemeyi kaldır' : 'Sabitle';
-  return pinnedNow ? 'Unpin' : 'Pin';
+  const l10n = AppLocalizations.forCode(languageCode);
+  return pinnedNow ? l10n.unpinCountry : l10n.pinCountry;
 }
 
 interface RunningImport {

@@ -25,7 +25,7 @@ import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { BackButton } from '../widgets/back-button';
 import { AdBannerWidget } from '../widgets/ad-banner-widget';
-import { USAGE_COLORS, WifiIcon, _ConnectionCard, _EmptyState, _HistoryRow, _TodayCard, otherConnectionCard } from './data-usage/usage-cards';
+import { useUsageColors, WifiIcon, _ConnectionCard, _EmptyState, _HistoryRow, _TodayCard, otherConnectionCard } from './data-usage/usage-cards';
 
 const RECOMMEND_AMBER = '#ffb300';
 
@@ -95,6 +95,7 @@ function ResetDialog({ open, onAnswer }: { open: boolean; onAnswer: (reset: bool
  */
 export function DataUsageScreen({ service = DataUsageService.instance }: { service?: DataUsageService }): ReactElement {
   const l10n = useL10n();
+  const colors = useUsageColors();
   const close = useCloseScreen();
   const onArrowKey = useArrowFocus();
   const cellular = useHasCellular();
@@ -180,12 +181,12 @@ export function DataUsageScreen({ service = DataUsageService.instance }: { servi
           </Box>
           <AdBannerWidget placeholderHeight={50} />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
-            {today ? <_TodayCard today={today} l10n={l10n} /> : null}
+            {today ? <_TodayCard today={today} l10n={l10n} colors={colors} /> : null}
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               {today ? (
                 <>
-                  <_ConnectionCard testId="wifi-card" title="Wi-Fi" color={USAGE_COLORS.wifi} icon={<WifiIcon />} down={today.wifiDown} up={today.wifiUp} l10n={l10n} />
-                  <_ConnectionCard testId="other-card" title={other.title} color={USAGE_COLORS.mobile} icon={other.icon} down={today.mobileDown} up={today.mobileUp} l10n={l10n} />
+                  <_ConnectionCard testId="wifi-card" title="Wi-Fi" color={colors.wifi} icon={<WifiIcon />} down={today.wifiDown} up={today.wifiUp} l10n={l10n} />
+                  <_ConnectionCard testId="other-card" title={other.title} color={colors.mobile} icon={other.icon} down={today.mobileDown} up={today.mobileUp} l10n={l10n} />
                 </>
               ) : null}
             </Box>
@@ -198,7 +199,7 @@ export function DataUsageScreen({ service = DataUsageService.instance }: { servi
               ) : (
                 <Box component="ul" data-testid="usage-history" sx={{ listStyle: 'none', m: 0, p: 0 }}>
                   {loaded.history.map((day) => (
-                    <_HistoryRow key={day.date.getTime()} day={day} now={loaded.now} l10n={l10n} otherIcon={other.icon} />
+                    <_HistoryRow key={day.date.getTime()} day={day} now={loaded.now} l10n={l10n} otherIcon={other.icon} colors={colors} />
                   ))}
                 </Box>
               )}

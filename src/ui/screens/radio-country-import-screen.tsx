@@ -4,7 +4,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -12,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { localizedCountryName, matchesSearchTextWithNormalizedQuery, normalizeForSearch } from '../../core/l10n/country-localizer';
 import { platform } from '../../core/platform';
 import { RadioBrowserAPI, type RadioBrowserCountry } from '../../core/services/radio-browser-api';
@@ -122,7 +121,10 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   const body = (): ReactElement => {
     if (loading) {
       return (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }} role="status">
+        <Box
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+          role="status"
+        >
           <CircularProgress />
           <Typography color="text.secondary">{l10n.gardenLoadingCountries}</Typography>
         </Box>
@@ -130,7 +132,10 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
     }
     if (shown.length === 0) {
       return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }} data-testid="country-import-empty">
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}
+          data-testid="country-import-empty"
+        >
           <Typography color="text.secondary">{text !== '' ? l10n.noResultsFor(text) : l10n.couldNotLoadCountries}</Typography>
         </Box>
       );
@@ -150,28 +155,27 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
               <Typography variant="body2">{l10n.addedLabel}</Typography>
             </Box>
           ) : (
-            <Button
-              variant="contained"
-              color="secondary"
-              size="small"
-              disableElevation
-              onClick={() => void importCountry(country)}
-            >
+            <Button variant="contained" color="secondary" size="small" disableElevation onClick={() => void importCountry(country)}>
               {l10n.sectionImport}
             </Button>
           );
           return (
-            <Fragment key={`${key}-${i}`}>
-              {i > 0 && <Divider component="li" />}
-              <ListItem disablePadding data-testid="country-import-row" data-country-key={key} secondaryAction={trailing}>
-                <ListItemButton disabled={busy} onClick={() => void importCountry(country)} aria-busy={busy || undefined}>
-                  <ListItemAvatar>
-                    <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}>{name.charAt(0).toUpperCase() || '?'}</Avatar>
-                  </ListItemAvatar>
-                  <ListItemText primary={<bdi>{name}</bdi>} secondary={country.code !== '' ? country.code : undefined} />
-                </ListItemButton>
-              </ListItem>
-            </Fragment>
+            // A separator element in the list is no list item to screen readers: the rows draw their own line.
+            <ListItem
+              key={`${key}-${i}`}
+              disablePadding
+              divider={i < shown.length - 1}
+              data-testid="country-import-row"
+              data-country-key={key}
+              secondaryAction={trailing}
+            >
+              <ListItemButton disabled={busy} onClick={() => void importCountry(country)} aria-busy={busy || undefined}>
+                <ListItemAvatar>
+                  <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}>{name.charAt(0).toUpperCase() || '?'}</Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={<bdi>{name}</bdi>} secondary={country.code !== '' ? country.code : undefined} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -179,7 +183,12 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   };
 
   return (
-    <Box component="main" onKeyDown={onArrowKey} sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }} data-testid="radio-country-import-screen">
+    <Box
+      component="main"
+      onKeyDown={onArrowKey}
+      sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+      data-testid="radio-country-import-screen"
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <BackButton label={l10n.back} onClick={close} />

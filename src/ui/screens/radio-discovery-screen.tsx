@@ -76,7 +76,8 @@ function AboutRadioBrowserDialog({ open, onClose }: { open: boolean; onClose: ()
  */
 export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchDirectory }): ReactElement {
   const radio = useRadioProvider();
-  const isRtl = useL10n().isRtl;
+  const l10n = useL10n();
+  const isRtl = l10n.isRtl;
   const close = useCloseScreen();
   const message = useScreenMessage();
   const onArrowKey = useArrowFocus({ leaveTextFieldsVertically: true });
@@ -200,7 +201,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
       );
     }
     return (
-      <Box component="ul" data-testid="discovery-results" aria-label="Stations" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, pb: 10 }}>
+      <Box component="ul" data-testid="discovery-results" aria-label={l10n.stationsListLabel} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, pb: 10 }}>
         {results.map((station, i) => (
           <DiscoveryResultRow
             key={`${station.id}-${i}`}
@@ -209,6 +210,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
             playing={station.id === playingId}
             onPlay={play}
             onAdd={add}
+            l10n={l10n}
           />
         ))}
       </Box>
@@ -224,14 +226,14 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
     >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={close}>
             <ArrowBackIcon sx={{ transform: isRtl ? 'scaleX(-1)' : 'none' }} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             Discover Radio Stations
           </Typography>
-          <Tooltip title="About Radio Browser">
-            <IconButton color="inherit" aria-label="About Radio Browser" onClick={() => setAboutOpen(true)} data-testid="discovery-about">
+          <Tooltip title={l10n.aboutRadioBrowser}>
+            <IconButton color="inherit" aria-label={l10n.aboutRadioBrowser} onClick={() => setAboutOpen(true)} data-testid="discovery-about">
               <InfoOutlinedIcon />
             </IconButton>
           </Tooltip>
@@ -240,8 +242,8 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
       <Box component="form" role="search" onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         {/* On a narrow phone the name takes the whole first line, the country and the button the next. */}
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
-          {field('name', 'Station name...', <SearchIcon />, { xs: '1 1 100%', sm: '3 1 0' })}
-          {field('country', 'Country...', <FlagIcon />, { xs: '1 1 0', sm: '2 1 0' })}
+          {field('name', l10n.stationNameHint, <SearchIcon />, { xs: '1 1 100%', sm: '3 1 0' })}
+          {field('country', l10n.countryHint, <FlagIcon />, { xs: '1 1 0', sm: '2 1 0' })}
           <Button
             type="submit"
             variant="contained"
@@ -253,7 +255,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
             Search
           </Button>
         </Box>
-        {field('tag', 'Genre / tag...', <LabelIcon />, '1 1 auto')}
+        {field('tag', l10n.genreTagHint, <LabelIcon />, '1 1 auto')}
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, scrollbarWidth: 'thin' }} data-testid="discovery-genres">
           {GENRE_CHIPS.map((genre) => (
             <Chip

@@ -267,6 +267,7 @@ export function RadioListScreen(): ReactElement {
     return (
       <StationRows
         stations={filtered}
+        label={l10n.freeRadios}
         listView={listView}
         languageCode={languageCode}
         activeId={current !== null && playing ? current.id : null}
@@ -287,7 +288,7 @@ export function RadioListScreen(): ReactElement {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {l10n.freeRadios}
           </Typography>
-          <IconButton color="inherit" aria-label={trEn(languageCode, 'Menü', 'Menu')} aria-haspopup="menu" data-testid="radio-list-menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <IconButton color="inherit" aria-label={l10n.menuLabel} aria-haspopup="menu" data-testid="radio-list-menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
         </Toolbar>
@@ -332,6 +333,7 @@ export function RadioListScreen(): ReactElement {
         selected={country}
         languageCode={languageCode}
         allCountriesLabel={l10n.allCountries}
+        title={l10n.filterByCountry}
         onChoose={chooseCountry}
         onClose={() => setDialog(null)}
         onImport={() => {

@@ -185,7 +185,7 @@ describe('SettingsScreen layout and preferences', () => {
     await open('appearance');
     const dots = within(screen.getByRole('radiogroup', { name: 'Theme Color' })).getAllByRole('radio');
     expect(dots).toHaveLength(10);
-    expect(dots.filter((dot) => dot.getAttribute('aria-checked') === 'true').map((dot) => dot.getAttribute('aria-label'))).toEqual(marked ? [marked] : []);
+    expect(dots.filter((dot) => dot.getAttribute('aria-checked') === 'true').map((dot) => dot.getAttribute('data-testid'))).toEqual(marked ? [`color-dot-${marked}`] : []);
   });
 
   it('a colour dot sets the seed colour', async () => {

@@ -254,8 +254,8 @@ export function SettingsScreen(): ReactElement {
               {l10n.themeColor}
             </Typography>
             <Box role="radiogroup" aria-labelledby="theme-color-label" sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1, px: 0.5 }}>
-              {SEED_COLORS.map((color) => (
-                <_ColorDot key={color} color={color} themeProvider={themeProvider} />
+              {SEED_COLORS.map((color, index) => (
+                <_ColorDot key={color} color={color} label={`${l10n.themeColor} ${index + 1}`} themeProvider={themeProvider} />
               ))}
             </Box>
           </Box>

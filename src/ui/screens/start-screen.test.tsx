@@ -122,7 +122,7 @@ describe('StartScreen', () => {
 
   it('the menu lists the about dialog, the data usage screen and the settings, and opens the about dialog', async () => {
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['About & Disclaimer', 'Data Usage', 'Settings']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'About & Disclaimer' }));
     expect(await screen.findByTestId('about-dialog')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('StartScreen', () => {
     ['Settings', '/settings'],
   ])('the menu item %s opens %s', (item, path) => {
     const view = show();
-    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     fireEvent.click(screen.getByRole('menuitem', { name: item }));
     expect(view.location()).toBe(path);
   });

@@ -212,9 +212,9 @@ export function StartScreen() {
     { key: 'settings', icon: <SettingsIcon fontSize="small" />, text: l10n.settings, run: () => void navigate(ROUTE_PATHS.settings) },
   ];
 
-  const actionButton = (label: string, icon: ReactElement, onClick: (e: MouseEvent<HTMLElement>) => void, color?: string) => (
+  const actionButton = (label: string, icon: ReactElement, onClick: (e: MouseEvent<HTMLElement>) => void, color?: string, testId?: string) => (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} size="small" sx={{ color, width: 38, height: 38 }}>
+      <IconButton data-testid={testId} aria-label={label} onClick={onClick} size="small" sx={{ color, width: 38, height: 38 }}>
         {icon}
       </IconButton>
     </Tooltip>
@@ -250,9 +250,10 @@ export function StartScreen() {
           {dark
             ? actionButton(l10n.lightMode, <LightModeIcon />, () => void themeProvider.setThemeMode('light'))
             : actionButton(l10n.darkMode, <DarkModeIcon />, () => void themeProvider.setThemeMode('dark'))}
-          {actionButton(l10n.moreAppsTitle, <AppsIcon />, () => setOtherAppsOpen(true))}
+          {actionButton(l10n.moreAppsTitle, <AppsIcon />, () => setOtherAppsOpen(true), undefined, 'more-apps')}
           <IconButton
-            aria-label="menu"
+            data-testid="start-menu"
+            aria-label={l10n.moreOptions}
             aria-haspopup="menu"
             size="small"
             sx={{ width: 38, height: 38 }}

@@ -334,6 +334,7 @@ export function TvListScreen(): ReactElement {
         ) : (
           <ChannelRows
             channels={filtered}
+            label={l10n.tabChannels}
             listView={listView}
             languageCode={languageCode}
             isFavorite={(c) => tv.isFavorite(c)}
@@ -355,7 +356,7 @@ export function TvListScreen(): ReactElement {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={close}>
             <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
@@ -431,6 +432,7 @@ export function TvListScreen(): ReactElement {
         selected={country}
         languageCode={languageCode}
         allCountriesLabel={l10n.allCountries}
+        title={l10n.filterByCountry}
         onChoose={chooseCountry}
         onClose={() => setSheetOpen(false)}
         onImport={() => {
@@ -457,6 +459,8 @@ function programOnAir(tv: TvProvider, channel: TvChannel): EpgProgram | null {
 
 interface ChannelRowsProps {
   channels: readonly TvChannel[];
+  /** The list's name for screen readers. */
+  label: string;
   listView: boolean;
   languageCode: string;
   isFavorite: (channel: TvChannel) => boolean;
@@ -475,6 +479,8 @@ function ChannelRows(props: ChannelRowsProps): ReactElement {
     <Virtuoso
       style={{ flex: 1 }}
       data-testid="channel-list"
+      role="list"
+      aria-label={props.label}
       totalCount={rows}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(r) => {

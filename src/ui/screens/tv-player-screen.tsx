@@ -358,7 +358,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       {chrome && (
         <AppBar position="static" elevation={0}>
           <Toolbar sx={{ gap: 1 }} onKeyDown={(event) => moveFocusInToolbar(event, l10n.isRtl)}>
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={close}>
+            <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={close}>
               <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -40,7 +40,8 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
         <InfoOutlinedIcon color="primary" />
         {l10n.aboutDisclaimer}
       </DialogTitle>
-      <DialogContent dividers>
+      {/* Long enough to scroll on a phone: focusable so the keys can scroll it. */}
+      <DialogContent dividers tabIndex={0}>
         <_DisclaimerSection emoji="📡" title={l10n.infoWhatIsTitle} body={l10n.infoWhatIsBody} />
         <_DisclaimerSection emoji="🔗" title={l10n.infoStreamSourcesTitle} body={l10n.infoStreamSourcesBody} />
         <_DisclaimerSection emoji="✨" title={l10n.infoFeaturesTitle} body={l10n.infoFeaturesBody} />

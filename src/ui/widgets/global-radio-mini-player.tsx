@@ -24,7 +24,6 @@ import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { ChannelLogo } from '../screens/tv/channel-logo';
-import { trEn } from '../screens/tv/tr-en';
 import { LevelIndicator } from './level-indicator';
 import { MINI_PLAYER_INSET } from './mini-player-overlay';
 
@@ -113,7 +112,6 @@ const MiniVolume = memo(function MiniVolume({
 export function GlobalRadioMiniPlayer(): ReactElement | null {
   const radio = useRadioProvider();
   const l10n = useL10n();
-  const languageCode = l10n.languageCode;
   const navigate = useNavigate();
   const scheme = useTheme().scheme;
   const onArrowKey = useArrowFocus();
@@ -134,17 +132,13 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   const colors = errorOnly
     ? { bgcolor: scheme.error, color: scheme.onError }
     : { bgcolor: scheme.surfaceContainerHigh, color: scheme.onSurface };
-  const mainLabel = buffering
-    ? l10n.connectingAudio
-    : playing
-      ? trEn(languageCode, 'Duraklat', 'Pause')
-      : trEn(languageCode, 'Oynat', 'Play');
+  const mainLabel = buffering ? l10n.connectingAudio : playing ? l10n.pauseLabel : l10n.playLabel;
 
   const texts = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
         <LevelIndicator moving={playing || buffering} color={barColor} />
-        <Typography variant="subtitle2" sx={{ ...oneLine, fontWeight: 700 }} data-testid="mini-player-title">
+        <Typography variant="subtitle2" sx={{ ...oneLine, fontWeight: 700 }} data-testid="mini-player-title" aria-live="polite">
           <bdi>{station ? station.name : l10n.startFreeRadio}</bdi>
         </Typography>
       </Box>
@@ -173,7 +167,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   return (
     <Box
       component="section"
-      aria-label={trEn(languageCode, 'Radyo oynatıcı', 'Radio player')}
+      aria-label={l10n.radioPlayerLabel}
       data-testid="mini-player"
       data-error-only={errorOnly}
       onKeyDown={onArrowKey}
@@ -210,12 +204,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
           </Box>
         )}
         {errorOnly && (
-          <IconButton
-            aria-label={trEn(languageCode, 'Kapat', 'Close')}
-            onClick={() => radio.clearError()}
-            sx={{ color: 'inherit' }}
-            data-testid="mini-player-close"
-          >
+          <IconButton aria-label={l10n.close} onClick={() => radio.clearError()} sx={{ color: 'inherit' }} data-testid="mini-player-close">
             <CloseIcon />
           </IconButton>
         )}
@@ -233,7 +222,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
           </IconButton>
           <IconButton
             size="small"
-            aria-label={trEn(languageCode, 'Önceki', 'Previous')}
+            aria-label={l10n.previousLabel}
             disabled={buffering}
             onClick={() => void radio.playPreviousStation()}
             data-testid="mini-player-previous"
@@ -260,22 +249,17 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
           </IconButton>
           <IconButton
             size="small"
-            aria-label={trEn(languageCode, 'Sonraki', 'Next')}
+            aria-label={l10n.nextLabel}
             disabled={buffering}
             onClick={() => void radio.playNextStation()}
             data-testid="mini-player-next"
           >
             <SkipNextIcon />
           </IconButton>
-          <IconButton
-            size="small"
-            aria-label={trEn(languageCode, 'Durdur', 'Stop')}
-            onClick={() => void radio.stop()}
-            data-testid="mini-player-stop"
-          >
+          <IconButton size="small" aria-label={l10n.labelStop} onClick={() => void radio.stop()} data-testid="mini-player-stop">
             <StopIcon />
           </IconButton>
-          <MiniVolume volume={volume} label={trEn(languageCode, 'Ses', 'Volume')} onVolume={onVolume} />
+          <MiniVolume volume={volume} label={l10n.volumeLabel} onVolume={onVolume} />
         </Box>
       )}
     </Box>

@@ -34,7 +34,8 @@ export function ListTabs({
       variant="fullWidth"
       textColor="inherit"
       indicatorColor="secondary"
-      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' } }}
+      // Unselected tabs stay readable on the bar (the default 0.6 opacity is below the contrast minimum).
+      sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' }, '& .MuiTab-root:not(.Mui-selected)': { opacity: 0.85 } }}
     >
       <Tab data-testid="tab-all" label={<CountTabLabel icon={allIcon} label={allLabel} count={counts.all} />} />
       <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={favoritesLabel} count={counts.fav} />} />

@@ -41,10 +41,11 @@ export const _ImportProgressDialog = function ImportProgressDialog({
           variant="determinate"
           value={progress.bar * 100}
           data-testid="import-progress-bar"
+          aria-labelledby="import-progress-title"
           data-value={progress.bar.toFixed(3)}
           sx={{ height: 6, borderRadius: '3px' }}
         />
-        <Typography data-testid="import-stage" variant="body2" dir="auto" sx={{ mt: 1.5, fontWeight: 600 }}>
+        <Typography data-testid="import-stage" role="status" variant="body2" dir="auto" sx={{ mt: 1.5, fontWeight: 600 }}>
           {_labelFor(progress.stage, isTurkish)}
         </Typography>
         <Typography variant="caption" component="p" dir="auto" sx={{ mt: 1, color: 'text.secondary' }}>

@@ -9,18 +9,26 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { formatBytes, type DayUsage } from '../../../core/services/data-usage-service';
 import { _dayLabel } from './day-label';
 
-export const USAGE_COLORS = {
-  download: '#2e7d32',
-  upload: '#c62828',
-  wifi: '#1565c0',
-  mobile: '#ef6c00',
+/**
+ * The colours of download, upload, Wi-Fi and mobile figures. The figures are
+ * text, so each theme has its own shade that reads at 4.5:1 on its cards.
+ */
+const USAGE_PALETTES = {
+  light: { download: '#2e7d32', upload: '#c62828', wifi: '#1565c0', mobile: '#b84a00' },
+  dark: { download: '#81c784', upload: '#ef9a9a', wifi: '#90caf9', mobile: '#ffb74d' },
 } as const;
+
+export type UsageColors = (typeof USAGE_PALETTES)[keyof typeof USAGE_PALETTES];
+
+export function useUsageColors(): UsageColors {
+  return USAGE_PALETTES[useTheme().palette.mode];
+}
 
 /** Byte counts stay left to right with their unit inside right-to-left lines. */
 function Bytes({ value, bold }: { value: number; bold?: boolean }) {
@@ -61,7 +69,7 @@ function _StatChip({ label, value, color, icon }: { label: string; value: number
   );
 }
 
-export function _TodayCard({ today, l10n }: { today: DayUsage; l10n: AppLocalizations }) {
+export function _TodayCard({ today, l10n, colors }: { today: DayUsage; l10n: AppLocalizations; colors: UsageColors }) {
   return (
     <Card data-testid="today-card" sx={{ mx: 0 }}>
       <CardContent sx={{ '&:last-child': { pb: 2 } }}>
@@ -75,8 +83,8 @@ export function _TodayCard({ today, l10n }: { today: DayUsage; l10n: AppLocaliza
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <_StatChip label={l10n.dataUsageDownload} value={today.wifiDown + today.mobileDown} color={USAGE_COLORS.download} icon={<ArrowDownwardIcon />} />
-          <_StatChip label={l10n.dataUsageUpload} value={today.wifiUp + today.mobileUp} color={USAGE_COLORS.upload} icon={<ArrowUpwardIcon />} />
+          <_StatChip label={l10n.dataUsageDownload} value={today.wifiDown + today.mobileDown} color={colors.download} icon={<ArrowDownwardIcon />} />
+          <_StatChip label={l10n.dataUsageUpload} value={today.wifiUp + today.mobileUp} color={colors.upload} icon={<ArrowUpwardIcon />} />
         </Box>
       </CardContent>
     </Card>
@@ -123,7 +131,7 @@ export function otherConnectionCard(l10n: AppLocalizations, cellular: boolean): 
   return cellular ? { title: l10n.dataUsageMobile, icon: <SignalCellularAltIcon /> } : { title: l10n.dataUsageOtherNetworks, icon: <LanIcon /> };
 }
 
-export function _HistoryRow({ day, now, l10n, otherIcon }: { day: DayUsage; now: Date; l10n: AppLocalizations; otherIcon: ReactElement }) {
+export function _HistoryRow({ day, now, l10n, otherIcon, colors }: { day: DayUsage; now: Date; l10n: AppLocalizations; otherIcon: ReactElement; colors: UsageColors }) {
   if (day.isEmpty) return null;
   return (
     <Box
@@ -145,11 +153,11 @@ export function _HistoryRow({ day, now, l10n, otherIcon }: { day: DayUsage; now:
       <Typography variant="body2" sx={{ fontWeight: 600 }}>
         {_dayLabel(day.date, now, l10n.languageCode)}
       </Typography>
-      <Typography variant="body2" className="usage-cell" sx={{ color: USAGE_COLORS.wifi }}>
+      <Typography variant="body2" className="usage-cell" sx={{ color: colors.wifi }}>
         <WifiIcon aria-label="Wi-Fi" />
         <Bytes value={day.wifiDown + day.wifiUp} />
       </Typography>
-      <Typography variant="body2" className="usage-cell" sx={{ color: USAGE_COLORS.mobile }}>
+      <Typography variant="body2" className="usage-cell" sx={{ color: colors.mobile }}>
         {otherIcon}
         <Bytes value={day.mobileDown + day.mobileUp} />
       </Typography>

@@ -1,14 +1,13 @@
 import LinkIcon from '@mui/icons-material/Link';
 import PublicIcon from '@mui/icons-material/Public';
 import TravelExploreIcon from '@mui/icons-material/TravelExplore';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -16,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
+import { BottomSheet } from '../../widgets/bottom-sheet';
 import { checkCustomStation, customStationFrom, type CustomStationErrors, type CustomStationInput } from './add-station';
 
 export type AddOption = 'countries' | 'garden' | 'url';
@@ -24,34 +24,27 @@ export type AddOption = 'countries' | 'garden' | 'url';
 export function AddOptionsSheet(props: { open: boolean; l10n: AppLocalizations; onChoose: (option: AddOption) => void; onClose: () => void }): ReactElement {
   const { open, l10n, onChoose, onClose } = props;
   const entry = (option: AddOption, icon: ReactElement, title: string, subtitle: string) => (
-    <ListItemButton
-      data-testid={`add-option-${option}`}
-      onClick={() => {
-        onClose();
-        onChoose(option);
-      }}
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        data-testid={`add-option-${option}`}
+        onClick={() => {
+          onClose();
+          onChoose(option);
+        }}
+      >
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 720, mx: 'auto', pb: 2 } } }}
-      data-testid="add-options-sheet"
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
-        <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-      </Box>
+    <BottomSheet open={open} onClose={onClose} label={l10n.addStation} testId="add-options-sheet" paperSx={{ pb: 2 }}>
       <List>
         {entry('countries', <PublicIcon color="primary" />, l10n.browseByCountry, l10n.browseByCountrySub)}
         {entry('garden', <TravelExploreIcon color="primary" />, l10n.browseRadioGarden, l10n.discoverWorldRadios)}
         {entry('url', <LinkIcon color="primary" />, l10n.addByUrl, l10n.enterStreamLink)}
       </List>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -9,6 +9,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactElement } from 'react';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { ChannelLogo } from '../tv/channel-logo';
 import { discoverySubtitle } from './discovery-search';
@@ -22,10 +23,11 @@ export interface DiscoveryResultRowProps {
   playing: boolean;
   onPlay: (station: RadioStation) => void;
   onAdd: (station: RadioStation) => void;
+  l10n: AppLocalizations;
 }
 
 /** One search result: logo, name, where it is from and its genres, play, and add (or the mark that it is in the list). */
-export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, added, playing, onPlay, onAdd }: DiscoveryResultRowProps): ReactElement {
+export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, added, playing, onPlay, onAdd, l10n }: DiscoveryResultRowProps): ReactElement {
   const subtitle = discoverySubtitle(station);
   return (
     <Box
@@ -46,7 +48,7 @@ export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, ad
           </Typography>
         )}
       </Box>
-      <IconButton aria-label={playing ? `Pause ${station.name}` : `Play ${station.name}`} data-testid="discovery-play" onClick={() => onPlay(station)} color="primary">
+      <IconButton aria-label={`${playing ? l10n.pauseLabel : l10n.playLabel} ${station.name}`} data-testid="discovery-play" onClick={() => onPlay(station)} color="primary">
         {playing ? <PauseIcon /> : <PlayArrowIcon />}
       </IconButton>
       {added ? (
@@ -58,7 +60,7 @@ export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, ad
           disableElevation
           startIcon={<AddIcon />}
           onClick={() => onAdd(station)}
-          aria-label={`Add ${station.name}`}
+          aria-label={`${l10n.add} ${station.name}`}
           data-testid="discovery-add"
           sx={{ flex: 'none' }}
         >

@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -44,13 +45,17 @@ export function SleepTimerDialog(props: {
         </Typography>
       )}
       <List sx={{ pt: 0, minWidth: 260 }}>
-        <ListItemButton onClick={() => choose(null)} data-testid="sleep-off">
-          <ListItemText primary={trEn(languageCode, 'Kapat (İptal Et)', 'Off (Cancel)')} />
-        </ListItemButton>
-        {SLEEP_TIMER_CHOICES.map((minutes) => (
-          <ListItemButton key={minutes} onClick={() => choose(minutes)} data-testid={`sleep-${minutes}`}>
-            <ListItemText primary={trEn(languageCode, `${minutes} Dakika`, `${minutes} Minutes`)} />
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => choose(null)} data-testid="sleep-off">
+            <ListItemText primary={trEn(languageCode, 'Kapat (İptal Et)', 'Off (Cancel)')} />
           </ListItemButton>
+        </ListItem>
+        {SLEEP_TIMER_CHOICES.map((minutes) => (
+          <ListItem key={minutes} disablePadding>
+            <ListItemButton onClick={() => choose(minutes)} data-testid={`sleep-${minutes}`}>
+              <ListItemText primary={trEn(languageCode, `${minutes} Dakika`, `${minutes} Minutes`)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

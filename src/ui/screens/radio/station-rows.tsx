@@ -8,6 +8,8 @@ import { DismissibleStationCard, StationListTile, stationCardKey } from './stati
 
 export interface StationRowsProps {
   stations: readonly RadioStation[];
+  /** The list's name for screen readers. */
+  label: string;
   listView: boolean;
   languageCode: string;
   /** The id of the station that is current and playing, if any. */
@@ -27,6 +29,7 @@ export function StationRows(props: StationRowsProps): ReactElement {
       style={{ flex: 1 }}
       data-testid="station-list"
       role="list"
+      aria-label={props.label}
       totalCount={channelRowCount(stations.length)}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(r) => {

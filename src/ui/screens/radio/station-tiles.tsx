@@ -84,7 +84,7 @@ export const StationCard = memo(function StationCard(props: StationTileProps): R
   const { station, position, languageCode, isActive, onOpen } = props;
   const meta = [countryText(station, languageCode), station.language].filter((part) => part !== '').join('  ');
   return (
-    <Card data-testid="station-card" data-station-id={station.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
+    <Card role="listitem" data-testid="station-card" data-station-id={station.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
         <ChannelLogo url={station.logoUrl} size={56} placeholder={RadioIcon} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>

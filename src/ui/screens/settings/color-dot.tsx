@@ -12,14 +12,14 @@ export function cssColorOf(argb: number): string {
 }
 
 /** A 28-point circle of one seed colour; the current one has a white ring, a glow and a check mark. */
-export function _ColorDot({ color, themeProvider }: { color: number; themeProvider: ThemeProvider }) {
+export function _ColorDot({ color, label, themeProvider }: { color: number; label: string; themeProvider: ThemeProvider }) {
   const selected = argbOf(themeProvider.seedColor) === argbOf(color);
   const css = cssColorOf(color);
   return (
     <ButtonBase
       role="radio"
       aria-checked={selected}
-      aria-label={css}
+      aria-label={label}
       data-testid={`color-dot-${css}`}
       onClick={() => void themeProvider.setSeedColor(color)}
       sx={{

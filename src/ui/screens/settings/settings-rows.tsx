@@ -37,7 +37,12 @@ export function SettingsRow(props: {
           secondary: { sx: { overflowWrap: 'anywhere' } },
         }}
       />
-      {trailing}
+      {/* The row itself is the control; what trails it only shows its state, so it stays out of focus and of the reading. */}
+      {trailing !== undefined && (
+        <Box inert aria-hidden sx={{ display: 'flex', alignItems: 'center' }}>
+          {trailing}
+        </Box>
+      )}
     </ListItemButton>
   );
 }

@@ -174,7 +174,8 @@ describe('texts of the cast parts', () => {
     ['en', true, 'Stop Casting'],
     ['tr', false, "TV'ye Yayinla"],
     ['tr', true, 'Yayini Durdur'],
-    ['de', true, 'Stop Casting'],
+    ['de', true, 'Übertragung beenden'],
+    ['ar', false, 'البث إلى التلفزيون'],
   ])('the button of %s while casting=%s reads %s', (code, casting, text) => {
     expect(castButtonTooltip(code, casting)).toBe(text);
   });

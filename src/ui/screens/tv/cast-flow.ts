@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { TvChannel } from '../../../core/models/tv-channel';
 import type { StreamHeaders } from '../../../core/platform';
 import type { CastService } from '../../../core/services/cast-service';
@@ -26,7 +26,8 @@ export interface CastFlowDeps {
 }
 
 export function castButtonTooltip(languageCode: string, casting: boolean): string {
-  return casting ? trEn(languageCode, 'Yayini Durdur', 'Stop Casting') : trEn(languageCode, "TV'ye Yayinla", 'Cast to TV');
+  const l10n = AppLocalizations.forCode(languageCode);
+  return casting ? l10n.stopCasting : l10n.castToTv;
 }
 
 export function castingBannerText(languageCode: string, deviceName: string): string {
@@ -35,7 +36,7 @@ export function castingBannerText(languageCode: string, deviceName: string): str
 
 export function stopCastingTexts(languageCode: string, deviceName: string): { title: string; text: string } {
   return {
-    title: trEn(languageCode, 'Yayini Durdur', 'Stop Casting'),
+    title: AppLocalizations.forCode(languageCode).stopCasting,
     text: `${trEn(languageCode, "TV'ye yayin durdurulsun mu?\n(", 'Stop streaming to TV?\n(')}${deviceName})`,
   };
 }

@@ -32,11 +32,12 @@ export interface ChannelTileProps {
   onOpen: (channel: TvChannel) => void;
 }
 
+/** The orange on-demand mark; a deep orange, so its white letters read at 4.5:1. */
 function VodBadge(): ReactElement {
   return (
     <Box
       component="span"
-      sx={{ px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: '#ef6c00', color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.6, flex: 'none' }}
+      sx={{ px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: '#b84a00', color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.6, flex: 'none' }}
     >
       VOD
     </Box>
@@ -132,7 +133,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
   const { channel, position, languageCode, program, onOpen } = props;
   const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
   return (
-    <Card data-testid="channel-card" data-channel-id={channel.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
+    <Card role="listitem" data-testid="channel-card" data-channel-id={channel.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
         <ChannelLogo url={channel.logoUrl} size={64} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -148,7 +149,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
               <Typography variant="body2" sx={oneLine()}>
                 {program.title}
               </Typography>
-              <LinearProgress variant="determinate" value={programProgress(program, Date.now()) * 100} sx={{ my: 0.5, borderRadius: 2 }} />
+              <LinearProgress aria-hidden variant="determinate" value={programProgress(program, Date.now()) * 100} sx={{ my: 0.5, borderRadius: 2 }} />
               <Typography variant="caption" color="text.secondary">
                 {programTimes(program)}
               </Typography>

@@ -2,14 +2,15 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { countryFlagFromName, localizedCountryName } from '../../../core/l10n/country-localizer';
+import { BottomSheet } from '../../widgets/bottom-sheet';
 import { FlagImage } from '../../widgets/flag-image';
 import { trEn } from './tr-en';
 
@@ -19,6 +20,8 @@ export interface CountryFilterSheetProps {
   selected: string | null;
   languageCode: string;
   allCountriesLabel: string;
+  /** The sheet's name for screen readers. */
+  title: string;
   /** A country, or null for all countries. Closing without a choice calls `onClose` only. */
   onChoose: (country: string | null) => void;
   onClose: () => void;
@@ -27,18 +30,9 @@ export interface CountryFilterSheetProps {
 
 /** The bottom sheet of countries the channel list can be narrowed to. */
 export function CountryFilterSheet(props: CountryFilterSheetProps): ReactElement {
-  const { open, countries, selected, languageCode, allCountriesLabel, onChoose, onClose, onImport } = props;
+  const { open, countries, selected, languageCode, allCountriesLabel, title, onChoose, onClose, onImport } = props;
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '75dvh', maxWidth: 720, mx: 'auto' } } }}
-      data-testid="country-filter-sheet"
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
-        <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-      </Box>
+    <BottomSheet open={open} onClose={onClose} label={title} testId="country-filter-sheet" paperSx={{ maxHeight: '75dvh' }}>
       {countries.length === 0 ? (
         <Box sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
           <DownloadIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
@@ -52,22 +46,26 @@ export function CountryFilterSheet(props: CountryFilterSheetProps): ReactElement
         </Box>
       ) : (
         <List sx={{ overflowY: 'auto', pb: 2 }}>
-          <ListItemButton selected={selected === null} onClick={() => onChoose(null)} data-testid="country-option">
-            <ListItemIcon>
-              <PublicIcon />
-            </ListItemIcon>
-            <ListItemText primary={allCountriesLabel} />
-          </ListItemButton>
-          {countries.map((country) => (
-            <ListItemButton key={country} selected={selected === country} onClick={() => onChoose(country)} data-testid="country-option" data-country={country}>
+          <ListItem disablePadding>
+            <ListItemButton selected={selected === null} aria-current={selected === null || undefined} onClick={() => onChoose(null)} data-testid="country-option">
               <ListItemIcon>
-                <FlagImage flag={countryFlagFromName(country)} height={18} />
+                <PublicIcon />
               </ListItemIcon>
-              <ListItemText primary={localizedCountryName(country, { languageCode })} />
+              <ListItemText primary={allCountriesLabel} />
             </ListItemButton>
+          </ListItem>
+          {countries.map((country) => (
+            <ListItem key={country} disablePadding>
+              <ListItemButton selected={selected === country} aria-current={selected === country || undefined} onClick={() => onChoose(country)} data-testid="country-option" data-country={country}>
+                <ListItemIcon>
+                  <FlagImage flag={countryFlagFromName(country)} height={18} />
+                </ListItemIcon>
+                <ListItemText primary={localizedCountryName(country, { languageCode })} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
