@@ -15,7 +15,11 @@ const SAME_AS_ENGLISH: Readonly<Record<string, Readonly<Record<string, string>>>
     countryHint: 'the radio discovery screen reads in English in Turkish too',
     genreTagHint: 'the radio discovery screen reads in English in Turkish too',
   },
-  id: { volumeLabel: 'the Indonesian word is "Volume"', menuLabel: 'the Indonesian word is "Menu"', genreTagHint: 'the Indonesian words are "genre" and "tag"' },
+  id: {
+    volumeLabel: 'the Indonesian word is "Volume"',
+    menuLabel: 'the Indonesian word is "Menu"',
+    genreTagHint: 'the Indonesian words are "genre" and "tag"',
+  },
   pt: { volumeLabel: 'the Portuguese word is "Volume"', menuLabel: 'the Portuguese word is "Menu"' },
 };
 

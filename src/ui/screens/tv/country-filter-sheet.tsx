@@ -47,7 +47,12 @@ export function CountryFilterSheet(props: CountryFilterSheetProps): ReactElement
       ) : (
         <List sx={{ overflowY: 'auto', pb: 2 }}>
           <ListItem disablePadding>
-            <ListItemButton selected={selected === null} aria-current={selected === null || undefined} onClick={() => onChoose(null)} data-testid="country-option">
+            <ListItemButton
+              selected={selected === null}
+              aria-current={selected === null || undefined}
+              onClick={() => onChoose(null)}
+              data-testid="country-option"
+            >
               <ListItemIcon>
                 <PublicIcon />
               </ListItemIcon>
@@ -56,7 +61,13 @@ export function CountryFilterSheet(props: CountryFilterSheetProps): ReactElement
           </ListItem>
           {countries.map((country) => (
             <ListItem key={country} disablePadding>
-              <ListItemButton selected={selected === country} aria-current={selected === country || undefined} onClick={() => onChoose(country)} data-testid="country-option" data-country={country}>
+              <ListItemButton
+                selected={selected === country}
+                aria-current={selected === country || undefined}
+                onClick={() => onChoose(country)}
+                data-testid="country-option"
+                data-country={country}
+              >
                 <ListItemIcon>
                   <FlagImage flag={countryFlagFromName(country)} height={18} />
                 </ListItemIcon>
