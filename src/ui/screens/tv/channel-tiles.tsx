@@ -149,7 +149,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
               <Typography variant="body2" sx={oneLine()}>
                 {program.title}
               </Typography>
-              <LinearProgress aria-hidden variant="determinate" value={programProgress(program, Date.now()) * 100} sx={{ my: 0.5, borderRadius: 2 }} />
+              <LinearProgress aria-label={program.title} variant="determinate" value={programProgress(program, Date.now()) * 100} sx={{ my: 0.5, borderRadius: 2 }} />
               <Typography variant="caption" color="text.secondary">
                 {programTimes(program)}
               </Typography>
