@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { bootApp as boot, SIM_URL as SIM, stationRecords, writeDocument, type SeedStation } from './harness/app-page';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 const RADIO = `${SIM}/streams/radio`;
 
 type Telvorin = {
   registry: { get(key: string): Record<string, unknown> };
   platform(): { documents: { write(name: string, text: string): Promise<void> } };
 };
-
-interface SeedStation {
-  id: string;
-  name: string;
-  url: string;
-  country?: string;
-  tags?: string[];
-}
 
 /**
  * Every audio element the page makes is kept in `window.__audios`, and every
@@ -45,32 +36,15 @@ async function listenIn(page: Page): Promise<void> {
   });
 }
 
-async function boot(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-}
-
 /** Puts stations into the stored custom stations, as the add dialog leaves them, and opens the radio list. */
 async function seed(page: Page, stations: SeedStation[]): Promise<void> {
   await listenIn(page);
   await boot(page, '/radio/countries');
-  const list = stations.map((s) => ({
-    id: s.id,
-    stationuuid: s.id,
-    name: s.name,
-    streamUrl: s.url,
-    url_resolved: s.url,
-    country: s.country ?? 'Germany',
-    language: 'german',
-    tags: s.tags ?? ['pop'],
-    logoUrl: `${RADIO}/logo/${s.id}.png`,
-    favicon: `${RADIO}/logo/${s.id}.png`,
-    votes: 0,
-    homepage: null,
-  }));
-  await page.evaluate(async (text) => {
-    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('radio_custom_stations.json', text);
-  }, JSON.stringify(list));
+  await writeDocument(
+    page,
+    'radio_custom_stations.json',
+    stationRecords(stations.map((s) => ({ ...s, logoUrl: `${RADIO}/logo/${s.id}.png` }))),
+  );
   await page.goto('/radio');
   await expect(page.getByTestId('station-name').first()).toBeVisible();
 }
@@ -139,7 +113,9 @@ test.describe('radio', () => {
     await expect(page.getByTestId('tab-badge').first()).toHaveText(String(count));
   });
 
-  test('a listener plays a station, hears it, sees the titles change, and keeps control from the mini-player and the media keys', async ({ page }) => {
+  test('a listener plays a station, hears it, sees the titles change, and keeps control from the mini-player and the media keys', async ({
+    page,
+  }) => {
     await seed(page, [
       { id: 'rhein', name: 'Rhein Welle', url: `${RADIO}/live/rhein.mp3?title-seconds=1` },
       { id: 'hansa', name: 'Hansa Funk', url: `${RADIO}/live/hansa.aac?title-seconds=1` },
@@ -149,7 +125,14 @@ test.describe('radio', () => {
     await expect(page.getByTestId('mini-player-title')).toHaveText('Rhein Welle');
     await hears(page);
     // The stream's titles, as the station sends them, one after another.
-    const titles = ['rhein - Morning Show', "Guns N' Roses - Don't Cry", 'Sezen Aksu - Gülümse', 'Кино - Группа крови', 'Live from rhein; the news', 'Nightwish - Élan'];
+    const titles = [
+      'rhein - Morning Show',
+      "Guns N' Roses - Don't Cry",
+      'Sezen Aksu - Gülümse',
+      'Кино - Группа крови',
+      'Live from rhein; the news',
+      'Nightwish - Élan',
+    ];
     const line = page.getByTestId('mini-player-line');
     await expect.poll(async () => titles.includes((await line.textContent()) ?? '')).toBe(true);
     const first = await line.textContent();
@@ -190,7 +173,9 @@ test.describe('radio', () => {
     await expect(page.getByTestId('route-content')).toHaveCSS('padding-bottom', '0px');
   });
 
-  test('tapping the playing station pauses it, favourites and recents have their tabs, and the volume follows the slider', async ({ page }) => {
+  test('tapping the playing station pauses it, favourites and recents have their tabs, and the volume follows the slider', async ({
+    page,
+  }) => {
     await seed(page, [
       { id: 'spree', name: 'Spree Radio', url: `${RADIO}/live/spree.mp3` },
       { id: 'nordsee', name: 'Nordsee Eins', url: `${RADIO}/live/nordsee.mp3` },
@@ -217,7 +202,9 @@ test.describe('radio', () => {
     await expect(page.getByTestId('mini-player-percent')).toHaveText('100%');
     for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('mini-player-percent')).toHaveText('50%');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.find((a) => !a.paused)?.volume)).toBeCloseTo(0.5, 2);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.find((a) => !a.paused)?.volume))
+      .toBeCloseTo(0.5, 2);
 
     // All of it is still there after a reload.
     await page.reload();
@@ -357,7 +344,13 @@ test.describe('radio', () => {
       { id: 'bayern', name: 'Bayern Klassik', url: `${RADIO}/live/bayern.mp3`, country: 'Germany', tags: ['classical'] },
       { id: 'tejo', name: 'Tejo Fado', url: `${RADIO}/live/tejo.mp3`, country: 'Portugal', tags: ['fado'] },
     ]);
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+    const focused = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('data-testid') ??
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.tagName,
+      );
 
     // The search field, by tag; it finds stations by their tags too.
     await page.getByTestId('station-search').focus();

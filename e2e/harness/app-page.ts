@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { SIM_URL } from './app-start';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-export const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+export { SIM_URL };
 
 type Registry = { get(key: string): Record<string, (...args: unknown[]) => unknown> };
 type AppHandle = { registry: Registry; platform(): { documents: { write(name: string, text: string): Promise<void> } } };
@@ -61,6 +61,8 @@ export interface SeedStation {
   url: string;
   country?: string;
   tags?: string[];
+  /** The station's logo and favicon address; none when left out. */
+  logoUrl?: string;
 }
 
 /** Station records as the add dialog leaves them. */
@@ -74,8 +76,8 @@ export function stationRecords(stations: readonly SeedStation[]) {
     country: s.country ?? 'Germany',
     language: 'german',
     tags: s.tags ?? ['pop'],
-    logoUrl: null,
-    favicon: null,
+    logoUrl: s.logoUrl ?? null,
+    favicon: s.logoUrl ?? null,
     votes: 0,
     homepage: null,
   }));
