@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { openHome } from './harness/app-start';
 import { watchOffMachineRequests } from './harness/off-machine';
+import { watchPageProblems } from './harness/page-problems';
 
-test('the demo keeps to the machine: start, a country known only from its packaged playlists, watching, listening and the settings', async ({ page }) => {
+test('the demo keeps to the machine and logs no error: start, a country known only from its packaged playlists, watching, listening and the settings', async ({ page }) => {
   test.setTimeout(150_000);
   const offMachine = watchOffMachineRequests(page);
+  const problems = watchPageProblems(page);
 
   await openHome(page);
   await page.getByTestId('card-load-by-country').click();
@@ -39,4 +41,5 @@ test('the demo keeps to the machine: start, a country known only from its packag
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(offMachine).toEqual([]);
+  expect(problems, 'console and page errors').toEqual([]);
 });

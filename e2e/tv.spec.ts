@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchPageProblems } from './harness/page-problems';
 import { SIZES, VARIANTS } from './screen-variants';
 
 /** The simulator listens one port above the host (playwright.config.ts). */
@@ -192,6 +193,92 @@ test.describe('TV list', () => {
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toHaveText(`1. ${first}`);
     expect(errors).toEqual([]);
+  });
+
+  test('opens on the stored country: its count from the first frame, no logo of another country, and a chip that clears it', async ({ page }) => {
+    expect(await importCountries(page, ['DE', 'TR'])).toBeGreaterThan(10);
+    const { byCountry, logos } = await page.evaluate(async () => {
+      const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as unknown as {
+        channels: Array<{ country: string; logoUrl?: string }>;
+        setSelectedCountry(name: string): Promise<void>;
+      };
+      const countries = [...new Set(tv.channels.map((c) => c.country))];
+      await tv.setSelectedCountry('Germany');
+      const count: Record<string, number> = {};
+      for (const c of tv.channels) count[c.country] = (count[c.country] ?? 0) + 1;
+      return { byCountry: count, logos: tv.channels.filter((c) => c.country !== 'Germany' && c.logoUrl).map((c) => c.logoUrl!), countries };
+    });
+    const germany = byCountry.Germany;
+    const total = Object.values(byCountry).reduce((a, b) => a + b, 0);
+    expect(germany).toBeGreaterThan(0);
+    expect(total).toBeGreaterThan(germany);
+    expect(logos.length).toBeGreaterThan(0);
+
+    // Every value the first tab's badge shows, from the first frame on, and every logo asked for.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __badges: string[] }).__badges = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="tab-all"] [data-testid="tab-badge"]')?.textContent ?? '';
+        if (text !== '' && text !== seen.at(-1)) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/media' && url.searchParams.get('headers') === 'logo') asked.push(url.searchParams.get('url')!);
+    });
+    await page.goto('/tv');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(badge(page, 'all')).toHaveText(String(germany));
+    await expect(page.getByTestId('country-filter-chip')).toContainText('Germany');
+    expect(await page.evaluate(() => (window as unknown as { __badges: string[] }).__badges)).toEqual([String(germany)]);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(asked.filter((url) => logos.includes(url))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Clear country filter' }).click();
+    await expect(badge(page, 'all')).toHaveText(String(total));
+    await expect(page.getByTestId('country-filter-chip')).toHaveCount(0);
+    await page.reload();
+    await expect(badge(page, 'all')).toHaveText(String(total));
+  });
+
+  test('the list, the cards and the guide log no error, nor does playing from them', async ({ page }) => {
+    const problems = watchPageProblems(page);
+    expect(await importCountries(page, ['DE', 'TR'])).toBeGreaterThan(10);
+    await page.goto('/tv');
+    await expect(rows(page).first()).toBeVisible();
+    await menu(page, 'toggle_view');
+    await expect(page.getByTestId('channel-card').first()).toBeVisible();
+    await page.getByTestId('channel-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await menu(page, 'guide_view');
+    await expect(page.getByTestId('guide-grid')).toBeVisible();
+    await menu(page, 'toggle_view');
+    await expect(page.getByTestId('channel-card').first()).toBeVisible();
+    await rows(page).first().click();
+    await expectPictureMoving(page);
+    await page.goBack();
+    await expect(rows(page).first()).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test('cards stand side by side on a wide screen, still drawn only where seen', async ({ page }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    const many = Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, name: `Channel ${String(i).padStart(3, '0')}`, path: `/media/tv/live/index.m3u8?channel=c${i}` }));
+    await seed(page, many);
+    await expect(rows(page).first()).toBeVisible();
+    await menu(page, 'toggle_view');
+    const cards = page.getByTestId('channel-card');
+    await expect(cards.first()).toBeVisible();
+    const columns = Number(await page.getByTestId('channel-list').getAttribute('data-columns'));
+    expect(columns).toBeGreaterThanOrEqual(4);
+    const [a, b] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+    expect(b.x).toBeGreaterThan(a.x + a.width);
+    expect(await cards.count()).toBeLessThan(many.length / 2);
+    // Narrowed to a phone, one column again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.getByTestId('channel-list')).toHaveAttribute('data-columns', '1');
   });
 
   test('a swiped card is removed after the question, and the dead-channel sweep removes what does not answer', async ({ page }) => {
@@ -462,6 +549,30 @@ test.describe('TV catalogue rows', () => {
 
 test.describe('TV screens, as they look', () => {
   for (const size of SIZES) {
+    test(`a chosen country and the cards at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      expect(await importCountries(page, ['DE', 'TR'])).toBeGreaterThan(0);
+      for (const look of VARIANTS) {
+        await applyLook(page, look);
+        await page.goto('/tv');
+        await menu(page, 'filter');
+        await page.locator('[data-testid="country-option"][data-country="Germany"]').click();
+        const chip = page.getByTestId('country-filter-chip');
+        await expect(chip).toContainText(look.locale === 'ar' ? 'ألمانيا' : 'Germany');
+        // The clear control sits at the chip's end edge: right, or left in Arabic.
+        const [open, clear] = [(await chip.getByTestId('country-filter-chip-open').boundingBox())!, (await chip.getByTestId('country-filter-clear').boundingBox())!];
+        if (look.locale === 'ar') expect(clear.x).toBeLessThan(open.x);
+        else expect(clear.x).toBeGreaterThan(open.x);
+        await page.screenshot({ path: `test-results/tv-screens/country-chip-${size.name}-${look.name}.png` });
+        await menu(page, 'toggle_view');
+        await expect(page.getByTestId('channel-card').first()).toBeVisible();
+        await page.screenshot({ path: `test-results/tv-screens/cards-${size.name}-${look.name}.png` });
+        await menu(page, 'toggle_view');
+        await page.getByRole('button', { name: look.locale === 'ar' ? 'إزالة تصفية البلد' : 'Clear country filter' }).click();
+        await expect(chip).toHaveCount(0);
+      }
+    });
+
     test(`list and player at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: size.width, height: size.height });

@@ -102,6 +102,19 @@ describe('the demo world', () => {
     }
   });
 
+  it('answers the logo collection for the channels without a logo of their own', async () => {
+    const collection = configForSim(sim.url).logoCollectionUrl;
+    const ids = CATALOGUE_COUNTRIES.flatMap((country) => data.data(country.code)!.channels.filter((c) => c.logo === '' && c.tvgId !== '').map((c) => c.tvgId));
+    expect(ids.length).toBeGreaterThan(0);
+    const missing: string[] = [];
+    for (const id of ids) {
+      // As the app writes it: the guide id as it stands, "@" and all, quoted by the address.
+      const response = await fetch(new URL(`${collection}/${id}.png`).href);
+      if (response.status !== 200 || response.headers.get('content-type') !== 'image/png') missing.push(`${id}: ${response.status}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('plays every stream of the packaged playlists as the demo serves them, and shows their logos', async () => {
     const target = mkdtempSync(path.join(os.tmpdir(), 'demo-world-assets-'));
     try {

@@ -121,6 +121,35 @@ describe('TvListScreen', () => {
     expect((await preferences()).getString('tv_selected_country')).toBe('Germany');
   });
 
+  it('shows the stored country as a chip: its categories count that country alone, and the clear control shows every country', async () => {
+    await (await preferences()).setString('tv_selected_country', 'Germany');
+    await show([channel('1', 'TRT Haber', 'Turkey', 'News'), channel('2', 'Das Erste', 'Germany', 'News'), channel('3', 'Kika', 'Germany', 'Kids'), channel('4', 'ZDF', 'Germany', 'News')]);
+    expect(names()).toEqual(['1. Das Erste', '2. Kika', '3. ZDF']);
+    expect(badges()[0]).toBe('3');
+    const chip = screen.getByTestId('country-filter-chip');
+    expect(chip.textContent).toBe('🇩🇪Germany');
+    expect(within(chip).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Filter by country: Germany', 'Clear country filter']);
+    fireEvent.click(within(screen.getByTestId('category-filter')).getByRole('button', { expanded: false }));
+    const counted = () => screen.getAllByTestId('category-row').map((row) => row.textContent);
+    expect(counted()).toEqual(['All categories3', 'Kids1', 'News2']);
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Clear country filter' })));
+    expect(screen.queryByTestId('country-filter-chip')).toBeNull();
+    expect(names()).toEqual(['1. TRT Haber', '2. Das Erste', '3. Kika', '4. ZDF']);
+    expect(counted()).toEqual(['All categories4', 'Kids1', 'News3']);
+    expect((await preferences()).getString('tv_selected_country')).toBe('');
+  });
+
+  it('opens the country choice from the chip', async () => {
+    await (await preferences()).setString('tv_selected_country', 'Germany');
+    await show([channel('1', 'TRT Haber', 'Turkey'), channel('2', 'Das Erste', 'Germany')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter by country: Germany' }));
+    const options = screen.getAllByTestId('country-option');
+    expect(options.find((o) => o.classList.contains('Mui-selected'))?.textContent).toBe('🇩🇪Germany');
+    await act(async () => void fireEvent.click(options[0]));
+    expect(names()).toEqual(['1. TRT Haber', '2. Das Erste']);
+  });
+
   it('switches to cards, storing the view', async () => {
     await show([channel('1', 'TRT Haber', 'Turkey')]);
     expect(screen.getByTestId('channel-row')).toBeTruthy();

@@ -22,7 +22,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { Virtuoso } from 'react-virtuoso';
 import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import { TvCategoryLocalizer } from '../../core/l10n/tv-category-localizer';
 import type { EpgProgram } from '../../core/models/epg-program';
@@ -35,22 +34,23 @@ import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
 import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
-import { AdBannerCard, AdBannerWidget } from '../widgets/ad-banner-widget';
+import { AdBannerWidget } from '../widgets/ad-banner-widget';
 import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
 import { MenuEntry } from '../widgets/menu-entry';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { CategoryFilterCard } from './tv/category-filter-card';
 import {
-  categoryGroups,
   channelCountries,
   countChannels,
   filterChannels,
+  shownCategoryGroups,
   type CategoryGroup,
   type ChannelFilter,
 } from './tv/channel-filter';
-import { channelRowAt, channelRowCount } from './tv/channel-rows';
+import { AdInterleavedRows } from './tv/ad-interleaved-rows';
 import { ChannelListTile } from './tv/channel-tiles';
 import { GuideGrid } from './tv/guide-grid';
+import { CountryFilterChip } from './tv/country-filter-chip';
 import { CountryFilterSheet } from './tv/country-filter-sheet';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
@@ -92,7 +92,9 @@ export function TvListScreen(): ReactElement {
 
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const [country, setCountry] = useState<string | null>(null);
+  // The country chosen on this screen; until then the one the TV state keeps, known once it has loaded.
+  const [pickedCountry, setPickedCountry] = useState<{ value: string | null } | null>(null);
+  const country = pickedCountry ? pickedCountry.value : tv.hasLoaded ? tv.selectedCountry || null : null;
   const [category, setCategory] = useState<string | null>(null);
   const [listView, setListView] = useState(true);
   const [guideView, setGuideView] = useState(false);
@@ -109,9 +111,9 @@ export function TvListScreen(): ReactElement {
     };
   }, []);
 
-  // The stored view mode and country; the screen redraws when they arrive. A
-  // choice made before they arrive wins over what was stored.
-  const picked = useRef({ view: false, country: false });
+  // The stored view mode; the screen redraws when it arrives. A choice made
+  // before it arrives wins over what was stored.
+  const picked = useRef({ view: false });
   useEffect(() => {
     void preferences().then(
       (prefs) => {
@@ -122,11 +124,7 @@ export function TvListScreen(): ReactElement {
       },
       (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
     );
-    // The country as the TV state read it (older lists' names already brought to the stored form).
-    void tv.loaded.then(() => {
-      if (mounted.current && !picked.current.country) setCountry(tv.selectedCountry ? tv.selectedCountry : null);
-    });
-  }, [tv]);
+  }, []);
 
   // Each change of the text restarts the 120 ms wait before the query follows it.
   useEffect(() => {
@@ -143,21 +141,27 @@ export function TvListScreen(): ReactElement {
   const currentList = lists[tab];
 
   const filter: ChannelFilter = useMemo(() => ({ query, country, category }), [query, country, category]);
-  const filtered = useMemo(() => filterChannels(currentList, filter), [currentList, filter]);
-  const counts: Record<ListTabKey, number> = {
-    all: tab === 'all' ? filtered.length : countChannels(allList, filter),
-    fav: tab === 'fav' ? filtered.length : countChannels(favList, filter),
-    recent: tab === 'recent' ? filtered.length : countChannels(recentList, filter),
-  };
+  // The tab's channels as the query and the country leave them: the category groups count these.
+  const shown = useMemo(() => filterChannels(currentList, { query, country, category: null }), [currentList, query, country]);
+  const filtered = useMemo(() => (category === null ? shown : filterChannels(shown, { query: '', country: null, category })), [shown, category]);
+  // Until the stored country is known the counts would be those of every country: none are shown yet.
+  const counts: Record<ListTabKey, number> | null = tv.hasLoaded
+    ? {
+        all: tab === 'all' ? filtered.length : countChannels(allList, filter),
+        fav: tab === 'fav' ? filtered.length : countChannels(favList, filter),
+        recent: tab === 'recent' ? filtered.length : countChannels(recentList, filter),
+      }
+    : null;
 
   const labelOf = useCallback(
     (key: string, raw: string) => TvCategoryLocalizer.label(languageCode, key, { fallbackRaw: raw }),
     [languageCode],
   );
-  const groups = useMemo(() => categoryGroups(currentList, labelOf), [currentList, labelOf]);
+  const groups = useMemo(() => shownCategoryGroups(shown, currentList, category, query, labelOf), [shown, currentList, category, query, labelOf]);
   const countries = useMemo(() => channelCountries(allList), [allList]);
 
-  // A category that no longer exists in the first tab's list is let go after this frame.
+  // A category that no longer exists in the first tab's list is let go after this frame
+  // (one that only the query hides stays chosen, with no channels).
   useEffect(() => {
     if (tab === 'all' && category !== null && !groups.some((g) => g.key === category)) setCategory(null);
   }, [tab, category, groups]);
@@ -183,9 +187,8 @@ export function TvListScreen(): ReactElement {
   const removeChannel = useCallback((channel: TvChannel) => void tv.removeChannelPermanently(channel), [tv]);
 
   const chooseCountry = (choice: string | null) => {
-    picked.current.country = true;
     setSheetOpen(false);
-    setCountry(choice);
+    setPickedCountry({ value: choice });
     void tv.setSelectedCountry(choice ?? '');
   };
 
@@ -244,8 +247,7 @@ export function TvListScreen(): ReactElement {
     if (result.cancelled) return;
     // The selected country may have lost its last channel.
     if (country !== null && !tv.channels.some((c) => c.country === country)) {
-      picked.current.country = true;
-      if (mounted.current) setCountry(null);
+      if (mounted.current) setPickedCountry({ value: null });
       await tv.clearSelectedCountry();
     }
     if (mounted.current) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
@@ -296,7 +298,8 @@ export function TvListScreen(): ReactElement {
   );
 
   const content = (): ReactNode => {
-    if (!tv.hasLoaded && allList.length === 0) return <LoadingChannels text={l10n.loadingChannelsText} />;
+    // Until the stored country is known, the channels of every country would show for a moment (and load their logos).
+    if (!tv.hasLoaded) return <LoadingChannels text={l10n.loadingChannelsText} />;
     if (tab === 'all' && country === null && allList.length === 0)
       return (
         <ImportCountryPanel
@@ -425,6 +428,16 @@ export function TvListScreen(): ReactElement {
       >
         <AdBannerWidget placeholderHeight={60} />
       </Box>
+      {country !== null && (
+        <CountryFilterChip
+          country={country}
+          languageCode={languageCode}
+          filterLabel={l10n.filterByCountry}
+          clearLabel={l10n.clearCountryFilter}
+          onOpen={() => setSheetOpen(true)}
+          onClear={() => chooseCountry(null)}
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
       <CountryFilterSheet
         open={sheetOpen}
@@ -471,32 +484,22 @@ interface ChannelRowsProps {
   onRemove: (channel: TvChannel) => void;
 }
 
-/** The virtualised rows: channels, with an advertisement card after every tenth. */
+/** The channel rows: compact tiles, or removable cards side by side as the width allows. */
 function ChannelRows(props: ChannelRowsProps): ReactElement {
   const { channels, listView } = props;
-  const rows = channelRowCount(channels.length);
   return (
-    <Virtuoso
-      style={{ flex: 1 }}
-      data-testid="channel-list"
+    <AdInterleavedRows
+      items={channels}
+      keyOf={channelCardKey}
+      grid={!listView}
+      testId="channel-list"
       role="list"
-      aria-label={props.label}
-      totalCount={rows}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      computeItemKey={(r) => {
-        const row = channelRowAt(r, channels.length);
-        if (row.kind === 'channel') return channelCardKey(channels[row.index]);
-        return row.kind === 'ad' ? `ad-${row.slot}` : `none-${r}`;
-      }}
-      itemContent={(r) => {
-        const row = channelRowAt(r, channels.length);
-        if (row.kind === 'ad') return <AdRow />;
-        if (row.kind === 'none') return <Box sx={{ height: '1px' }} />;
-        const channel = channels[row.index];
+      label={props.label}
+      renderItem={(channel, index) => {
         const favorite = props.isFavorite(channel);
         const tile = {
           channel,
-          position: row.index + 1,
+          position: index + 1,
           languageCode: props.languageCode,
           isFavorite: favorite,
           program: listView ? null : props.programOf(channel),
@@ -507,18 +510,5 @@ function ChannelRows(props: ChannelRowsProps): ReactElement {
         return listView ? <ChannelListTile {...tile} /> : <DismissibleChannelTile {...tile} onRemove={props.onRemove} />;
       }}
     />
-  );
-}
-
-/**
- * An advertisement row; a one-pixel sliver until its banner has loaded. The
- * height is written in pixels: a bare 1 in `sx` sizes means 100%, which
- * computes to 0 here and makes the list warn of zero-sized rows.
- */
-function AdRow(): ReactElement {
-  return (
-    <Box data-testid="ad-row" sx={{ minHeight: '1px' }}>
-      <AdBannerCard />
-    </Box>
   );
 }

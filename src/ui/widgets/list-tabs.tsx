@@ -21,7 +21,8 @@ export function ListTabs({
 }: {
   tab: ListTabKey;
   onChange: (tab: ListTabKey) => void;
-  counts: Record<ListTabKey, number>;
+  /** Null while the lists are still being read: the badges keep their room, empty. */
+  counts: Record<ListTabKey, number> | null;
   allIcon: ReactNode;
   allLabel: string;
   favoritesLabel: string;
@@ -37,9 +38,9 @@ export function ListTabs({
       // Unselected tabs stay readable on the bar (the default 0.6 opacity is below the contrast minimum).
       sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, py: 0.5, textTransform: 'none' }, '& .MuiTab-root:not(.Mui-selected)': { opacity: 0.85 } }}
     >
-      <Tab data-testid="tab-all" label={<CountTabLabel icon={allIcon} label={allLabel} count={counts.all} />} />
-      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={favoritesLabel} count={counts.fav} />} />
-      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={recentLabel} count={counts.recent} />} />
+      <Tab data-testid="tab-all" label={<CountTabLabel icon={allIcon} label={allLabel} count={counts?.all ?? null} />} />
+      <Tab data-testid="tab-fav" label={<CountTabLabel icon={<FavoriteIcon fontSize="small" />} label={favoritesLabel} count={counts?.fav ?? null} />} />
+      <Tab data-testid="tab-recent" label={<CountTabLabel icon={<HistoryIcon fontSize="small" />} label={recentLabel} count={counts?.recent ?? null} />} />
     </Tabs>
   );
 }

@@ -2,7 +2,9 @@
  * Small channel logos at the addresses the simulated catalogues give
  * ("/logos/tv/{slug}.png"): a 48×48 PNG per name, its colours drawn from the
  * name, so a list looks as it does online. A few hundred bytes each, made on
- * first request and kept. Also the store badge the "other apps" dialog shows.
+ * first request and kept; the same for the iptv-org logo collection, which
+ * the app asks for channels without a logo of their own. Also the store
+ * badge the "other apps" dialog shows.
  */
 import { deflateSync } from 'node:zlib';
 import type { Sim } from '../server';
@@ -76,17 +78,21 @@ export function logoPng(name: string): Buffer {
 
 export const LOGO_PREFIX = '/logos';
 
+/** Where the simulated iptv-org site keeps its logo collection (a channel without a logo of its own gets "{guide id}.png" there). */
+export const LOGO_COLLECTION_PREFIX = '/iptv-org/logos';
+
 export function addLogoRoutes(sim: Sim): void {
   const made = new Map<string, Buffer>();
-  sim.route('GET', `${LOGO_PREFIX}/tv/:name.png`, (req) => {
-    const name = req.params.name;
+  const answer = (name: string) => {
     let png = made.get(name);
     if (!png) {
       png = logoPng(name);
       if (made.size < 5000) made.set(name, png);
     }
     return { headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' }, body: png };
-  });
+  };
+  sim.route('GET', `${LOGO_PREFIX}/tv/:name.png`, (req) => answer(req.params.name));
+  sim.route('GET', `${LOGO_COLLECTION_PREFIX}/:name.png`, (req) => answer(req.params.name));
   sim.route('GET', `${LOGO_PREFIX}/store-badge.svg`, () => ({
     headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' },
     body: STORE_BADGE_SVG,

@@ -92,11 +92,35 @@ export function categoryGroups(list: readonly TvChannel[], labelOf: (key: string
     if (group) group.count++;
     else groups.set(keys[i], { key: keys[i], rawLabel: rawCategoryOf(list[i]), count: 1 });
   }
-  return [...groups.values()].sort((a, b) => {
+  return sortedByLabel([...groups.values()], labelOf);
+}
+
+function sortedByLabel(groups: CategoryGroup[], labelOf: (key: string, rawLabel: string) => string): CategoryGroup[] {
+  return groups.sort((a, b) => {
     const la = labelOf(a.key, a.rawLabel);
     const lb = labelOf(b.key, b.rawLabel);
     return la < lb ? -1 : la > lb ? 1 : 0;
   });
+}
+
+/**
+ * The category groups of the channels a tab shows (`shown`: its `list` as
+ * the query and the country leave it), so each count is what choosing the
+ * category shows. A chosen category that only the query hides stays, counted
+ * 0, so typing does not undo the choice.
+ */
+export function shownCategoryGroups(
+  shown: readonly TvChannel[],
+  list: readonly TvChannel[],
+  selected: string | null,
+  query: string,
+  labelOf: (key: string, rawLabel: string) => string,
+): CategoryGroup[] {
+  const groups = categoryGroups(shown, labelOf);
+  if (selected === null || query === '' || groups.some((g) => g.key === selected)) return groups;
+  const at = categoryKeysOf(list).indexOf(selected);
+  if (at < 0) return groups;
+  return sortedByLabel([...groups, { key: selected, rawLabel: rawCategoryOf(list[at]), count: 0 }], labelOf);
 }
 
 /** The distinct non-empty countries of a list, in plain character-code order. */

@@ -4,8 +4,9 @@ import { TvCategoryLocalizer } from '../../../core/l10n/tv-category-localizer';
 import { EpgProgram } from '../../../core/models/epg-program';
 import { TvChannel } from '../../../core/models/tv-channel';
 import { channelCategoryLabel, localizedTvCategoryLabel } from './category-label';
-import { categoryGroups, categoryKeyOf, channelCountries, countChannels, filterChannels, type ChannelFilter } from './channel-filter';
-import { channelRowAt, channelRowCount } from './channel-rows';
+import { categoryGroups, categoryKeyOf, channelCountries, countChannels, filterChannels, shownCategoryGroups, type ChannelFilter } from './channel-filter';
+import { channelRowAt, channelRowCount, rowLayout } from './channel-rows';
+import { columnsFor } from './ad-interleaved-rows';
 import { programProgress } from './program-progress';
 
 const tv = (name: string, country: string, category = 'General') => new TvChannel({ id: name, name, streamUrl: `http://x/${name}`, country, category });
@@ -27,6 +28,35 @@ describe('advertisement rows', () => {
     expect([rows[10], rows[21]]).toEqual(['ad', 'ad']);
     expect(rows[22]).toBe(20); // counted from 0
     expect(channelRowAt(30, 25)).toEqual({ kind: 'none' });
+  });
+});
+
+describe('rows of a card grid', () => {
+  const rows = (n: number, columns: number) =>
+    Array.from({ length: rowLayout(n, columns).count }, (_, r) => rowLayout(n, columns).at(r)).map((row) =>
+      row.kind === 'items' ? `${row.start}-${row.end - 1}` : row.kind,
+    );
+
+  it.each([
+    // One column: the list's own rows.
+    [12, 1, ['0-0', '1-1', '2-2', '3-3', '4-4', '5-5', '6-6', '7-7', '8-8', '9-9', 'ad', '10-10', '11-11']],
+    // The advertisement follows the row that holds the 10th and the 20th card.
+    [25, 3, ['0-2', '3-5', '6-8', '9-11', 'ad', '12-14', '15-17', '18-20', 'ad', '21-23', '24-24']],
+    [20, 4, ['0-3', '4-7', '8-11', 'ad', '12-15', '16-19', 'ad']],
+    [9, 4, ['0-3', '4-7', '8-8']],
+    [0, 3, []],
+  ])('%i cards in %i columns', (n, columns, expected) => {
+    expect(rows(n, columns)).toEqual(expected);
+  });
+
+  it.each([
+    [390, 1],
+    [879, 1],
+    [880, 2],
+    [1888, 4],
+    [0, 1],
+  ])('fits cards of at least 440 pixels: %i pixels take %i', (width, columns) => {
+    expect(columnsFor(width)).toBe(columns);
   });
 });
 
@@ -70,6 +100,19 @@ describe('category groups and countries', () => {
       { key: 'news', rawLabel: 'Berita', count: 1 },
       { key: 'custom:shiur torah', rawLabel: 'Shiur Torah', count: 2 },
     ]);
+  });
+
+  it('counts what the query and the country leave, keeping a chosen category that only the query hides', () => {
+    const list = [tv('Kika', 'Germany', 'Kids'), tv('Das Erste', 'Germany', 'News'), tv('TRT Çocuk', 'Turkey', 'Kids'), tv('TRT Haber', 'Turkey', 'News')];
+    const counted = (query: string, selected: string | null) => {
+      const shown = filterChannels(list, { query, country: 'Turkey', category: null });
+      return shownCategoryGroups(shown, list, selected, query, labelOf).map((g) => `${g.key}:${g.count}`);
+    };
+    expect(counted('', null)).toEqual(['kids:1', 'news:1']);
+    expect(counted('haber', null)).toEqual(['news:1']);
+    expect(counted('haber', 'kids')).toEqual(['kids:0', 'news:1']);
+    // Without a query a category the shown channels lack is not offered (the screen then lets the choice go).
+    expect(counted('', 'custom:weather')).toEqual(['kids:1', 'news:1']);
   });
 
   it('offers each non-empty country once, in character-code order', () => {
