@@ -62,12 +62,16 @@ describe('showInterstitial', () => {
     expect(onDismissed).toHaveBeenCalledTimes(1);
   });
 
-  it('closes on Escape, and a later interstitial can show again', () => {
+  it.each([
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['a step back in the history', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('closes on %s, once, and a later interstitial can show again', (_what, leave) => {
     const overlay = createHouseAdOverlay();
     const onDismissed = vi.fn();
     overlay.showInterstitial({ image: '/a.png', link: '' }, { onDismissed, onFailedToShow: vi.fn() });
     expect(overlayElement()!.querySelector('a')).toBeNull();
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    leave();
+    leave();
     expect(onDismissed).toHaveBeenCalledTimes(1);
     expect(overlayElement()).toBeNull();
 

@@ -11,7 +11,7 @@ export interface HouseAdOverlayOptions {
 /**
  * The page side of the house network: checks that a creative's picture
  * arrives, and shows interstitials as a full-page overlay with a close button
- * (Escape closes it too).
+ * (Escape, and going back in the page's history, close it too).
  */
 export function createHouseAdOverlay(doc: Document = document, options: HouseAdOverlayOptions = {}): HouseAdDisplay {
   const closeLabel = options.closeLabel ?? 'Close';
@@ -61,7 +61,11 @@ export function createHouseAdOverlay(doc: Document = document, options: HouseAdO
       const img = doc.createElement('img');
       img.src = creative.image;
       img.alt = '';
-      Object.assign(img.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' });
+      // Bounded by the window itself: a percentage of the link around it would not bound it, and a tall
+      // picture on a screen turned sideways would run off the bottom.
+      Object.assign(img.style, { maxWidth: '100vw', maxHeight: '100vh', objectFit: 'contain', display: 'block' });
+      img.style.maxHeight = '100dvh'; // kept only where the browser knows the unit
+
       if (creative.link) {
         const a = doc.createElement('a');
         a.href = creative.link;
@@ -95,11 +99,16 @@ export function createHouseAdOverlay(doc: Document = document, options: HouseAdO
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') end(() => callbacks.onDismissed());
       };
+      // Going back in the page's history (the Back key, the browser's button) leaves the screen the
+      // advertisement was shown over; it goes with it instead of covering the next one.
+      const onHistory = () => end(() => callbacks.onDismissed());
+      const view = doc.defaultView;
       let ended = false;
       function end(run: () => void) {
         if (ended) return;
         ended = true;
         doc.removeEventListener('keydown', onKey, true);
+        view?.removeEventListener('popstate', onHistory);
         overlay.remove();
         showing = null;
         previousFocus?.focus?.();
@@ -108,6 +117,7 @@ export function createHouseAdOverlay(doc: Document = document, options: HouseAdO
       close.addEventListener('click', () => end(() => callbacks.onDismissed()));
       img.addEventListener('error', () => end(() => callbacks.onFailedToShow({ code: 'image', message: `picture did not load: ${creative.image}` })));
       doc.addEventListener('keydown', onKey, true);
+      view?.addEventListener('popstate', onHistory);
 
       showing = overlay;
       doc.body.appendChild(overlay);

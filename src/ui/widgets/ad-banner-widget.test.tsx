@@ -112,6 +112,18 @@ describe.each([
   });
 });
 
+describe('in a narrower place than the window', () => {
+  it.each([
+    { window: 1920, room: 380, size: '320x50' },
+    { window: 1920, room: 900, size: '728x90' },
+    { window: 400, room: 900, size: '320x50' },
+  ])('a strip with $room pixels of room in a $window-pixel window asks for $size', ({ window: width, room, size }) => {
+    resizeTo(width, 1080);
+    show(<AdBannerWidget placeholderHeight={50} maxWidth={room} />);
+    expect(sdk.bannerRequests.map((r) => `${r.size.width}x${r.size.height}`)).toEqual([size]);
+  });
+});
+
 describe('while loading', () => {
   it.each([50, 60])('AdBannerWidget keeps an empty transparent strip of %i', (placeholderHeight) => {
     const { container } = show(<AdBannerWidget placeholderHeight={placeholderHeight} />);

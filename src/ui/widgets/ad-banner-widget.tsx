@@ -25,7 +25,7 @@ type BannerPhase = 'idle' | 'loading' | 'loaded';
  * Loads one banner when first shown, and again on a change of screen size or
  * theme while it has none; disposes of it when the view goes away.
  */
-function useSelfLoadingBanner(owner: string): { phase: BannerPhase; banner: BannerAd | null } {
+function useSelfLoadingBanner(owner: string, maxWidth = Infinity): { phase: BannerPhase; banner: BannerAd | null } {
   const theme = useTheme();
   const screen = useSyncExternalStore(subscribeToResize, screenSizeKey);
   const [view, setView] = useState<{ phase: BannerPhase; banner: BannerAd | null }>({ phase: 'idle', banner: null });
@@ -44,7 +44,7 @@ function useSelfLoadingBanner(owner: string): { phase: BannerPhase; banner: Bann
 
   useEffect(() => {
     if (bannerRef.current) return;
-    const size = bannerSizeForWidth(window.innerWidth);
+    const size = bannerSizeForWidth(Math.min(window.innerWidth, maxWidth));
     let request: BannerAd | null = null;
     const fail = (error: AdError | string) => {
       const text = typeof error === 'string' ? error : adErrorText(error);
@@ -73,7 +73,7 @@ function useSelfLoadingBanner(owner: string): { phase: BannerPhase; banner: Bann
     bannerRef.current = request;
     setView({ phase: 'loading', banner: request });
     // The theme and screen size are the triggers of a new request, not inputs of it.
-  }, [screen, theme, owner]);
+  }, [screen, theme, owner, maxWidth]);
 
   return view;
 }
@@ -120,12 +120,14 @@ function paletteRole(theme: Theme, role: 'surface' | 'surfaceContainer', fallbac
 export interface AdBannerWidgetProps {
   /** Height kept free while the banner loads (50 or 60). */
   placeholderHeight: number;
+  /** The room the strip has, where it is narrower than the window (a dialog): the banner is chosen to fit it. */
+  maxWidth?: number;
 }
 
 /** A banner strip: a transparent placeholder while loading, the banner when loaded, nothing otherwise. */
-export function AdBannerWidget({ placeholderHeight }: AdBannerWidgetProps): ReactElement | null {
+export function AdBannerWidget({ placeholderHeight, maxWidth }: AdBannerWidgetProps): ReactElement | null {
   const theme = useTheme();
-  const { phase, banner } = useSelfLoadingBanner('AdBannerWidget');
+  const { phase, banner } = useSelfLoadingBanner('AdBannerWidget', maxWidth);
   if (phase === 'loaded' && banner) return <BannerStrip banner={banner} background={paletteRole(theme, 'surface', theme.palette.background.default)} testId="ad-banner-strip" />;
   if (phase === 'loading') return <Box data-testid="ad-banner-placeholder" sx={{ width: '100%', height: placeholderHeight, bgcolor: 'transparent' }} />;
   return null;

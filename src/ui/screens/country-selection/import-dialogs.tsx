@@ -56,6 +56,8 @@ export const _ImportProgressDialog = function ImportProgressDialog({
   );
 };
 
+const RESULT_DIALOG_WIDTH = 380;
+
 export interface ImportResult {
   name: string;
   tvCount: number;
@@ -86,7 +88,8 @@ export function _showSuccessDialog({
       }}
       aria-labelledby="import-result-title"
       data-testid="import-result-dialog"
-      slotProps={{ paper: { sx: { borderRadius: '24px', width: 380, maxWidth: '92vw' } } }}
+      // Wide enough everywhere for the 320-point banner at its foot, which spans the whole dialog.
+      slotProps={{ paper: { sx: { borderRadius: '24px', width: RESULT_DIALOG_WIDTH, maxWidth: 'calc(100vw - 32px)', m: 2 } } }}
     >
       <IconButton aria-label={l10n.close} onClick={onClose} sx={{ position: 'absolute', top: 8, insetInlineEnd: 8 }}>
         <CloseIcon />
@@ -121,8 +124,8 @@ export function _showSuccessDialog({
             </Button>
           )}
         </Box>
-        <Box sx={{ mt: 2 }}>
-          <AdBannerWidget placeholderHeight={50} />
+        <Box sx={{ mt: 2, mx: -3, mb: -2.5 }}>
+          <AdBannerWidget placeholderHeight={50} maxWidth={RESULT_DIALOG_WIDTH} />
         </Box>
       </DialogContent>
     </Dialog>
