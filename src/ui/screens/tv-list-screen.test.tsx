@@ -127,7 +127,8 @@ describe('TvListScreen', () => {
     expect(names()).toEqual(['1. Das Erste', '2. Kika', '3. ZDF']);
     expect(badges()[0]).toBe('3');
     const chip = screen.getByTestId('country-filter-chip');
-    expect(chip.textContent).toBe('🇩🇪Germany');
+    expect(chip.textContent).toBe('Germany');
+    expect(within(chip).getByTestId('flag-image').dataset.flag).toBe('de');
     expect(within(chip).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Filter by country: Germany', 'Clear country filter']);
     fireEvent.click(within(screen.getByTestId('category-filter')).getByRole('button', { expanded: false }));
     const counted = () => screen.getAllByTestId('category-row').map((row) => row.textContent);
@@ -145,7 +146,7 @@ describe('TvListScreen', () => {
     await show([channel('1', 'TRT Haber', 'Turkey'), channel('2', 'Das Erste', 'Germany')]);
     fireEvent.click(screen.getByRole('button', { name: 'Filter by country: Germany' }));
     const options = screen.getAllByTestId('country-option');
-    expect(options.find((o) => o.classList.contains('Mui-selected'))?.textContent).toBe('🇩🇪Germany');
+    expect(options.find((o) => o.classList.contains('Mui-selected'))?.textContent).toBe('Germany');
     await act(async () => void fireEvent.click(options[0]));
     expect(names()).toEqual(['1. TRT Haber', '2. Das Erste']);
   });

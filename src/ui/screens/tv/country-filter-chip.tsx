@@ -1,10 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
-import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { ReactElement } from 'react';
 import { countryFlagFromName, localizedCountryName } from '../../../core/l10n/country-localizer';
+import { FlagImage } from '../../widgets/flag-image';
 
 export interface CountryFilterChipProps {
   /** The country the list is narrowed to, as its entries name it. */
@@ -25,7 +25,6 @@ export interface CountryFilterChipProps {
  * keyboard reaches each.
  */
 export function CountryFilterChip({ country, languageCode, filterLabel, clearLabel, onOpen, onClear }: CountryFilterChipProps): ReactElement {
-  const flag = countryFlagFromName(country);
   const name = localizedCountryName(country, { languageCode });
   return (
     <Box sx={{ display: 'flex', px: 2, pt: 1, flex: 'none' }}>
@@ -40,13 +39,7 @@ export function CountryFilterChip({ country, languageCode, filterLabel, clearLab
           data-testid="country-filter-chip-open"
           sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, height: 32, paddingInlineStart: 1.25, paddingInlineEnd: 0.5, borderRadius: '16px', fontSize: 14, fontWeight: 600 }}
         >
-          {flag ? (
-            <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1 }}>
-              {flag}
-            </Box>
-          ) : (
-            <PublicIcon aria-hidden sx={{ fontSize: 18 }} />
-          )}
+          <FlagImage flag={countryFlagFromName(country)} height={16} />
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
             {name}
           </Box>
