@@ -230,8 +230,7 @@ export function TvListScreen(): ReactElement {
     onMessage: (text, tone) => message.show({ text, durationMs: 4000, success: tone === 'success' }),
     onAdded: (playlist) => {
       if (!mounted.current) return;
-      picked.current.country = true;
-      setCountry(playlist.name);
+      setPickedCountry({ value: playlist.name });
       setCategory(null);
       setTab('all');
       void tv.setSelectedCountry(playlist.name);
