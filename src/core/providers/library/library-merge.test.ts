@@ -18,14 +18,14 @@ describe('merging added playlists', () => {
     ['one with the same id', new UserPlaylist({ id: 'a', name: 'Other', origin: 'file', fileName: 'y.m3u' }), 0],
     ['a new address', new UserPlaylist({ id: 'd', name: 'Sports', origin: 'url', url: 'https://lists.example/sports.m3u' }), 1],
     ['a new file', new UserPlaylist({ id: 'e', name: 'Family', origin: 'file', fileName: 'family.m3u' }), 1],
-  ])('%s adds %i', (_label, incoming, added) => {
-    const { next, counts } = mergeLibraries(withPlaylists(here), withPlaylists(incoming), { takeSettings: false });
+  ])('%s adds %i', async (_label, incoming, added) => {
+    const { next, counts } = await mergeLibraries(withPlaylists(here), withPlaylists(incoming), { takeSettings: false });
     expect(counts.playlists).toBe(added);
     expect(next.tv.playlists).toEqual(added ? [here, incoming] : [here]);
   });
 
-  it('takes two playlists of the file with one address once', () => {
+  it('takes two playlists of the file with one address once', async () => {
     const twice = [1, 2].map((n) => new UserPlaylist({ id: `s${n}`, name: `Sports ${n}`, origin: 'url', url: 'https://lists.example/sports.m3u' }));
-    expect(mergeLibraries(emptyLibrary(), withPlaylists(...twice), { takeSettings: false }).next.tv.playlists.map((p) => p.id)).toEqual(['s1']);
+    expect((await mergeLibraries(emptyLibrary(), withPlaylists(...twice), { takeSettings: false })).next.tv.playlists.map((p) => p.id)).toEqual(['s1']);
   });
 });

@@ -26,17 +26,44 @@ export interface LibraryMerge {
 
 type Stream = { readonly streamUrl: string };
 
+/** Longest stretch of merging before the page gets the event loop back. */
+const SLICE_MS = 5;
+
+/** Lets the event loop run every few milliseconds of a long walk; `pause` is cheap between those moments. */
+function slicer(): { pause(i: number): Promise<void> | undefined } {
+  let sliceStart = Date.now();
+  return {
+    pause(i) {
+      if ((i & 1023) !== 1023 || Date.now() - sliceStart < SLICE_MS) return undefined;
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          sliceStart = Date.now();
+          resolve();
+        }, 0),
+      );
+    },
+  };
+}
+
 /** `current`, then the records of `incoming` whose stream address is in neither (nor earlier in `incoming`). */
-export function withRecordsAdded<T extends Stream>(current: readonly T[], incoming: readonly T[], alsoKnown: readonly Stream[] = []): T[] {
+export async function withRecordsAdded<T extends Stream>(current: readonly T[], incoming: readonly T[], alsoKnown: readonly Stream[] = []): Promise<T[]> {
+  if (incoming.length === 0) return current as T[];
+  const slices = slicer();
   const known = new Set<string>();
-  for (const record of current) known.add(addressKey(record.streamUrl));
-  for (const record of alsoKnown) known.add(addressKey(record.streamUrl));
+  for (const list of [current, alsoKnown]) {
+    for (let i = 0; i < list.length; i++) {
+      known.add(addressKey(list[i].streamUrl));
+      await slices.pause(i);
+    }
+  }
   const added: T[] = [];
-  for (const record of incoming) {
-    const key = addressKey(record.streamUrl);
-    if (known.has(key)) continue;
-    known.add(key);
-    added.push(record);
+  for (let i = 0; i < incoming.length; i++) {
+    const key = addressKey(incoming[i].streamUrl);
+    if (!known.has(key)) {
+      known.add(key);
+      added.push(incoming[i]);
+    }
+    await slices.pause(i);
   }
   return added.length === 0 ? (current as T[]) : current.concat(added);
 }
@@ -47,12 +74,19 @@ export function withRecordsAdded<T extends Stream>(current: readonly T[], incomi
  * so it is the same channel as the one in the list (favourites are told by
  * id, and ids here may differ from the other device's).
  */
-function addFavorites<T extends Stream>(current: readonly T[], incoming: readonly T[], catalogue: ReadonlyArray<readonly T[]>): T[] {
-  const byAddress = new Map<string, T>();
-  for (const list of catalogue) for (const record of list) if (!byAddress.has(addressKey(record.streamUrl))) byAddress.set(addressKey(record.streamUrl), record);
-  const added = withRecordsAdded(current, incoming);
+async function addFavorites<T extends Stream>(current: readonly T[], incoming: readonly T[], catalogue: ReadonlyArray<readonly T[]>): Promise<T[]> {
+  const added = await withRecordsAdded(current, incoming);
   if (added === current) return added;
-  return added.map((record, i) => (i < current.length ? record : (byAddress.get(addressKey(record.streamUrl)) ?? record)));
+  const wanted = new Map<string, T | undefined>(added.slice(current.length).map((record) => [addressKey(record.streamUrl), undefined]));
+  const slices = slicer();
+  for (const list of catalogue) {
+    for (let i = 0; i < list.length; i++) {
+      const key = addressKey(list[i].streamUrl);
+      if (wanted.has(key) && wanted.get(key) === undefined) wanted.set(key, list[i]);
+      await slices.pause(i);
+    }
+  }
+  return added.map((record, i) => (i < current.length ? record : (wanted.get(addressKey(record.streamUrl)) ?? record)));
 }
 
 const nameKey = (name: string) => name.trim().toLowerCase();
@@ -98,19 +132,20 @@ function mergeSettings(current: LibrarySettings, incoming: LibrarySettings): { s
 }
 
 /**
- * The library here with a file's library added: records merged by stream
+ * The library here with a file's library added (the long lists walked a
+ * few milliseconds at a time): records merged by stream
  * address without duplicates, favourites and removals added to the ones
  * here, and, when `takeSettings`, the file's settings in place of these.
  * Nothing here is dropped.
  */
-export function mergeLibraries(current: Library, incoming: Library, options: { takeSettings: boolean }): LibraryMerge {
-  const tvChannels: TvChannel[] = withRecordsAdded(current.tv.channels, incoming.tv.channels);
-  const radioImported: RadioStation[] = withRecordsAdded(current.radio.importedStations, incoming.radio.importedStations, current.radio.customStations);
-  const radioCustom: RadioStation[] = withRecordsAdded(current.radio.customStations, incoming.radio.customStations, radioImported);
+export async function mergeLibraries(current: Library, incoming: Library, options: { takeSettings: boolean }): Promise<LibraryMerge> {
+  const tvChannels: TvChannel[] = await withRecordsAdded(current.tv.channels, incoming.tv.channels);
+  const radioImported: RadioStation[] = await withRecordsAdded(current.radio.importedStations, incoming.radio.importedStations, current.radio.customStations);
+  const radioCustom: RadioStation[] = await withRecordsAdded(current.radio.customStations, incoming.radio.customStations, radioImported);
   const tv = {
     channels: tvChannels,
     playlists: addPlaylists(current.tv.playlists, incoming.tv.playlists),
-    favorites: addFavorites(current.tv.favorites, incoming.tv.favorites, [tvChannels]),
+    favorites: await addFavorites(current.tv.favorites, incoming.tv.favorites, [tvChannels]),
     removedChannelIds: union(current.tv.removedChannelIds, incoming.tv.removedChannelIds),
     removedChannelUrls: union(current.tv.removedChannelUrls, incoming.tv.removedChannelUrls),
     subscribedCountries: union(current.tv.subscribedCountries, incoming.tv.subscribedCountries),
@@ -119,7 +154,7 @@ export function mergeLibraries(current: Library, incoming: Library, options: { t
   const radio = {
     importedStations: radioImported,
     customStations: radioCustom,
-    favorites: addFavorites(current.radio.favorites, incoming.radio.favorites, [radioImported, radioCustom]),
+    favorites: await addFavorites(current.radio.favorites, incoming.radio.favorites, [radioImported, radioCustom]),
     hiddenStationIds: union(current.radio.hiddenStationIds, incoming.radio.hiddenStationIds),
     hiddenStationUrls: union(current.radio.hiddenStationUrls, incoming.radio.hiddenStationUrls),
     importedCountries: union(current.radio.importedCountries, incoming.radio.importedCountries),

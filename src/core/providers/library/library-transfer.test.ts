@@ -176,6 +176,44 @@ describe('moving a library', () => {
     expect(lists(await currentLibrary(holders))).toEqual(before);
   });
 
+  it('keeps a channel added here while the import was writing', async () => {
+    const first = await start(newDevice());
+    await buildLibrary(first);
+    const file = await exportLibraryText(first);
+
+    const device = newDevice();
+    let release: () => void = () => undefined;
+    let writing: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const slow: DocumentStore = {
+      ...device.documents,
+      write: async (name, text) => {
+        // The import's write of the channel list waits until a country import has added its channel.
+        if (name === 'tv_custom_channels.json' && !held) {
+          held = true;
+          writing();
+          await gate;
+        }
+        await device.documents.write(name, text);
+      },
+    };
+    const holders = await start(device, slow);
+    const reading = await decodeLibrary(file);
+    if (!reading.ok) throw new Error('not read');
+    const applying = (await prepareLibraryImport(holders, reading.library)).apply({ takeSettings: false });
+    await started;
+    holders.tv._dropCache();
+    holders.tv.customChannels = [...holders.tv.customChannels, tvChannel(8)];
+    release();
+    await applying;
+    expect(holders.tv.customChannels.map((c) => c.id)).toEqual(['tv8', 'tv1', 'tv2', 'tv4', expect.any(String)]);
+    await holders.tv._saveCustomChannels();
+    const restarted = await start(device);
+    expect(restarted.tv.customChannels.map((c) => c.id)).toEqual(holders.tv.customChannels.map((c) => c.id));
+  });
+
   it('leaves the library here and on the device as it was when a write fails half way', async () => {
     const first = await start(newDevice());
     await buildLibrary(first);

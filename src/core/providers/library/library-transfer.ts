@@ -98,10 +98,11 @@ async function storedChanges(before: Library, next: Library): Promise<{ document
 /** The state holders take the merged library (already stored) and tell their screens. */
 async function takeIntoHolders(holders: LibraryHolders, next: Library, before: Library): Promise<void> {
   const { tv, radio, theme, locale } = holders;
-  tv._dropCache();
   // A list that changed while the import was writing (a country import finishing) keeps that change too.
   const tvChanged = tv.customChannels !== before.tv.channels;
-  tv.customChannels = tvChanged ? withRecordsAdded(tv.customChannels, next.tv.channels) : next.tv.channels;
+  const channels = tvChanged ? await withRecordsAdded(tv.customChannels, next.tv.channels) : next.tv.channels;
+  tv._dropCache();
+  tv.customChannels = channels;
   tv.favoriteChannels = next.tv.favorites;
   const knownPlaylists = new Set(tv.userPlaylists.map((p) => p.id));
   tv.userPlaylists = next.tv.playlists;
@@ -111,6 +112,8 @@ async function takeIntoHolders(holders: LibraryHolders, next: Library, before: L
   tv.pinnedCountries = new Set(next.tv.pinnedCountries);
   if (next.settings.autoUpdate !== undefined) tv.autoUpdate = next.settings.autoUpdate;
   if (tvChanged) void tv._saveCustomChannels();
+  // A long list is built in slices before the screens hear of it, as after a country import.
+  await tv._prepareVisibleList();
   tv.notifyListeners();
   // The guides of the playlists that came with the file, as when they were added here.
   for (const playlist of next.tv.playlists) if (!knownPlaylists.has(playlist.id)) startGuideLoad(tv, playlist);
@@ -143,12 +146,12 @@ export interface LibraryImport {
  * while the preview was open is kept.
  */
 export async function prepareLibraryImport(holders: LibraryHolders, incoming: Library): Promise<LibraryImport> {
-  const preview = mergeLibraries(await currentLibrary(holders), incoming, { takeSettings: true });
+  const preview = await mergeLibraries(await currentLibrary(holders), incoming, { takeSettings: true });
   return {
     counts: preview.counts,
     apply: async (options) => {
       const before = await currentLibrary(holders);
-      const { next } = mergeLibraries(before, incoming, options);
+      const { next } = await mergeLibraries(before, incoming, options);
       await writeAllOrNothing(await storedChanges(before, next));
       await takeIntoHolders(holders, next, before);
     },
