@@ -14,7 +14,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function openImportSection(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   const card = page.getByTestId('settings-import');
   const header = card.getByRole('button').first();
