@@ -10,8 +10,12 @@ import { proxiedMediaAddresses } from '../src/platform/browser/proxied-media-add
 
 let current: { hls: Hls; video: HTMLVideoElement } | null = null;
 
-/** Drops the stream playing and starts `url`: a fresh element and hls.js, as a zap gives the player. */
-export function play(url: string, token: string): void {
+/**
+ * Drops the stream playing and starts `url`: a fresh element and hls.js, as a
+ * zap gives the player; transmuxing in hls.js's worker when `workerPath` names
+ * its script, else on the page.
+ */
+export function play(url: string, token: string, workerPath?: string): void {
   if (current) {
     current.hls.destroy();
     current.video.remove();
@@ -22,7 +26,13 @@ export function play(url: string, token: string): void {
   video.autoplay = true;
   video.style.width = '640px';
   document.body.append(video);
-  const hls = new Hls({ ...proxiedHlsConfig((address) => addresses.address(address, 'tv')), lowLatencyMode: false, backBufferLength: 30 });
+  const hls = new Hls({
+    ...proxiedHlsConfig((address) => addresses.address(address, 'tv')),
+    enableWorker: workerPath !== undefined,
+    ...(workerPath ? { workerPath } : {}),
+    lowLatencyMode: false,
+    backBufferLength: 30,
+  });
   hls.attachMedia(video);
   hls.loadSource(url);
   current = { hls, video };

@@ -11,7 +11,8 @@
  * Every round plays a stream address of its own. Needs the built interface
  * (`npm run build`) and the system Chromium.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { bundlePageScript } from '../e2e/harness/bundle';
 import { defaultPaths } from '../src/host/server';
@@ -95,6 +96,12 @@ async function bootedPage(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
+/** The app's own copy of hls.js's worker script, as the build ships it. */
+function hlsWorkerPath(): string | undefined {
+  const name = readdirSync(path.join(defaultPaths().distDir, 'static')).find((f) => /^hls\.worker-[\w-]+\.js$/.test(f));
+  return name ? `/static/${name}` : undefined;
+}
+
 async function zap(context: BrowserContext, hostUrl: string, simUrl: string): Promise<void> {
   const total = WARMUP_ROUNDS + ROUNDS + 1;
   // Two real live streams taking turns; a query of its own makes each channel's address new.
@@ -119,8 +126,10 @@ async function zap(context: BrowserContext, hostUrl: string, simUrl: string): Pr
   await bare.evaluate(([u, t]) => (window as unknown as { bareHls: { play(url: string, token: string): void } }).bareHls.play(u, t), [stream('bare', 0), token] as const);
   await bare.evaluate(nextPictureMoving, { previousSrc: '', limitMs: 60_000 });
 
+  const workerPath = hlsWorkerPath();
   const appRuns: number[] = [];
   const bareRuns: number[] = [];
+  const bareWorkerRuns: number[] = [];
   for (let i = 1; i < total; i++) {
     const appRound = async () => {
       await page.bringToFront();
@@ -130,33 +139,34 @@ async function zap(context: BrowserContext, hostUrl: string, simUrl: string): Pr
       const at = await moving;
       return at - (await page.evaluate(() => (window as unknown as BenchWindow).__bench.inputAt));
     };
-    const bareRound = async () => {
+    const bareRound = async (worker?: string) => {
       await bare.bringToFront();
       const previousSrc = await bare.evaluate(playingSrc);
       return bare.evaluate(
-        async ([u, t, previous]) => {
+        async ([u, t, previous, w]) => {
           const started = performance.now();
-          (window as unknown as { bareHls: { play(url: string, token: string): void } }).bareHls.play(u, t);
+          (window as unknown as { bareHls: { play(url: string, token: string, workerPath?: string): void } }).bareHls.play(u, t, w ?? undefined);
           const moving = await (globalThis as unknown as { nextPictureMoving: typeof nextPictureMoving }).nextPictureMoving({ previousSrc: previous, limitMs: 30_000 });
           return moving - started;
         },
-        [stream('bare', i), token, previousSrc] as const,
+        [stream(worker ? 'bare-worker' : 'bare', i), token, previousSrc, worker ?? null] as const,
       );
     };
-    const [first, second] = i % 2 === 0 ? [appRound, bareRound] : [bareRound, appRound];
-    const a = await first();
-    const b = await second();
-    if (i <= WARMUP_ROUNDS) continue;
-    if (first === appRound) {
-      appRuns.push(a);
-      bareRuns.push(b);
-    } else {
-      bareRuns.push(a);
-      appRuns.push(b);
+    const rounds: Array<[number[], () => Promise<number>]> = [
+      [appRuns, appRound],
+      [bareRuns, () => bareRound()],
+    ];
+    if (workerPath) rounds.push([bareWorkerRuns, () => bareRound(workerPath)]);
+    // Each round starts with the next one of the three, so none always comes first.
+    for (let k = 0; k < rounds.length; k++) {
+      const [into, round] = rounds[(i + k) % rounds.length];
+      const ms = await round();
+      if (i > WARMUP_ROUNDS) into.push(ms);
     }
   }
   printTable(`Zap in Chromium: key press to the next channel's picture moving, ${ROUNDS} rounds each (HLS through /api/media)`, [
     { path: 'bare page: hls.js on a new element', 'median ms': median(bareRuns), 'range ms': spread(bareRuns) },
+    ...(bareWorkerRuns.length > 0 ? [{ path: 'bare page: the same, transmuxing in the app\'s hls.js worker', 'median ms': median(bareWorkerRuns), 'range ms': spread(bareWorkerRuns) }] : []),
     { path: 'TV player: ArrowRight to the next channel', 'median ms': median(appRuns), 'range ms': spread(appRuns) },
   ]);
   target('zap to the next picture vs bare hls.js', median(appRuns) / median(bareRuns), 1.3);
