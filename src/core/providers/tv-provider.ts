@@ -37,7 +37,7 @@ import { computeVisibleCatalogue, computeVisibleCatalogueInSlices, type VisibleC
 export const TV_CUSTOM_CHANNELS_DOC = 'tv_custom_channels';
 export const MAX_RECENTS = 20;
 /** A stored list at least this long is turned into the first visible list in slices, the page kept responsive meanwhile. */
-export const SLICED_FIRST_LIST_MIN = 8000;
+export const SLICED_FIRST_LIST_MIN = 16000;
 const EMPTY_CATALOGUE: VisibleCatalogue = Object.freeze({ channels: [], streamsById: new Map() });
 
 /** Channel name → (from-country, to-country): channels the catalogues file under the wrong country. */

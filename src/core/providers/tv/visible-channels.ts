@@ -44,7 +44,7 @@ export interface VisibleCatalogue {
 }
 
 /** How many stored streams one slice of a sliced computation takes: a few milliseconds of work on a slow phone. */
-export const VISIBLE_LIST_SLICE = 4000;
+export const VISIBLE_LIST_SLICE = 8000;
 
 /**
  * The channel list every TV screen shows: the stored streams without the
