@@ -31,6 +31,9 @@ async function loadConfig(token: string): Promise<void> {
   }
 }
 
+/** How long the first frame waits for the language's texts. */
+const LANGUAGE_WAIT_LIMIT_MS = 3000;
+
 function opensOnTvScreen(pathname: string): boolean {
   return pathname === ROUTE_PATHS.tvList || pathname.startsWith(`${ROUTE_PATHS.tvList}/`);
 }
@@ -53,8 +56,9 @@ async function boot(): Promise<void> {
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
   // A page opening on a TV screen starts reading the TV lists now, while the rest of the start-up (and the screen's code) loads.
   if (opensOnTvScreen(window.location.pathname)) registry.get('tv');
-  // The first frame speaks the user's language: its texts are fetched before anything is drawn.
-  await registry.get('locale').loaded;
+  // The first frame speaks the user's language: its texts are fetched before anything is drawn
+  // (a fetch that hangs holds the page back at most a few seconds; the language follows when it comes).
+  await Promise.race([registry.get('locale').loaded, new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_LIMIT_MS))]);
 
   await main({
     initAudioService: _initAudioService,
