@@ -59,8 +59,11 @@ test('casting with the keyboard alone: pick the receiver, follow channel changes
   expect((await loads(page))[0]).toMatchObject({ contentId: `${SIM}/media/tv/live/index.m3u8`, contentType: 'application/x-mpegURL', streamType: 'LIVE', metadata: { title: 'Alpha Live' } });
   expect((await received(page)).slice(before).map((m) => m.type)).toContain('LAUNCH');
 
-  // A channel change goes to the receiver half a second later.
+  // A channel change goes to the receiver half a second later. Back from the app bar hides the
+  // controls (focus on the picture), where the arrows change channel.
   await castButton.focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('playback-area')).toBeFocused();
   const changedAt = Date.now();
   await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId('player-title')).toHaveText('Beta Live');

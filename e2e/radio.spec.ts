@@ -370,12 +370,12 @@ test.describe('radio', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tab-all')).toHaveAttribute('aria-selected', 'true');
 
-    // The arrows walk the rows as a remote does (a row, its heart, the next row); Enter plays.
+    // Up and down walk the rows, keeping to the row's own button or its heart; right and left go between them. Enter plays.
     const rows = page.getByTestId('station-row');
-    await rows.nth(1).getByRole('button').first().focus();
+    await rows.nth(1).getByTestId('favorite-toggle').focus();
     await page.keyboard.press('ArrowUp');
     await expect(rows.nth(0).getByTestId('favorite-toggle')).toBeFocused();
-    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
     await expect(rows.nth(0).getByRole('button').first()).toBeFocused();
     await page.keyboard.press('Enter');
     await hears(page);

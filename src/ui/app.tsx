@@ -13,6 +13,7 @@ import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen
 import { buildAppTheme, type Brightness } from './theme';
 import { CastPickerDialog } from './widgets/cast-picker-dialog';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
+import { NavigationRoot } from './navigation/navigation-root';
 
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
 export function EdgeToEdgeApp({ children }: { children: ReactNode }) {
@@ -108,12 +109,14 @@ export function MyApp({ routes, splash = true }: { routes?: ReactNode; splash?: 
         ) : (
           <Box sx={splashFaded ? { animation: `${fadeIn} ${SPLASH_FADE_MS}ms ease-out` } : undefined}>
             <BrowserRouter>
-              <RadioMiniPlayerOverlay>
-                <Routes>
-                  {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
-                  <Route path="*" element={<Navigate to="/" replace />} />
-                </Routes>
-              </RadioMiniPlayerOverlay>
+              <NavigationRoot>
+                <RadioMiniPlayerOverlay>
+                  <Routes>
+                    {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
+                    <Route path="*" element={<Navigate to="/" replace />} />
+                  </Routes>
+                </RadioMiniPlayerOverlay>
+              </NavigationRoot>
             </BrowserRouter>
           </Box>
         )}

@@ -103,6 +103,9 @@ export function buildAppTheme(seedArgb: number, brightness: Brightness, directio
         styleOverrides: {
           // The 200 ms change between themes.
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          // The focus ring of the remote and the keyboard: on every control, in both themes. Dark
+          // surfaces (the player) set --telvorin-focus-ring to a colour that shows on black.
+          ':focus-visible': { outline: `3px solid var(--telvorin-focus-ring, ${c.primary})`, outlineOffset: 2 },
         },
       },
       MuiCard: {

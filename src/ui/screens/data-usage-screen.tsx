@@ -20,7 +20,6 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { checkConnectivity, platform } from '../../core/platform';
 import { DataUsageService, type DayUsage } from '../../core/services/data-usage-service';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { BackButton } from '../widgets/back-button';
@@ -97,7 +96,6 @@ export function DataUsageScreen({ service = DataUsageService.instance }: { servi
   const l10n = useL10n();
   const colors = useUsageColors();
   const close = useCloseScreen();
-  const onArrowKey = useArrowFocus();
   const cellular = useHasCellular();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);
@@ -136,7 +134,7 @@ export function DataUsageScreen({ service = DataUsageService.instance }: { servi
   const allEmpty = loaded?.history.every((day) => day.isEmpty) ?? true;
 
   return (
-    <Box component="main" onKeyDown={onArrowKey} sx={{ minHeight: '100dvh', color: 'text.primary', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', color: 'text.primary', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 0.5 }}>
           <BackButton label={l10n.back} onClick={close} />

@@ -16,7 +16,6 @@ import { localizedCountryName, matchesSearchTextWithNormalizedQuery, normalizeFo
 import { platform } from '../../core/platform';
 import { RadioBrowserAPI, type RadioBrowserCountry } from '../../core/services/radio-browser-api';
 import { useCloseScreen } from '../hooks/use-close-screen';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
@@ -52,7 +51,6 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   const languageCode = l10n.languageCode;
   const isTurkish = languageCode === 'tr';
   const close = useCloseScreen();
-  const onArrowKey = useArrowFocus();
   const message = useScreenMessage();
   const [text, setText] = useState('');
   const [countries, setCountries] = useState<RadioBrowserCountry[]>([]);
@@ -185,7 +183,6 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   return (
     <Box
       component="main"
-      onKeyDown={onArrowKey}
       sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
       data-testid="radio-country-import-screen"
     >

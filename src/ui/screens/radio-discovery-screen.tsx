@@ -27,7 +27,6 @@ import { config } from '../../core/config';
 import type { RadioStation } from '../../core/models/radio-station';
 import { platform } from '../../core/platform';
 import { RadioBrowserAPI } from '../../core/services/radio-browser-api';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
@@ -80,7 +79,6 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
   const isRtl = l10n.isRtl;
   const close = useCloseScreen();
   const message = useScreenMessage();
-  const onArrowKey = useArrowFocus({ leaveTextFieldsVertically: true });
   const [fields, setFields] = useState<DiscoveryFields>({ name: '', country: '', tag: '' });
   const [results, setResults] = useState<RadioStation[]>([]);
   const [isSearching, setSearching] = useState(false);
@@ -220,7 +218,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
   return (
     <Box
       component="main"
-      onKeyDown={onArrowKey}
+     
       sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
       data-testid="radio-discovery-screen"
     >

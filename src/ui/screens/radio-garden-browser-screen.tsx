@@ -2,10 +2,10 @@ import RadioIcon from '@mui/icons-material/Radio';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { RadioGardenPlace } from '../../core/models/radio-garden-place';
 import type { RadioStation } from '../../core/models/radio-station';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
+import { useRemoteKeys } from '../navigation/use-remote-keys';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { useOnceNotice } from '../hooks/use-once-notice';
@@ -15,14 +15,6 @@ import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { GardenBar, GardenCitiesView, GardenCityStationsView, GardenCountryListView, GardenMessage } from './radio/garden-views';
 
 type GardenView = { kind: 'countries' } | { kind: 'cities'; country: string } | { kind: 'stations'; place: RadioGardenPlace };
-
-/** Whether a key press means "back" here: Escape anywhere, Backspace outside a text field. */
-function isBackKey(event: KeyboardEvent<HTMLElement>): boolean {
-  if (event.key === 'Escape') return true;
-  if (event.key !== 'Backspace') return false;
-  const target = event.target as HTMLElement;
-  return !(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable);
-}
 
 /**
  * Walks the Radio Garden directory from country to city to station. Which
@@ -35,7 +27,6 @@ export function RadioGardenBrowserScreen(): ReactElement {
   const radio = useRadioProvider();
   const l10n = useL10n();
   const close = useCloseScreen();
-  const onArrowKey = useArrowFocus({ leaveTextFieldsVertically: true });
   const [warningOpen, setWarningOpen] = useOnceNotice(GARDEN_AD_WARNING_SHOWN_KEY);
   // Until the first load has ended, an unloaded directory is still "loading", not "failed".
   const [settled, setSettled] = useState(radio.gardenCountriesLoaded);
@@ -79,6 +70,13 @@ export function RadioGardenBrowserScreen(): ReactElement {
       close();
     }
   }, [radio, close]);
+
+  // Back (Escape, Backspace outside a field, the remote's Back) goes up one level too.
+  useRemoteKeys((key) => {
+    if (key.kind !== 'back') return false;
+    goUp();
+    return true;
+  });
 
   // A new view replaces the focused row: the focus goes to the row it came from, or the first row.
   useLayoutEffect(() => {
@@ -171,14 +169,6 @@ export function RadioGardenBrowserScreen(): ReactElement {
     <Box
       ref={main}
       component="main"
-      onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
-        if (!event.defaultPrevented && event.currentTarget.contains(event.target as Node) && isBackKey(event)) {
-          event.preventDefault();
-          goUp();
-          return;
-        }
-        onArrowKey(event);
-      }}
       sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
       data-testid="radio-garden-browser"
       data-view={view?.kind ?? (loading || !settled ? 'loading' : 'failed')}

@@ -27,7 +27,6 @@ import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import type { RadioStation } from '../../core/models/radio-station';
 import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
 import { useRadioProvider, useTvProvider } from '../providers-scope';
@@ -82,7 +81,6 @@ export function RadioListScreen(): ReactElement {
   const languageCode = l10n.languageCode;
   const navigate = useNavigate();
   const close = useCloseScreen();
-  const onArrowKey = useArrowFocus();
   const landscape = useOrientation() === 'landscape';
   const message = useTvMessage();
   const radioTarget = useRadioSweepTarget();
@@ -281,7 +279,7 @@ export function RadioListScreen(): ReactElement {
   };
 
   return (
-    <Box component="main" onKeyDown={onArrowKey} sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }} data-testid="radio-list-screen">
+    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }} data-testid="radio-list-screen">
       <AppBar position="static" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
           <BackButton label={l10n.back} onClick={close} />

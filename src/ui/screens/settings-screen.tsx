@@ -47,7 +47,6 @@ import { useNavigate } from 'react-router';
 import { config } from '../../core/config';
 import type { LanguageCode } from '../../core/l10n/app-localizations';
 import { Channels, platform } from '../../core/platform';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { BackButton } from '../widgets/back-button';
@@ -122,7 +121,6 @@ export function SettingsScreen(): ReactElement {
   const registry = useRegistry();
   const navigate = useNavigate();
   const close = useCloseScreen();
-  const onArrowKey = useArrowFocus();
   const message = useScreenMessage();
   const batteryAvailable = useBatterySettingAvailable();
   const [dialog, setDialog] = useState<OpenDialog>('none');
@@ -206,7 +204,7 @@ export function SettingsScreen(): ReactElement {
   ];
 
   return (
-    <Box component="main" onKeyDown={onArrowKey} sx={{ minHeight: '100dvh', color: 'text.primary', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', color: 'text.primary', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
           <BackButton label={l10n.back} onClick={close} />

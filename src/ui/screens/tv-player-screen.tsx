@@ -33,7 +33,7 @@ import { ROUTE_PATHS } from '../route-paths';
 import { castPicker } from '../widgets/cast-picker';
 import { VideoView } from '../widgets/video-view';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
-import { CastButton, CastingBanner, moveFocusInToolbar, useCastState, useStopCastingQuestion } from './tv/cast-controls';
+import { CastButton, CastingBanner, useCastState, useStopCastingQuestion } from './tv/cast-controls';
 import { _onCastPressed, sendToReceiver } from './tv/cast-flow';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { _ErrorView } from './tv/error-view';
@@ -48,7 +48,9 @@ import { channelFromRouteState, findChannelByRouteKey, tvPlayerPath, type TvPlay
 import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 import { SwipeTracker } from './tv/swipe-gesture';
-import { playerKeyAction } from './tv/zapping';
+import { ChannelNumberEntry, playerCommandOf } from './tv/player-remote';
+import { useRemoteKeys } from '../navigation/use-remote-keys';
+import { firstControlOf } from '../navigation/focusables';
 
 
 const surroundings: PlayerSurroundings = {
@@ -154,6 +156,22 @@ function ChannelOverlay({ text }: { text: string | null }): ReactElement {
     >
       <Typography variant="h6" sx={{ color: '#fff', fontWeight: 700 }} noWrap>
         <bdi>{text ?? shown}</bdi>
+      </Typography>
+    </Box>
+  );
+}
+
+/** The channel number being typed on the remote, in the picture's top corner. */
+function ChannelNumberBadge({ text }: { text: string }): ReactElement {
+  return (
+    <Box
+      role="status"
+      data-testid="channel-number"
+      dir="ltr"
+      sx={{ position: 'absolute', top: 12, insetInlineEnd: 16, px: 2, py: 0.5, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.7)', color: '#fff', pointerEvents: 'none' }}
+    >
+      <Typography variant="h4" component="span" sx={{ color: '#fff', fontVariantNumeric: 'tabular-nums' }}>
+        {text}
       </Typography>
     </Box>
   );
@@ -299,17 +317,50 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
     setAskRemove(true);
   }, [c]);
 
-  // Zapping with the keyboard or a remote: arrows, channel and page keys.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const step = playerKeyAction(event, document);
-      if (step === null) return;
-      event.preventDefault();
-      c._navigateToAdjacentChannel(step);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [c]);
+  // The remote: with the controls hidden (focus on the picture) the arrows zap and OK shows them;
+  // with them shown the arrows move between them and Back hides them. Digits pick a channel number.
+  const [typedNumber, setTypedNumber] = useState<string | null>(null);
+  const [numberEntry] = useState(() => new ChannelNumberEntry((position) => c._jumpToPosition(position), setTypedNumber));
+  useEffect(() => () => numberEntry.clear(), [numberEntry]);
+  useRemoteKeys((key) => {
+    const surface = playback.current;
+    const active = document.activeElement;
+    const controlsShown = surface !== null && active instanceof HTMLElement && active !== surface && active !== document.body && (root.current?.contains(active) ?? false);
+    const command = playerCommandOf(key, controlsShown);
+    if (!command) return false;
+    switch (command.kind) {
+      case 'zap':
+        c._navigateToAdjacentChannel(command.step);
+        return true;
+      case 'showControls': {
+        const controls = root.current;
+        const first = controls?.querySelector<HTMLElement>('[data-testid="fs-play"], [data-testid="control-play"]') ?? (surface ? firstControlOf(surface) : null) ?? (controls ? firstControlOf(controls) : null);
+        first?.focus();
+        return true;
+      }
+      case 'hideControls':
+        surface?.focus();
+        return true;
+      case 'digit':
+        numberEntry.type(command.digit);
+        return true;
+      case 'media':
+        switch (command.action) {
+          case 'next':
+          case 'previous':
+            c._navigateToAdjacentChannel(command.action === 'next' ? 1 : -1);
+            return true;
+          case 'stop':
+            close();
+            return true;
+          default:
+            if (!player) return false;
+            if (command.action === 'play' || (command.action === 'playPause' && !player.value.isPlaying)) void player.play();
+            else void player.pause();
+            return true;
+        }
+    }
+  });
 
   // A quick horizontal swipe anywhere changes channel: to the left the next one, to the right the previous one.
   const [swipe] = useState(() => new SwipeTracker());
@@ -357,7 +408,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
     >
       {chrome && (
         <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ gap: 1 }} onKeyDown={(event) => moveFocusInToolbar(event, l10n.isRtl)}>
+          <Toolbar sx={{ gap: 1 }}>
             <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={close}>
               <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
             </IconButton>
@@ -385,7 +436,16 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
           </Toolbar>
         </AppBar>
       )}
-      <Box ref={playback} data-testid="playback-area" sx={{ position: 'relative', bgcolor: '#000', overflow: 'hidden', ...playbackSx }}>
+      <Box
+        ref={playback}
+        data-testid="playback-area"
+        // The picture takes the focus when the controls are hidden: the remote's keys then zap.
+        tabIndex={0}
+        role="group"
+        aria-label={shownChannelName(channel.name)}
+        data-nav-first
+        sx={{ position: 'relative', bgcolor: '#000', overflow: 'hidden', '--telvorin-focus-ring': '#fff', '&:focus-visible': { outlineOffset: -3 }, ...playbackSx }}
+      >
         <VideoView player={player} />
         {!inPip && c.loading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }} data-testid="connecting">
@@ -424,6 +484,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
         {inPip && <PipReturnView text={l10n.pipPlayingElsewhere} returnLabel={l10n.pipReturnToPlayer} onReturn={leavePip} />}
         {!inPip && castState.casting && <CastingBanner languageCode={languageCode} deviceName={castState.deviceName} />}
         {!inPip && <ChannelOverlay text={c.overlayText} />}
+        {!inPip && typedNumber !== null && <ChannelNumberBadge text={typedNumber} />}
       </Box>
       {chrome && !inPip && !landscape && banner.banner && banner.loaded && banner.visible && (
         <Box data-testid="player-banner" sx={{ bgcolor: '#000', height: banner.banner.size.height, display: 'flex', justifyContent: 'center', flex: 'none' }}>

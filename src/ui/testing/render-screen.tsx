@@ -2,6 +2,7 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { NavigationRoot } from '../navigation/navigation-root';
 import { HolderRegistry, ProvidersScope, defaultFactories, type HolderFactories } from '../providers-scope';
 import { buildAppTheme } from '../theme';
 
@@ -26,10 +27,12 @@ export function renderScreen(
     <ProvidersScope registry={registry}>
       <MuiThemeProvider theme={buildAppTheme(0xff00838f, 'light')}>
         <MemoryRouter initialEntries={options.initialEntries ?? ['/', path]} initialIndex={(options.initialEntries ?? ['/', path]).length - 1}>
-          <Routes>
-            <Route path={path} element={screen} />
-            <Route path="*" element={<p>elsewhere</p>} />
-          </Routes>
+          <NavigationRoot>
+            <Routes>
+              <Route path={path} element={screen} />
+              <Route path="*" element={<p>elsewhere</p>} />
+            </Routes>
+          </NavigationRoot>
           <LocationProbe />
         </MemoryRouter>
       </MuiThemeProvider>

@@ -19,7 +19,6 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import type { RadioStation } from '../../core/models/radio-station';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
@@ -114,7 +113,6 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   const l10n = useL10n();
   const navigate = useNavigate();
   const scheme = useTheme().scheme;
-  const onArrowKey = useArrowFocus();
   const onVolume = useCallback((volume: number) => radio.setVolume(volume), [radio]);
   const station = radio.currentStation;
   const error = radio.errorMessage;
@@ -170,7 +168,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
       aria-label={l10n.radioPlayerLabel}
       data-testid="mini-player"
       data-error-only={errorOnly}
-      onKeyDown={onArrowKey}
+     
       sx={{
         ...colors,
         height: MINI_PLAYER_INSET,

@@ -7,7 +7,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useArrowFocus } from '../hooks/use-arrow-focus';
 import { useL10n } from '../hooks/use-l10n';
 
 /** offering: asks; downloading: the bar, nothing to press; ready: the verified package and the command that installs it. */
@@ -34,7 +33,6 @@ export interface UpdateDialogProps {
  */
 export function UpdateDialog({ open, version, phase, progress, command, onLater, onDownload, onClose }: UpdateDialogProps) {
   const l10n = useL10n();
-  const onArrowKey = useArrowFocus();
   const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
   const [before, after] = l10n.updateInstallCommand('\u0000').split('\u0000');
   return (
@@ -43,7 +41,7 @@ export function UpdateDialog({ open, version, phase, progress, command, onLater,
       aria-labelledby="update-dialog-title"
       data-testid="update-dialog"
       data-phase={phase}
-      onKeyDown={onArrowKey}
+     
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' || phase === 'downloading') return;
         if (phase === 'offering') onLater();

@@ -16,7 +16,6 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { UserPlaylist } from '../../../core/models/user-playlist';
 import type { PlaylistRefusal } from '../../../core/providers/tv/user-playlists';
 import { MAX_PLAYLIST_BYTES } from '../../../core/services/playlist-download';
-import { useArrowFocus } from '../../hooks/use-arrow-focus';
 import { useTvProvider } from '../../providers-scope';
 import { PlaylistProgressBar, useThrottledProgress } from './playlist-progress';
 import { playlistRefusalText } from './playlist-texts';
@@ -50,7 +49,6 @@ export interface AddPlaylistDialogProps {
  */
 export function AddPlaylistDialog({ open, l10n, onClose, onAdded }: AddPlaylistDialogProps): ReactElement {
   const tv = useTvProvider();
-  const onArrowKey = useArrowFocus({ leaveTextFieldsVertically: true });
   const fileInput = useRef<HTMLInputElement>(null);
   const [mode, setMode] = useState<Mode>('url');
   const [url, setUrl] = useState('');
@@ -143,7 +141,7 @@ export function AddPlaylistDialog({ open, l10n, onClose, onAdded }: AddPlaylistD
       maxWidth="sm"
     >
       <DialogTitle id="add-playlist-title">{l10n.addPlaylistTitle}</DialogTitle>
-      <DialogContent data-testid="add-playlist-dialog" onKeyDown={onArrowKey}>
+      <DialogContent data-testid="add-playlist-dialog">
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -209,7 +207,7 @@ export function AddPlaylistDialog({ open, l10n, onClose, onAdded }: AddPlaylistD
           </Alert>
         )}
       </DialogContent>
-      <DialogActions onKeyDown={onArrowKey}>
+      <DialogActions>
         <Button onClick={close} disabled={busy}>
           {l10n.cancel}
         </Button>

@@ -24,7 +24,6 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { UserPlaylist } from '../../../core/models/user-playlist';
 import type { PlaylistResult } from '../../../core/providers/tv/user-playlists';
 import { MAX_PLAYLIST_BYTES } from '../../../core/services/playlist-download';
-import { useArrowFocus } from '../../hooks/use-arrow-focus';
 import { useTvProvider } from '../../providers-scope';
 import { PlaylistProgressBar, useThrottledProgress } from './playlist-progress';
 import { playlistRefusalText } from './playlist-texts';
@@ -55,7 +54,6 @@ function formatMoment(ms: number, languageCode: string): string {
  */
 export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: PlaylistsDialogProps): ReactElement {
   const tv = useTvProvider();
-  const onArrowKey = useArrowFocus();
   const fileInput = useRef<HTMLInputElement>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [fileFor, setFileFor] = useState<UserPlaylist | null>(null);
@@ -98,7 +96,7 @@ export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: Playl
     <>
       <Dialog open={open} onClose={() => busyId === null && onClose()} aria-labelledby="playlists-title" fullWidth maxWidth="sm">
         <DialogTitle id="playlists-title">{l10n.myPlaylistsTitle}</DialogTitle>
-        <DialogContent data-testid="playlists-dialog" onKeyDown={onArrowKey} sx={{ px: { xs: 1, sm: 3 } }}>
+        <DialogContent data-testid="playlists-dialog" sx={{ px: { xs: 1, sm: 3 } }}>
           <input
             ref={fileInput}
             type="file"
@@ -174,7 +172,7 @@ export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: Playl
             </List>
           )}
         </DialogContent>
-        <DialogActions onKeyDown={onArrowKey}>
+        <DialogActions>
           <Button startIcon={<AddIcon />} onClick={onAdd} disabled={busyId !== null} data-testid="playlists-add">
             {l10n.addPlaylistTitle}
           </Button>
@@ -199,7 +197,7 @@ export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: Playl
         <DialogContent>
           <DialogContentText>{l10n.removePlaylistConfirm}</DialogContentText>
         </DialogContent>
-        <DialogActions onKeyDown={onArrowKey}>
+        <DialogActions>
           <Button onClick={() => setRemoving(null)} autoFocus>
             {l10n.cancel}
           </Button>

@@ -11,7 +11,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { addsAnything, type LibraryImportCounts } from '../../../core/providers/library/library-merge';
-import { useArrowFocus } from '../../hooks/use-arrow-focus';
 import { useL10n } from '../../hooks/use-l10n';
 
 /** The kinds the preview lists, in its order, with their labels. */
@@ -43,11 +42,10 @@ export interface LibraryPreviewProps {
  */
 export function LibraryPreviewDialog({ counts, takeSettings, onTakeSettings, onAnswer }: LibraryPreviewProps): ReactElement {
   const l10n = useL10n();
-  const onArrowKey = useArrowFocus();
   const offersSettings = counts.settings > 0;
   const anything = addsAnything(takeSettings ? counts : { ...counts, settings: 0 });
   return (
-    <Dialog open onClose={() => onAnswer(false)} onKeyDown={onArrowKey} aria-labelledby="library-preview-title" aria-describedby="library-preview-body" data-testid="library-preview" fullWidth maxWidth="xs">
+    <Dialog open onClose={() => onAnswer(false)} aria-labelledby="library-preview-title" aria-describedby="library-preview-body" data-testid="library-preview" fullWidth maxWidth="xs">
       <DialogTitle id="library-preview-title">{l10n.libraryImportPreviewTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText id="library-preview-body" sx={{ mb: 1.5 }}>

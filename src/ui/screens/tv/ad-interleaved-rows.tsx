@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useVirtualListKeys } from '../../navigation/virtual-list-keys';
 import { AdBannerCard } from '../../widgets/ad-banner-widget';
 import { rowLayout } from './channel-rows';
 
@@ -63,9 +64,15 @@ export function AdInterleavedRows<T>({ items, keyOf, renderItem, grid = false, t
   const [measured, width] = useWidth();
   const columns = grid ? columnsFor(width) : 1;
   const layout = useMemo(() => rowLayout(items.length, columns), [items.length, columns]);
+  // The remote walks the rows: up and down keep to the same card and button of a row.
+  const keys = useVirtualListKeys(layout.count);
   return (
     <Box ref={measured} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Virtuoso
+        ref={keys.virtuosoRef}
+        scrollerRef={keys.scrollerRef}
+        // The screen opens on the list's first row.
+        data-nav-first
         style={{ flex: 1 }}
         data-testid={testId}
         role={role}

@@ -112,15 +112,3 @@ export function useStopCastingQuestion(l10n: AppLocalizations): { ask: (deviceNa
   );
   return { ask, element };
 }
-
-/** Left and right move between the app bar's buttons (mirrored right to left); other keys are left alone. */
-export function moveFocusInToolbar(event: { key: string; target: EventTarget | null; currentTarget: HTMLElement; preventDefault(): void }, rtl: boolean): void {
-  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('button:not([disabled])')];
-  const index = buttons.indexOf(event.target as HTMLElement);
-  if (index < 0) return;
-  const forward = (event.key === 'ArrowRight') !== rtl;
-  const next = buttons[index + (forward ? 1 : -1)];
-  event.preventDefault();
-  next?.focus();
-}

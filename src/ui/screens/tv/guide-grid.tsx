@@ -3,13 +3,14 @@ import Button from '@mui/material/Button';
 import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { EpgProgram } from '../../../core/models/epg-program';
 import type { TvChannel } from '../../../core/models/tv-channel';
 import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import { ChannelLogo } from './channel-logo';
 import { GuideDetailsDialog, type GuideDetails } from './guide-details-dialog';
+import { useRemoteKeys } from '../../navigation/use-remote-keys';
 import { guideMoveOf } from './guide-keys';
 import {
   blockIndexAt,
@@ -232,31 +233,33 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
     [rowBlocks, reveal],
   );
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.altKey || event.ctrlKey || event.metaKey || channels.length === 0) return;
+  // The grid moves block to block and channel to channel itself, keeping the time it follows; at its
+  // edges it lets the key go, and the focus layer moves on to the control beyond.
+  const onKeyDown = (event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'preventDefault'>): boolean => {
+    if (event.altKey || event.ctrlKey || event.metaKey || channels.length === 0) return false;
     const move = guideMoveOf(event.key, rtl);
-    if (!move) return;
+    if (!move) return false;
     const at = { ...focus, row: Math.min(focus.row, channels.length - 1) };
     const blocks = rowBlocks(at.row);
     const lastIndex = Math.max(0, blocks.length - 1);
     if (move.kind === 'time') {
       // From the channel's cell forwards: to the programme at the followed moment (at first, what is on now).
       const index = at.index === -1 && move.step === 1 ? Math.max(0, blockIndexAt(blocks, at.time)) : at.index + move.step;
-      if (index < -1 || index > lastIndex) return;
-      event.preventDefault();
+      if (index < -1 || index > lastIndex) return false;
       const block = index >= 0 ? blocks[index] : undefined;
       // Down and up then keep to the programme's start, or to now for the one on air.
       moveFocus({ row: at.row, index, time: block ? (block.from <= now && now < block.to ? now : block.from) : at.time });
-      return;
+      return true;
     }
     const distance = move.kind === 'page' ? rowsPerScreen : 1;
     const row = Math.max(0, Math.min(channels.length - 1, at.row + move.step * distance));
-    if (row === at.row) return;
-    event.preventDefault();
+    if (row === at.row) return false;
     const target = rowBlocks(row);
     const index = at.index === -1 ? -1 : Math.max(0, blockIndexAt(target, at.time));
     moveFocus({ row, index, time: at.time });
+    return true;
   };
+  useRemoteKeys((_key, event) => onKeyDown(event), { scope: scrollerRef });
 
   const focusCell = useCallback(
     (row: number, index: number, time: number | null) =>
@@ -320,7 +323,6 @@ export function GuideGrid(props: GuideGridProps): ReactElement {
         aria-rowcount={channels.length}
         data-testid="guide-grid"
         onScroll={onScroll}
-        onKeyDown={onKeyDown}
         sx={[{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehavior: 'contain' }, gridStyles]}
       >
         <Box

@@ -89,7 +89,7 @@ export function _VideoControlBar(props: VideoControlBarProps): ReactElement {
       data-testid="control-bar"
       // Playback controls keep their left-to-right order in every language: time runs that way.
       dir="ltr"
-      sx={{ bgcolor: '#161616', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: compact ? 48 : 56, flex: 'none' }}
+      sx={{ bgcolor: '#161616', '--telvorin-focus-ring': '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: compact ? 48 : 56, flex: 'none' }}
     >
       {item(l10n.rewindTenSeconds, <Replay10Icon />, () => rewind(player), 'control-rewind')}
       {item(playing ? l10n.pauseLabel : l10n.playLabel, playing ? <PauseIcon sx={{ fontSize: compact ? 30 : 36 }} /> : <PlayArrowIcon sx={{ fontSize: compact ? 30 : 36 }} />, () => togglePlay(player), 'control-play')}
@@ -119,11 +119,13 @@ export interface FullscreenControlsProps {
 function FullscreenControls(props: FullscreenControlsProps): ReactElement {
   const { l10n, player, channel, muted, onToggleMute, onToggleFullscreen, onEnterPip, onScreenshot } = props;
   const [visible, setVisible] = useState(true);
+  // A remote's focus on one of them shows them, and keeps them up until it leaves.
+  const [focusInside, setFocusInside] = useState(false);
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || focusInside) return;
     const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible]);
+  }, [visible, focusInside]);
   const playing = player.value.isPlaying;
   const button = (label: string, icon: ReactNode, action: () => void, testId: string) => (
     <IconButton
@@ -143,7 +145,15 @@ function FullscreenControls(props: FullscreenControlsProps): ReactElement {
       data-testid="fullscreen-controls"
       data-visible={visible}
       onClick={() => setVisible((v) => !v)}
+      onFocus={() => {
+        setFocusInside(true);
+        setVisible(true);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusInside(false);
+      }}
       sx={{
+        '--telvorin-focus-ring': '#fff',
         position: 'absolute',
         inset: 0,
         display: 'flex',

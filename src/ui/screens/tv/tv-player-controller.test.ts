@@ -236,6 +236,25 @@ describe('alternative streams of a channel', () => {
   });
 });
 
+describe('a channel number typed on the remote', () => {
+  it('plays the channel at that position of the visible list; past the end, the current one, or a page does nothing', async () => {
+    const page = new TvChannel({ id: 'yt', name: 'Page', streamUrl: 'https://www.youtube.com/watch?v=x', country: 'Germany' });
+    const { controller, cat } = await started(['a', 'b', 'c']);
+    cat.list = [...cat.list, page];
+    const opens = () => players.players.length;
+    const before = opens();
+    for (const position of [0, 1, 5, 4]) controller._jumpToPosition(position);
+    await settle();
+    expect(controller.currentChannel.id).toBe('a');
+    expect(opens()).toBe(before);
+    controller._jumpToPosition(3);
+    await settle();
+    expect(controller.currentChannel.id).toBe('c');
+    expect(players.last!.source?.url).toBe('http://tv.example/c.m3u8');
+    controller.stop();
+  });
+});
+
 describe('freeze detection', () => {
   it('restarts a picture that has not moved for 8 seconds while playing', async () => {
     const { controller } = await started();

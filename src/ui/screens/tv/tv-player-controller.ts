@@ -450,6 +450,16 @@ export class TvPlayerController extends ChangeNotifier {
     }
   }
 
+  /** To the channel at that position of the visible list (from 1): nothing past its end, or for a video site's page. */
+  _jumpToPosition(position: number): void {
+    if (this.gone) return;
+    const list = this.catalogue.channels;
+    const target = list[position - 1];
+    if (!target || this.rowIndexOf(list, this.currentChannel) === position - 1) return;
+    if (this.catalogue.streamsOf(target).every((s) => isWebPageAddress(s.streamUrl))) return;
+    this._changeChannel(target);
+  }
+
   /** Removes the current channel for good, then plays the one that followed it (if any). */
   async removeCurrentChannel(): Promise<void> {
     const channel = this.currentChannel;

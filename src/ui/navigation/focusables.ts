@@ -1,0 +1,60 @@
+/**
+ * The controls focus can move to: what the browser lets a person tab to,
+ * drawn, and not behind an open dialog (MUI hides the rest of the page
+ * with aria-hidden) or otherwise hidden.
+ */
+const CANDIDATES = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+  '[contenteditable="true"]',
+].join(', ');
+
+export function isNavigable(element: Element): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || element.tabIndex < 0) return false;
+  if (element.closest('[aria-hidden="true"], [inert], [hidden]') !== null) return false;
+  if (element.getClientRects().length === 0) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
+}
+
+/** The navigable controls inside `root`, in document order. */
+export function navigableWithin(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll(CANDIDATES)].filter(isNavigable);
+}
+
+/** The open MUI modal on top (a dialog, a sheet or a menu), if any: keys belong to it. */
+export function topModal(doc: Document): HTMLElement | null {
+  const open = doc.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)');
+  return open.length === 0 ? null : open[open.length - 1];
+}
+
+/**
+ * The modal the keys belong to: the one on top, while focus is in it (its
+ * focus trap keeps it there) or nowhere. One that is fading out after it
+ * closed has given focus back to the page: the keys are the page's again.
+ */
+export function modalInCharge(doc: Document, active: Element | null): HTMLElement | null {
+  const modal = topModal(doc);
+  return modal && (active === null || modal.contains(active)) ? modal : null;
+}
+
+/** Whether the element is a field the on-screen keyboard opens for; a first focus avoids those. */
+export function isTextField(element: Element): boolean {
+  if (element instanceof HTMLTextAreaElement || (element as HTMLElement).isContentEditable) return true;
+  return element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(element.type);
+}
+
+/**
+ * The control a screen (or dialog) starts on: one it marks with
+ * `data-nav-first`, else its first control outside the top bar that is not
+ * a text field, else its first control of any kind.
+ */
+export function firstControlOf(root: ParentNode): HTMLElement | null {
+  const marked = root.querySelector('[data-nav-first]');
+  if (marked && isNavigable(marked)) return marked;
+  const controls = navigableWithin(root);
+  return controls.find((element) => element.closest('header') === null && !isTextField(element)) ?? controls[0] ?? null;
+}
