@@ -1,4 +1,4 @@
-import { firstControlOf, isNavigable, modalInCharge, navigableWithin } from './focusables';
+import { firstControlOf, isNavigable, markedFirstControlOf, modalInCharge, navigableWithin } from './focusables';
 import { remoteKeyOf, type Direction, type RemoteKey } from './remote-keys';
 
 /** Answers true when it took the key; the layer then stops the browser's own handling of it. */
@@ -19,6 +19,8 @@ type Engine = typeof import('@noriginmedia/norigin-spatial-navigation');
 
 /** How long a screen that has just opened may take to draw its first control. */
 const FIRST_FOCUS_WAIT_MS = 5_000;
+/** How long a screen's marked first control (a list still loading) is waited for before any first control will do. */
+const FIRST_FOCUS_SETTLE_MS = 700;
 
 /**
  * The one focus-navigation layer of the interface. It hears every key at
@@ -37,9 +39,12 @@ export class FocusLayer {
   private registered = new Map<HTMLElement, string>();
   private nextId = 0;
   private lastFocused: HTMLElement | null = null;
+  /** The last control focused on the page itself, not in a dialog: what opened the dialog (or its menu). */
+  private lastOnPage: HTMLElement | null = null;
   private lastList: HTMLElement | null = null;
   private pointerUsed = false;
   private firstFocusWatch: (() => void) | null = null;
+  private modalWatch: { modal: HTMLElement; stop: () => void } | null = null;
 
   constructor(private readonly doc: Document) {}
 
@@ -48,7 +53,11 @@ export class FocusLayer {
     const win = this.doc.defaultView ?? window;
     const onKeyDown = (event: KeyboardEvent) => this.onKeyDown(event);
     const onFocusIn = (event: FocusEvent) => this.onFocusIn(event);
-    const onPointerDown = () => (this.pointerUsed = true);
+    const onPointerDown = () => {
+      // A tap or click while a screen is still drawing: its first focus would come too late to be wanted.
+      this.pointerUsed = true;
+      this.firstFocusWatch?.();
+    };
     win.addEventListener('keydown', onKeyDown);
     this.doc.addEventListener('focusin', onFocusIn);
     this.doc.addEventListener('pointerdown', onPointerDown, true);
@@ -57,6 +66,7 @@ export class FocusLayer {
       this.doc.removeEventListener('focusin', onFocusIn);
       this.doc.removeEventListener('pointerdown', onPointerDown, true);
       this.firstFocusWatch?.();
+      this.modalWatch?.stop();
     };
   }
 
@@ -78,8 +88,33 @@ export class FocusLayer {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     this.lastFocused = target;
+    const modal = target.closest<HTMLElement>('.MuiModal-root');
+    if (modal) this.watchModal(modal);
+    else this.lastOnPage = target;
     const list = target.closest<HTMLElement>('[data-virtuoso-scroller]');
     if (list) this.lastList = list;
+  }
+
+  /**
+   * MUI gives focus back to what opened a dialog; when that is gone (a menu
+   * item that opened it), focus would be left nowhere once the dialog goes.
+   * It goes to the control that opened the menu instead.
+   */
+  private watchModal(modal: HTMLElement): void {
+    if (this.modalWatch?.modal === modal) return;
+    this.modalWatch?.stop();
+    const observer = new MutationObserver(() => {
+      if (modal.isConnected && !modal.classList.contains('MuiModal-hidden')) return;
+      stop();
+      if (!this.activeElement()) this.restoreFocus();
+    });
+    const stop = () => {
+      observer.disconnect();
+      if (this.modalWatch?.modal === modal) this.modalWatch = null;
+    };
+    observer.observe(this.doc.body, { childList: true });
+    observer.observe(modal, { attributes: true, attributeFilter: ['class'] });
+    this.modalWatch = { modal, stop };
   }
 
   onKeyDown(event: KeyboardEvent): void {
@@ -130,11 +165,16 @@ export class FocusLayer {
     target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
   }
 
-  /** Back to the control focus was last on, else into the list it was in, else the screen's first control. */
+  /**
+   * Back to the control focus was last on, else to the one that opened the
+   * dialog that took it away, else into the list it was in, else to the
+   * screen's first control.
+   */
   restoreFocus(modal: HTMLElement | null = modalInCharge(this.doc, this.activeElement())): boolean {
     if (modal) return this.focus(firstControlOf(modal));
-    const last = this.lastFocused;
-    if (last && last.isConnected && isNavigable(last) && !last.closest('.MuiModal-root')) return this.focus(last);
+    for (const last of [this.lastFocused, this.lastOnPage]) {
+      if (last && last.isConnected && isNavigable(last) && !last.closest('.MuiModal-root')) return this.focus(last);
+    }
     const list = this.lastList;
     if (list && list.isConnected) {
       const box = list.getBoundingClientRect();
@@ -151,30 +191,40 @@ export class FocusLayer {
   }
 
   /**
-   * A screen has opened: once it has drawn a control, focus goes to its
-   * first one, unless something on it already has focus or the person is
-   * using touch or a mouse (focusing a field would open the keyboard).
+   * A screen has opened: once it has drawn its controls, focus goes to the
+   * one it marks as its first (its list's first row, the player's picture),
+   * or after a moment without one to its first control; unless something
+   * on it already has focus, or the person is using touch or a mouse
+   * (focusing a field would open the keyboard).
    */
   screenOpened(): void {
     this.firstFocusWatch?.();
     if (this.pointerUsed) return;
+    let settled = false;
     const tryFocus = (): boolean => {
       const active = this.activeElement();
       if (modalInCharge(this.doc, active)) return true;
       const main = this.doc.querySelector('main');
       if (!main) return false;
       if (active && main.contains(active)) return true;
-      return this.focus(firstControlOf(main));
+      const marked = markedFirstControlOf(main);
+      if (marked) return this.focus(marked);
+      return settled && this.focus(firstControlOf(main));
     };
     if (tryFocus()) return;
     const win = this.doc.defaultView ?? window;
     const observer = new MutationObserver(() => {
       if (tryFocus()) stop();
     });
-    const timer = win.setTimeout(() => stop(), FIRST_FOCUS_WAIT_MS);
+    const settle = win.setTimeout(() => {
+      settled = true;
+      if (tryFocus()) stop();
+    }, FIRST_FOCUS_SETTLE_MS);
+    const giveUp = win.setTimeout(() => stop(), FIRST_FOCUS_WAIT_MS);
     const stop = () => {
       observer.disconnect();
-      win.clearTimeout(timer);
+      win.clearTimeout(settle);
+      win.clearTimeout(giveUp);
       this.firstFocusWatch = null;
     };
     this.firstFocusWatch = stop;

@@ -15,6 +15,8 @@ const CANDIDATES = [
 
 export function isNavigable(element: Element): element is HTMLElement {
   if (!(element instanceof HTMLElement) || element.tabIndex < 0) return false;
+  // A list's scrolling box takes focus for the keyboard's own scrolling; the remote moves among its rows.
+  if (element.hasAttribute('data-virtuoso-scroller')) return false;
   if (element.closest('[aria-hidden="true"], [inert], [hidden]') !== null) return false;
   if (element.getClientRects().length === 0) return false;
   return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
@@ -47,14 +49,24 @@ export function isTextField(element: Element): boolean {
   return element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(element.type);
 }
 
+/** The control marked `data-nav-first`, or the first control inside a marked element. */
+export function markedFirstControlOf(root: ParentNode): HTMLElement | null {
+  for (const marked of root.querySelectorAll('[data-nav-first]')) {
+    const control = isNavigable(marked) ? marked : navigableWithin(marked)[0];
+    if (control) return control;
+  }
+  return null;
+}
+
 /**
  * The control a screen (or dialog) starts on: one it marks with
- * `data-nav-first`, else its first control outside the top bar that is not
- * a text field, else its first control of any kind.
+ * `data-nav-first` (or the first control inside what it marks: its list),
+ * else its first control outside the top bar that is not a text field,
+ * else its first control of any kind.
  */
 export function firstControlOf(root: ParentNode): HTMLElement | null {
-  const marked = root.querySelector('[data-nav-first]');
-  if (marked && isNavigable(marked)) return marked;
+  const marked = markedFirstControlOf(root);
+  if (marked) return marked;
   const controls = navigableWithin(root);
   return controls.find((element) => element.closest('header') === null && !isTextField(element)) ?? controls[0] ?? null;
 }

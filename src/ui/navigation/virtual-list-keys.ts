@@ -89,6 +89,13 @@ export function useVirtualListKeys(count: number): VirtualListKeys {
       const scroller = scope.current;
       const active = document.activeElement;
       if (!scroller || !(active instanceof HTMLElement)) return false;
+      if (active === scroller) {
+        // The scrolling box itself has focus (reached with Tab): the keys go on from its first row in view.
+        const top = scroller.getBoundingClientRect().top;
+        const shown = navigableWithin(scroller).find((control) => control.getBoundingClientRect().bottom > top);
+        shown?.focus();
+        return shown !== undefined;
+      }
       const row = active.closest<HTMLElement>('[data-index]');
       if (!row || !scroller.contains(row)) return false;
       const index = Number(row.dataset.index);
