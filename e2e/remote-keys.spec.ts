@@ -264,6 +264,11 @@ test.describe('with a TV remote alone', () => {
     await expect(page).not.toHaveURL(/\/radio$/);
     await expect(page.getByTestId('mini-player')).toBeVisible();
     await remote(page, 'MediaStop');
-    await expect(page.getByTestId('mini-player')).toHaveCount(0);
+    const radioState = () =>
+      page.evaluate(() => {
+        const radio = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('radio') as { isPlaying: boolean; currentStation: unknown };
+        return { playing: radio.isPlaying, station: radio.currentStation !== null };
+      });
+    await expect.poll(radioState).toEqual({ playing: false, station: false });
   });
 });

@@ -88,6 +88,13 @@ describe('the focus layer', () => {
     expect(heard).toEqual(['app:back']);
   });
 
+  it('lets the media keys reach the screen and the app with a dialog open', () => {
+    layer.addHandler(taking('app', 'media'), { fallback: true });
+    openModal();
+    press('MediaPlayPause', el('in-dialog'));
+    expect(heard).toEqual(['app:media']);
+  });
+
   it('keeps the screen handlers out of an open dialog, but a handler scoped inside it hears its keys', () => {
     layer.addHandler(taking('screen', 'digit'));
     const modal = openModal();

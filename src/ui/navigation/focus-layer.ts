@@ -135,7 +135,8 @@ export class FocusLayer {
       if (entry.scope) {
         const scope = entry.scope();
         if (!scope || !active || !scope.contains(active) || (modal && !modal.contains(scope))) continue;
-      } else if (modal) {
+      } else if (modal && key.kind !== 'media') {
+        // The screen's keys wait while a dialog is open; the media keys act on what plays all the same.
         continue;
       }
       if (entry.handler(key, event)) {
