@@ -314,7 +314,7 @@ test.describe('radio', () => {
 
     await openMenu(page, 'dead');
     await expect(page.getByTestId('dead-sweep-dialog')).toBeVisible();
-    await expect(page.getByTestId('tv-message')).toHaveText('1 dead channels/stations removed', { timeout: 30_000 });
+    await expect(page.getByTestId('tv-message')).toHaveText('1 dead channel/station removed', { timeout: 30_000 });
     await expect(page.getByTestId('station-card')).toHaveText([/Süper FM/]);
   });
 

@@ -71,7 +71,7 @@ test('a channel that plays only with its referrer plays, and survives the dead-c
   await page.getByTestId('tv-list-menu').click();
   await page.getByTestId('menu-dead').click();
   await expect(page.getByTestId('dead-sweep-dialog')).toBeVisible();
-  await expect(page.getByTestId('tv-message')).toContainText('dead channels/stations removed', { timeout: 120_000 });
+  await expect(page.getByTestId('tv-message')).toContainText(/dead channels?\/stations? removed/, { timeout: 120_000 });
   const left = await page.evaluate((id) => {
     const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as {
       channels: Array<{ id: string }>;

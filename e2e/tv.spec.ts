@@ -304,7 +304,7 @@ test.describe('TV list', () => {
 
     await menu(page, 'dead');
     await expect(page.getByTestId('dead-sweep-dialog')).toBeVisible();
-    await expect(page.getByTestId('tv-message')).toHaveText('1 dead channels/stations removed', { timeout: 20_000 });
+    await expect(page.getByTestId('tv-message')).toHaveText('1 dead channel/station removed', { timeout: 20_000 });
     await expect(page.getByTestId('dead-sweep-dialog')).toHaveCount(0);
     await expect(rows(page)).toHaveText(['1. Alpha Live']);
   });
@@ -445,7 +445,15 @@ test.describe('TV player', () => {
       { id: 'c', name: 'C Alive', path: '/media/tv/live/index.m3u8' },
     ]);
     await page.getByText('A Gone').click();
-    await expect(page.getByTestId('error-text')).toHaveText('The stream answered HTTP 404');
+    // A plain sentence; the player's own words wait behind the details toggle.
+    await expect(page.getByTestId('error-text')).toHaveText('This stream is no longer available at its address.');
+    await expect(page.getByTestId('error-details')).toHaveCount(0);
+    const toggle = page.getByTestId('error-details-toggle');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByTestId('error-details')).toHaveText('The stream answered HTTP 404');
     await expect(page.getByTestId('auto-next-chip')).toContainText('Playing next channel... (');
     await expect(title(page)).toHaveText('B Gone Too', { timeout: 15_000 });
     await expect(page.getByTestId('error-view')).toBeVisible();
@@ -453,13 +461,13 @@ test.describe('TV player', () => {
     // Three retries, then no more Retry (the countdown is stopped by the question below).
     for (let i = 0; i < 3; i++) {
       await page.getByTestId('retry').click();
-      await expect(page.getByTestId('error-text')).toHaveText('The stream answered HTTP 404');
+      await expect(page.getByTestId('error-text')).toHaveText('This stream is no longer available at its address.');
     }
     await expect(page.getByTestId('error-view')).toBeVisible();
     await expect(page.getByTestId('retry')).toHaveCount(0);
 
     await page.getByTestId('remove-channel').click();
-    await expect(page.getByTestId('remove-current-dialog')).toHaveText('Bu kanalı listeden tamamen kaldırmak istediğinize emin misiniz?');
+    await expect(page.getByTestId('remove-current-dialog')).toHaveText('Are you sure you want to remove this channel from the list completely?');
     await page.getByRole('button', { name: 'Remove' }).click();
     await expect(title(page)).toHaveText('C Alive');
     await expectPictureMoving(page);
@@ -475,7 +483,7 @@ test.describe('TV player', () => {
     ]);
     await page.getByText('A Silent').click();
     await expect(page.getByTestId('connecting')).toBeVisible();
-    await expect(page.getByTestId('error-text')).toHaveText('Bağlantı zaman aşımına uğradı', { timeout: 30_000 });
+    await expect(page.getByTestId('error-text')).toHaveText('The channel did not answer in time.', { timeout: 30_000 });
     await expect(title(page)).toHaveText('B Alive', { timeout: 15_000 });
     await expectPictureMoving(page);
   });

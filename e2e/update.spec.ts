@@ -21,12 +21,12 @@ test('the start screen offers a newer version, the bar moves while the host down
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Got it' }).click();
   const dialog = page.getByTestId('update-dialog');
-  await expect(dialog.getByText('Yeni Sürüm Mevcut (9.9.0)')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Şimdi İndir' }).click();
+  await expect(dialog.getByText('New Version Available (9.9.0)')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Download Now' }).click();
 
-  await expect(dialog.getByRole('button', { name: 'Lütfen Bekleyin...' })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
   const percent = dialog.getByTestId('update-percent');
-  await expect(percent).toHaveText(/^İndiriliyor: %([1-9]|[1-9]\d)$/);
+  await expect(percent).toHaveText(/^Downloading: ([1-9]|[1-9]\d)%$/);
   const value = Number(await dialog.getByRole('progressbar').getAttribute('aria-valuenow'));
   expect(value).toBeGreaterThan(0);
   expect(value).toBeLessThan(100);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetConfig, setConfig } from '../config';
-import { AppLocalizations, LANGUAGE_CODES, fillTemplate } from './app-localizations';
+import { AppLocalizations, LANGUAGE_CODES, fillTemplate, pluralCategory } from './app-localizations';
 
 afterEach(() => resetConfig());
 
@@ -82,8 +82,8 @@ const telling: Array<[string, string, string, string, string, string, string]> =
     'الإعدادات',
     'تلفزيون وراديو مباشر',
     'تعذر استيراد Almanya: zaman aşımı',
-    'Almanya: تمت إضافة 7 محطة',
-    'تمت إزالة 3 قناة/محطة معطلة',
+    'Almanya: تمت إضافة 7 محطات',
+    'تمت إزالة 3 قنوات/محطات معطلة',
     'لا توجد نتائج لـ "jazz"',
   ],
   [
@@ -117,9 +117,62 @@ describe('telling entries', () => {
     expect(l10n.noResultsFor('jazz')).toBe(noResults);
   });
 
-  it('puts the count before the words in English and after them in Russian, with no singular form', () => {
-    expect(AppLocalizations.en.radioStationsAddedForCountry('X', 1)).toBe('X: 1 stations added');
-    expect(AppLocalizations.ru.radioStationsAddedForCountry('X', 1)).toBe('X: добавлено станций 1');
+  it('puts the count before the words in English and after them in Russian', () => {
+    expect(AppLocalizations.en.radioStationsAddedForCountry('X', 12)).toBe('X: 12 stations added');
+    expect(AppLocalizations.ru.radioStationsAddedForCountry('X', 12)).toBe('X: добавлено станций 12');
+  });
+});
+
+describe('count texts', () => {
+  // Each language's plural rules choose the form: Arabic has six, Russian four (1, 21 / 2–4, 22 / 5–20, 11).
+  const cases: Array<[code: string, count: number, stations: string, cities: string]> = [
+    ['ar', 0, 'لا توجد محطات', 'لا توجد مدن'],
+    ['ar', 1, 'محطة واحدة', 'مدينة واحدة'],
+    ['ar', 2, 'محطتان', 'مدينتان'],
+    ['ar', 3, '3 محطات', '3 مدن'],
+    ['ar', 10, '10 محطات', '10 مدن'],
+    ['ar', 11, '11 محطة', '11 مدينة'],
+    ['ar', 100, '100 محطة', '100 مدينة'],
+    ['ar', 103, '103 محطات', '103 مدن'],
+    ['ru', 1, '1 станция', '1 город'],
+    ['ru', 2, '2 станции', '2 города'],
+    ['ru', 5, '5 станций', '5 городов'],
+    ['ru', 11, '11 станций', '11 городов'],
+    ['ru', 21, '21 станция', '21 город'],
+    ['ru', 22, '22 станции', '22 города'],
+    ['en', 0, '0 stations', '0 cities'],
+    ['en', 1, '1 station', '1 city'],
+    ['en', 2, '2 stations', '2 cities'],
+    ['de', 1, '1 Sender', '1 Stadt'],
+    ['de', 4, '4 Sender', '4 Städte'],
+    ['pt', 1, '1 estação', '1 cidade'],
+    ['pt', 1000000, '1000000 estações', '1000000 cidades'],
+    ['hi', 0, '0 स्टेशन', '0 शहर'],
+    ['id', 1, '1 stasiun', '1 kota'],
+    ['tr', 1, '1 istasyon', '1 şehir'],
+  ];
+  it.each(cases)('%s %i: %s, %s', (code, count, stations, cities) => {
+    const l10n = AppLocalizations.forCode(code);
+    expect(l10n.stationsCount(count)).toBe(stations);
+    expect(l10n.citiesCount(count)).toBe(cities);
+  });
+
+  it('word the whole sentence by the count, the other values kept', () => {
+    expect(AppLocalizations.ar.radioStationsAddedForCountry('ألمانيا', 2)).toBe('ألمانيا: تمت إضافة محطتين');
+    expect(AppLocalizations.ar.deadChannelsRemovedCount(1)).toBe('تمت إزالة قناة/محطة معطلة واحدة');
+    expect(AppLocalizations.en.deadChannelsRemovedCount(1)).toBe('1 dead channel/station removed');
+    expect(AppLocalizations.de.radioStationsAddedForCountry('Polen', 1)).toBe('Polen: 1 Station hinzugefügt');
+  });
+
+  it.each([
+    ['ar', 3, 'few'],
+    ['ar', 11, 'many'],
+    ['ru', 21, 'one'],
+    ['ru', 5, 'many'],
+    ['en', 1.7, 'one'],
+    ['en', Number.NaN, 'other'],
+  ])('take the %s category of %d from the platform rules, whole numbers only', (code, count, category) => {
+    expect(pluralCategory(code, count)).toBe(category);
   });
 });
 

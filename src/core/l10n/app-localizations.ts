@@ -2,10 +2,13 @@ import { config } from '../config';
 import {
   CONFIG_SLOTS,
   ENTRY_ARGUMENTS,
+  PLURAL_ARGUMENT,
   type ArgumentKey,
   type ArgumentName,
   type CatalogueTexts,
+  type CatalogueValue,
   type ConfigSlot,
+  type PluralCategory,
 } from './catalogue-texts';
 import { en } from './strings/en';
 
@@ -76,6 +79,28 @@ export function isRtlLanguage(code: string): boolean {
 }
 
 type PlainKey = Exclude<keyof CatalogueTexts, ArgumentKey>;
+type PluralKey = keyof typeof PLURAL_ARGUMENT;
+
+function isPluralKey(key: string): key is PluralKey {
+  return Object.hasOwn(PLURAL_ARGUMENT, key);
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * The plural category of a whole number in a language ("few" for 3 in
+ * Arabic, "many" for 5 in Russian). A number that is not finite counts as
+ * "other".
+ */
+export function pluralCategory(languageCode: string, count: number): PluralCategory {
+  if (!Number.isFinite(count)) return 'other';
+  let rules = pluralRules.get(languageCode);
+  if (!rules) {
+    rules = new Intl.PluralRules(languageCode);
+    pluralRules.set(languageCode, rules);
+  }
+  return rules.select(Math.trunc(count));
+}
 type PlainEntries = { readonly [K in PlainKey]: string };
 
 /** One method per entry with arguments; the values keep the order of `ENTRY_ARGUMENTS`. */
@@ -97,6 +122,21 @@ interface ArgumentEntries {
   deadChannelsRemovedCount(count: number): string;
   checkingRadioStationsProgress(done: number, total: number): string;
   checkingTvChannelsProgress(done: number, total: number): string;
+  castingTo(device: string): string;
+  stopCastingQuestion(device: string): string;
+  noChannelsForCountry(country: string): string;
+  versionText(version: string): string;
+  framingRefused(site: string): string;
+  errorLaunchingMail(error: string): string;
+  updateAvailableTitle(version: string): string;
+  updateDownloadingPercent(percent: number): string;
+  downloadError(error: string): string;
+  errorWithMessage(error: string): string;
+  sleepTimerRunning(minutes: number): string;
+  sleepTimerActive(minutes: number): string;
+  sleepTimerMinutes(minutes: number): string;
+  stationAddedToYours(name: string): string;
+  addStationNamed(name: string): string;
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
@@ -177,8 +217,17 @@ export class AppLocalizations implements ArgumentEntries {
   }
 
   /** This language's text or template of an entry, placeholders still in place; English while its texts are not loaded. */
-  _template(key: keyof CatalogueTexts): string {
+  _template(key: Exclude<keyof CatalogueTexts, PluralKey>): string {
     return (loadedTexts[this.languageCode] ?? en)[key];
+  }
+
+  /** This language's template of a count entry for the number `count`, by the language's plural rules. */
+  _pluralTemplate(key: PluralKey, count: number): string {
+    const texts = loadedTexts[this.languageCode];
+    // The forms and the rules that choose among them belong to the same language.
+    const forms: CatalogueValue = (texts ?? en)[key];
+    const rulesOf = texts ? this.languageCode : 'en';
+    return typeof forms === 'string' ? forms : (forms[pluralCategory(rulesOf, count)] ?? forms.other);
   }
 
   /** A plain entry, with any configuration value put in place. */
@@ -189,7 +238,11 @@ export class AppLocalizations implements ArgumentEntries {
 
   /** An entry with arguments: this language's template filled with the values. */
   private _fill<K extends ArgumentKey>(key: K, values: { readonly [N in ArgumentName<K>]: string | number }): string {
-    return fillTemplate(this._template(key), values);
+    if (isPluralKey(key)) {
+      const count = (values as Readonly<Record<string, string | number>>)[PLURAL_ARGUMENT[key]];
+      return fillTemplate(this._pluralTemplate(key, Number(count)), values);
+    }
+    return fillTemplate(this._template(key as Exclude<K, PluralKey>), values);
   }
 
   radioErrGeneric(error: string): string {
@@ -239,6 +292,51 @@ export class AppLocalizations implements ArgumentEntries {
   }
   checkingTvChannelsProgress(done: number, total: number): string {
     return this._fill('checkingTvChannelsProgress', { done, total });
+  }
+  castingTo(device: string): string {
+    return this._fill('castingTo', { device });
+  }
+  stopCastingQuestion(device: string): string {
+    return this._fill('stopCastingQuestion', { device });
+  }
+  noChannelsForCountry(country: string): string {
+    return this._fill('noChannelsForCountry', { country });
+  }
+  versionText(version: string): string {
+    return this._fill('versionText', { version });
+  }
+  framingRefused(site: string): string {
+    return this._fill('framingRefused', { site });
+  }
+  errorLaunchingMail(error: string): string {
+    return this._fill('errorLaunchingMail', { error });
+  }
+  updateAvailableTitle(version: string): string {
+    return this._fill('updateAvailableTitle', { version });
+  }
+  updateDownloadingPercent(percent: number): string {
+    return this._fill('updateDownloadingPercent', { percent });
+  }
+  downloadError(error: string): string {
+    return this._fill('downloadError', { error });
+  }
+  errorWithMessage(error: string): string {
+    return this._fill('errorWithMessage', { error });
+  }
+  sleepTimerRunning(minutes: number): string {
+    return this._fill('sleepTimerRunning', { minutes });
+  }
+  sleepTimerActive(minutes: number): string {
+    return this._fill('sleepTimerActive', { minutes });
+  }
+  sleepTimerMinutes(minutes: number): string {
+    return this._fill('sleepTimerMinutes', { minutes });
+  }
+  stationAddedToYours(name: string): string {
+    return this._fill('stationAddedToYours', { name });
+  }
+  addStationNamed(name: string): string {
+    return this._fill('addStationNamed', { name });
   }
 }
 

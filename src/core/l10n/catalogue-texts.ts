@@ -36,9 +36,62 @@ export const ENTRY_ARGUMENTS = {
   deadChannelsRemovedCount: ['count'],
   checkingRadioStationsProgress: ['done', 'total'],
   checkingTvChannelsProgress: ['done', 'total'],
+  castingTo: ['device'],
+  stopCastingQuestion: ['device'],
+  noChannelsForCountry: ['country'],
+  versionText: ['version'],
+  framingRefused: ['site'],
+  errorLaunchingMail: ['error'],
+  updateAvailableTitle: ['version'],
+  updateDownloadingPercent: ['percent'],
+  downloadError: ['error'],
+  errorWithMessage: ['error'],
+  sleepTimerRunning: ['minutes'],
+  sleepTimerActive: ['minutes'],
+  sleepTimerMinutes: ['minutes'],
+  stationAddedToYours: ['name'],
+  addStationNamed: ['name'],
 } as const;
 export type ArgumentKey = keyof typeof ENTRY_ARGUMENTS;
 export type ArgumentName<K extends ArgumentKey> = (typeof ENTRY_ARGUMENTS)[K][number];
+
+/** The plural categories of `Intl.PluralRules`. */
+export const PLURAL_CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
+export type PluralCategory = (typeof PLURAL_CATEGORIES)[number];
+
+/** The entries whose wording follows a number, and which of their values that number is. */
+export const PLURAL_ARGUMENT = {
+  radioStationsAddedForCountry: 'count',
+  citiesCount: 'count',
+  stationsCount: 'count',
+  deadChannelsRemovedCount: 'count',
+  playlistAdded: 'count',
+  playlistSummary: 'count',
+  sleepTimerActive: 'minutes',
+  sleepTimerMinutes: 'minutes',
+} as const satisfies { readonly [K in ArgumentKey]?: ArgumentName<K> };
+export type PluralKey = keyof typeof PLURAL_ARGUMENT;
+
+type Without<T extends readonly string[], X> = T extends readonly [infer H extends string, ...infer R extends string[]]
+  ? H extends X
+    ? Without<R, X>
+    : [H, ...Without<R, X>]
+  : [];
+
+/**
+ * The text of a count entry in one language: one template per plural
+ * category that the language's rules know (`Intl.PluralRules`), "other"
+ * always among them, so "1 station" and "7 stations", or the six Arabic
+ * forms, each read right. A category that stands for one number only
+ * ("one" in English, "two" in Arabic) may leave the number out of its
+ * wording ("محطتان"); every form keeps the other values.
+ */
+export type PluralForms<K extends PluralKey> = { readonly other: Slots<(typeof ENTRY_ARGUMENTS)[K]> } & {
+  readonly [C in Exclude<PluralCategory, 'other'>]?: Slots<Without<(typeof ENTRY_ARGUMENTS)[K], (typeof PLURAL_ARGUMENT)[K]>>;
+};
+
+/** The value an entry holds in one language: a text (or template), or the plural forms of a count entry. */
+export type CatalogueValue = string | { readonly other: string } & { readonly [C in PluralCategory]?: string };
 
 /**
  * The texts of one language, one per catalogue key. A placeholder in braces
@@ -406,20 +459,110 @@ export interface CatalogueTexts {
   whatsNewPerformanceImprovement: string;
   whatsNewCopyrightNotice: string;
   whatsNewTitle: string;
+  /** The first chip of the category filter. */
+  allCategories: string;
+  importCountryToSeeTvChannels: string;
+  importCountryToSeeRadioStations: string;
+  importCountry: string;
+  noCountriesImportedYet: string;
+  importCountryFirst: string;
+  removeChannelTitle: string;
+  removeChannelBody: string;
+  /** The TV player's question before it removes the channel that is playing. */
+  removeCurrentChannelQuestion: string;
+  removeStationTitle: string;
+  removeStationBody: string;
+  streamingToTv: string;
+  castUnsupported: string;
+  importing: string;
+  sleepTimer: string;
+  sleepTimerOff: string;
+  sectionPinned: string;
+  sectionPopular: string;
+  sectionEurope: string;
+  sectionAsia: string;
+  sectionAmericas: string;
+  sectionAfrica: string;
+  sectionOceania: string;
+  sectionOther: string;
+  importStageTvIptvOrg: string;
+  importStageTvFamelack: string;
+  importStageTvFreeTv: string;
+  importStageTvLocal: string;
+  importStageRadioIptvOrg: string;
+  importStageRadioGlobal: string;
+  importStageRadioFreeTv: string;
+  importStageRadioFamelack: string;
+  importStageRadioLocal: string;
+  importStageRadioFallback: string;
+  importStageFinalizing: string;
+  importStageLoading: string;
+  importFootnote: string;
+  /** Beside the version line of the start screen. */
+  freeAndOpen: string;
+  copiedToClipboard: string;
+  couldNotShare: string;
+  openInNewTab: string;
+  /** The footer of the removal request form. */
+  removalDmcaNote: string;
+  invalidEmail: string;
+  mailAppUnavailable: string;
+  updateAvailableBody: string;
+  updateWhatsNewHeading: string;
+  updateWhatsNewBody: string;
+  updateDownloading: string;
+  updateLater: string;
+  updateDownloadNow: string;
+  pleaseWait: string;
+  /** Why a TV stream did not play, by kind of failure; the technical detail sits behind a toggle. */
+  playerErrorTimeout: string;
+  playerErrorNetwork: string;
+  playerErrorFormat: string;
+  playerErrorNotFound: string;
+  playerErrorRefused: string;
+  playerErrorServer: string;
+  technicalDetails: string;
+  today: string;
+  yesterday: string;
+  discoverRadioStations: string;
+  radioBrowserAboutBody: string;
+  okLabel: string;
+  searchingRadioBrowser: string;
+  searchFailed: string;
+  noStationsFound: string;
+  tryDifferentSearch: string;
+  searchLabel: string;
+  /** The button that empties a search field. */
+  clearLabel: string;
   radioErrGeneric: Slots<(typeof ENTRY_ARGUMENTS)['radioErrGeneric']>;
   castStreamFailedDetails: Slots<(typeof ENTRY_ARGUMENTS)['castStreamFailedDetails']>;
   castPickerFailedDetails: Slots<(typeof ENTRY_ARGUMENTS)['castPickerFailedDetails']>;
   failedImportForCountry: Slots<(typeof ENTRY_ARGUMENTS)['failedImportForCountry']>;
   noResultsFor: Slots<(typeof ENTRY_ARGUMENTS)['noResultsFor']>;
-  playlistAdded: Slots<(typeof ENTRY_ARGUMENTS)['playlistAdded']>;
+  playlistAdded: PluralForms<'playlistAdded'>;
   playlistDownloadFailed: Slots<(typeof ENTRY_ARGUMENTS)['playlistDownloadFailed']>;
-  playlistSummary: Slots<(typeof ENTRY_ARGUMENTS)['playlistSummary']>;
-  radioStationsAddedForCountry: Slots<(typeof ENTRY_ARGUMENTS)['radioStationsAddedForCountry']>;
-  citiesCount: Slots<(typeof ENTRY_ARGUMENTS)['citiesCount']>;
-  stationsCount: Slots<(typeof ENTRY_ARGUMENTS)['stationsCount']>;
+  playlistSummary: PluralForms<'playlistSummary'>;
+  radioStationsAddedForCountry: PluralForms<'radioStationsAddedForCountry'>;
+  citiesCount: PluralForms<'citiesCount'>;
+  stationsCount: PluralForms<'stationsCount'>;
   updateInstallCommand: Slots<(typeof ENTRY_ARGUMENTS)['updateInstallCommand']>;
   errorDuringCheck: Slots<(typeof ENTRY_ARGUMENTS)['errorDuringCheck']>;
-  deadChannelsRemovedCount: Slots<(typeof ENTRY_ARGUMENTS)['deadChannelsRemovedCount']>;
+  deadChannelsRemovedCount: PluralForms<'deadChannelsRemovedCount'>;
   checkingRadioStationsProgress: Slots<(typeof ENTRY_ARGUMENTS)['checkingRadioStationsProgress']>;
   checkingTvChannelsProgress: Slots<(typeof ENTRY_ARGUMENTS)['checkingTvChannelsProgress']>;
+  castingTo: Slots<(typeof ENTRY_ARGUMENTS)['castingTo']>;
+  stopCastingQuestion: Slots<(typeof ENTRY_ARGUMENTS)['stopCastingQuestion']>;
+  noChannelsForCountry: Slots<(typeof ENTRY_ARGUMENTS)['noChannelsForCountry']>;
+  versionText: Slots<(typeof ENTRY_ARGUMENTS)['versionText']>;
+  framingRefused: Slots<(typeof ENTRY_ARGUMENTS)['framingRefused']>;
+  errorLaunchingMail: Slots<(typeof ENTRY_ARGUMENTS)['errorLaunchingMail']>;
+  updateAvailableTitle: Slots<(typeof ENTRY_ARGUMENTS)['updateAvailableTitle']>;
+  updateDownloadingPercent: Slots<(typeof ENTRY_ARGUMENTS)['updateDownloadingPercent']>;
+  downloadError: Slots<(typeof ENTRY_ARGUMENTS)['downloadError']>;
+  errorWithMessage: Slots<(typeof ENTRY_ARGUMENTS)['errorWithMessage']>;
+  sleepTimerRunning: Slots<(typeof ENTRY_ARGUMENTS)['sleepTimerRunning']>;
+  sleepTimerActive: PluralForms<'sleepTimerActive'>;
+  sleepTimerMinutes: PluralForms<'sleepTimerMinutes'>;
+  stationAddedToYours: Slots<(typeof ENTRY_ARGUMENTS)['stationAddedToYours']>;
+  addStationNamed: Slots<(typeof ENTRY_ARGUMENTS)['addStationNamed']>;
 }

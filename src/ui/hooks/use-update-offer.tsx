@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import type { UpdateInfo } from '../../core/models/update-info';
 import { platform } from '../../core/platform';
 import { UpdateService } from '../../core/services/update-service';
+import { useL10n } from './use-l10n';
 import { UpdateDialog, type UpdateDialogPhase } from '../widgets/update-dialog';
 import type { ScreenMessage } from '../widgets/screen-message';
 
@@ -9,8 +10,8 @@ import type { ScreenMessage } from '../widgets/screen-message';
  * The start screen's update offer: one check per creation of the screen,
  * and when it finds a newer version the update dialog. "Şimdi İndir" has the
  * host download and verify the package; the dialog then names the command
- * that installs it. A failure closes the dialog with "İndirme hatası: " and
- * the reason. Nothing reaches the screen once it is gone. While `waitFor`
+ * that installs it. A failure closes the dialog with the download error and
+ * the reason, in the interface language. Nothing reaches the screen once it is gone. While `waitFor`
  * is true (another dialog of the screen is up) the offer waits, so that two
  * dialogs never stand on each other.
  */
@@ -21,6 +22,7 @@ export function useUpdateOffer(showMessage: (message: ScreenMessage) => void, wa
   const [progress, setProgress] = useState(0);
   const [command, setCommand] = useState('');
   const shown = useRef(false);
+  const l10n = useL10n();
 
   useEffect(() => {
     shown.current = true;
@@ -48,9 +50,9 @@ export function useUpdateOffer(showMessage: (message: ScreenMessage) => void, wa
       platform().logger.debug(`Download error: ${outcome.error}`);
       if (!shown.current) return;
       setOpen(false);
-      showMessage({ text: `İndirme hatası: ${outcome.error}`, tone: 'error', durationMs: 8000 });
+      showMessage({ text: l10n.downloadError(outcome.error), tone: 'error', durationMs: 8000 });
     },
-    [showMessage],
+    [showMessage, l10n],
   );
 
   if (!update) return null;

@@ -38,9 +38,6 @@ import {
 /** The same strong red in both themes: the dark scheme's error colour is a pale pink. */
 const REQUEST_RED = '#c62828';
 
-const DMCA_NOTE =
-  'Your request is strictly processed under the Digital Millennium Copyright Act (DMCA) and copyright regulations. We process all valid requests within 24 hours.';
-
 /**
  * Lets a rights holder ask for channels to be taken out: pick channels of the
  * visible list, give a name, an address and an explanation, and the request
@@ -67,7 +64,7 @@ export function CopyrightRemovalScreen() {
 
   const _sendEmail = async (event?: FormEvent) => {
     event?.preventDefault();
-    const found = validateRequest(name, email, l10n.required);
+    const found = validateRequest(name, email, { required: l10n.required, invalidEmail: l10n.invalidEmail });
     setErrors(found);
     if (found.name || found.email) return;
     if (selected.length === 0 && explanation.trim() === '') {
@@ -80,9 +77,9 @@ export function CopyrightRemovalScreen() {
       if (await launcher.canLaunch(url)) {
         await launcher.launch(url);
         message.show({ text: l10n.removalMailOpened, tone: 'success', durationMs: 6000 });
-      } else message.show({ text: 'Could not launch mail application.', tone: 'error', durationMs: 4000 });
+      } else message.show({ text: l10n.mailAppUnavailable, tone: 'error', durationMs: 4000 });
     } catch (error) {
-      message.show({ text: `Error launching email client: ${error instanceof Error ? error.message : String(error)}`, tone: 'error' });
+      message.show({ text: l10n.errorLaunchingMail(error instanceof Error ? error.message : String(error)), tone: 'error' });
     }
   };
 
@@ -205,8 +202,8 @@ export function CopyrightRemovalScreen() {
         >
           {l10n.sendRemovalRequestBtn}
         </Button>
-        <Typography variant="caption" dir="auto" sx={{ color: 'text.secondary', textAlign: 'center', px: 2 }}>
-          {DMCA_NOTE}
+        <Typography variant="caption" sx={{ color: 'text.secondary', textAlign: 'center', px: 2 }}>
+          {l10n.removalDmcaNote}
         </Typography>
       </Box>
       {message.element}

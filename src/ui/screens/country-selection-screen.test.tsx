@@ -159,7 +159,7 @@ describe('CountrySelectionScreen list states', () => {
       search('Atlantis');
       act(() => void vi.advanceTimersByTime(120));
       expect(screen.getByText('No results for "atlantis"')).toBeTruthy();
-      fireEvent.click(screen.getByRole('button', { name: 'clear' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
       expect(section('popular')).toBeTruthy();
     } finally {
       vi.useRealTimers();

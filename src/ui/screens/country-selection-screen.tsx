@@ -13,7 +13,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppLocalizations } from '../../core/l10n/app-localizations';
 import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import type { Country } from '../../core/models/country';
 import { useCloseScreen } from '../hooks/use-close-screen';
@@ -44,10 +43,6 @@ import { ImportProgress, noChannelsMessage } from './country-selection/import-pr
 /** Search text settles this long before the list follows it. */
 export const SEARCH_DEBOUNCE_MS = 120;
 
-function pinLabel(pinnedNow: boolean, languageCode: string): string {
-  const l10n = AppLocalizations.forCode(languageCode);
-  return pinnedNow ? l10n.unpinCountry : l10n.pinCountry;
-}
 
 interface RunningImport {
   country: Country;
@@ -70,7 +65,6 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
   const close = useCloseScreen();
   const { show: showMessage, element: messageElement } = useScreenMessage();
   const languageCode = l10n.languageCode;
-  const isTurkish = languageCode === 'tr';
 
   const [searchText, setSearchText] = useState('');
   const [foldedQuery, setFoldedQuery] = useState('');
@@ -125,7 +119,7 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
         if (!tvOnly) await radio.setSelectedCountry();
         if (!shown.current) return;
         if (counts.tvCount > 0 || counts.radioCount > 0) setResult({ name: displayName, ...counts });
-        else showMessage({ text: noChannelsMessage(displayName, isTurkish), tone: 'warning' });
+        else showMessage({ text: noChannelsMessage(displayName, l10n), tone: 'warning' });
       } catch (error) {
         if (!shown.current) return;
         setRunning(null);
@@ -134,7 +128,7 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
         showMessage({ text: l10n.failedImportForCountry(displayName, error instanceof Error ? error.message : String(error)), tone: 'error' });
       }
     },
-    [languageCode, tvOnly, tv, radio, showMessage, isTurkish, l10n],
+    [languageCode, tvOnly, tv, radio, showMessage, l10n],
   );
 
   const togglePin = useCallback((code: string) => void tv.togglePinnedCountry(code), [tv]);
@@ -152,7 +146,8 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
         pinned={isPinned}
         addedLabel={l10n.addedLabel}
         importLabel={l10n.sectionImport}
-        pinLabel={pinLabel(isPinned, languageCode)}
+        importingLabel={l10n.importing}
+        pinLabel={isPinned ? l10n.unpinCountry : l10n.pinCountry}
         onImport={(c) => void _importCountry(c)}
         onTogglePin={togglePin}
       />
@@ -259,7 +254,7 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
         ) : null}
         {body}
       </Box>
-      {running ? <_ImportProgressDialog flag={running.country.flag} title={running.displayName} progress={running.progress} isTurkish={isTurkish} /> : null}
+      {running ? <_ImportProgressDialog flag={running.country.flag} title={running.displayName} progress={running.progress} l10n={l10n} /> : null}
       {result ? (
         <SuccessDialog
           result={result}

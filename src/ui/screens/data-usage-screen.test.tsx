@@ -106,7 +106,11 @@ describe('_dayLabel', () => {
     [new Date(2025, 2, 7, 0, 0), 'tr', 'Bugün'],
     [new Date(2025, 2, 6, 23, 59), 'en', 'Yesterday'],
     [new Date(2025, 2, 6, 0, 0), 'tr', 'Dün'],
-    [new Date(2025, 2, 5), 'de', '5 Mar'],
+    [new Date(2025, 2, 5), 'fr', '5 Mar'],
+    [new Date(2025, 2, 6), 'de', 'Gestern'],
+    [new Date(2025, 2, 7), 'ar', 'اليوم'],
+    [new Date(2025, 2, 5), 'de', '5. März'],
+    [new Date(2025, 2, 5), 'ar', '5 مارس'],
     [new Date(2025, 1, 28), 'tr', '28 Şub'],
     [new Date(2024, 7, 1), 'en', '1 Aug'],
   ])('%#: %s in %s is %s', (date, code, label) => {

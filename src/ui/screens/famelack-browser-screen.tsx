@@ -68,10 +68,8 @@ export function radioGardenCatalogue(l10n: AppLocalizations): FamelackBrowserScr
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-presentation';
 const FRAME_ALLOW = 'autoplay; fullscreen; picture-in-picture; encrypted-media';
 
-function refusedTexts(title: string, languageCode: string): { message: string; button: string } {
-  return languageCode === 'tr'
-    ? { message: `${title} uygulama içinde gösterilmeye izin vermiyor.`, button: 'Yeni sekmede aç' }
-    : { message: `${title} does not allow being shown inside the app.`, button: 'Open in a new tab' };
+function refusedTexts(title: string, l10n: AppLocalizations): { message: string; button: string } {
+  return { message: l10n.framingRefused(title), button: l10n.openInNewTab };
 }
 
 /** The page's own title when the frame can read it (a site of the app's origin); null otherwise. */
@@ -168,7 +166,7 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
   }, [homeUrl, framing, retry]);
 
   const subtitle = pageTitle === title ? homeUrl : pageTitle;
-  const refused = refusedTexts(title, l10n.languageCode);
+  const refused = refusedTexts(title, l10n);
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>

@@ -22,7 +22,6 @@ import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { BackButton } from '../widgets/back-button';
 import { SearchField } from '../widgets/search-field';
 import { useScreenMessage } from '../widgets/screen-message';
-import { trEn } from './tv/tr-en';
 
 /** Where the country list comes from; the directory client unless a test passes its own. */
 export interface RadioCountrySource {
@@ -49,7 +48,6 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
   const radio = useRadioProvider();
   const l10n = useL10n();
   const languageCode = l10n.languageCode;
-  const isTurkish = languageCode === 'tr';
   const close = useCloseScreen();
   const message = useScreenMessage();
   const [text, setText] = useState('');
@@ -82,10 +80,10 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
     return countries.filter(
       (c) =>
         matchesSearchTextWithNormalizedQuery(c.name, query) ||
-        matchesSearchTextWithNormalizedQuery(localizedCountryName(c.name, { isTurkish }), query) ||
+        matchesSearchTextWithNormalizedQuery(localizedCountryName(c.name, { languageCode }), query) ||
         (c.code !== '' && matchesSearchTextWithNormalizedQuery(c.code, query)),
     );
-  }, [countries, query, isTurkish]);
+  }, [countries, query, languageCode]);
 
   const setKey = (key: string, on: boolean) =>
     setImporting((keys) => {
@@ -99,7 +97,7 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
     const key = countryKey(country);
     if (importing.has(key)) return;
     setKey(key, true);
-    const shownName = localizedCountryName(country.name, { isTurkish });
+    const shownName = localizedCountryName(country.name, { languageCode });
     try {
       const count = await radio.importStationsForCountry(key, country.name);
       if (!mounted.current) return;
@@ -142,11 +140,11 @@ export function RadioCountryImportScreen({ source }: { source?: RadioCountrySour
       <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} data-testid="country-import-list">
         {shown.map((country, i) => {
           const key = countryKey(country);
-          const name = localizedCountryName(country.name, { isTurkish });
+          const name = localizedCountryName(country.name, { languageCode });
           const busy = importing.has(key);
           const added = radio.importedCountries.has(key.toUpperCase());
           const trailing = busy ? (
-            <CircularProgress size={22} aria-label={trEn(languageCode, 'İçe aktarılıyor', 'Importing')} />
+            <CircularProgress size={22} aria-label={l10n.importing} />
           ) : added ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main' }} data-testid="country-added">
               <CheckCircleIcon fontSize="small" />

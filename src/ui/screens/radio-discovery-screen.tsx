@@ -28,14 +28,13 @@ import type { RadioStation } from '../../core/models/radio-station';
 import { platform } from '../../core/platform';
 import { RadioBrowserAPI } from '../../core/services/radio-browser-api';
 import { useCloseScreen } from '../hooks/use-close-screen';
+import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { useScreenMessage } from '../widgets/screen-message';
 import { DiscoveryResultRow } from './radio/discovery-result-row';
 import { GENRE_CHIPS, discoveryRequest, discoveryResults, type DiscoveryFields, type StationSearchDirectory } from './radio/discovery-search';
-
-export const SEARCH_FAILED_TEXT = 'Search failed. Please check your connection.';
 
 function CenteredState({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
   return (
@@ -45,7 +44,7 @@ function CenteredState({ children, testId }: { children: ReactNode; testId: stri
   );
 }
 
-function AboutRadioBrowserDialog({ open, onClose }: { open: boolean; onClose: () => void }): ReactElement {
+function AboutRadioBrowserDialog({ open, onClose, l10n }: { open: boolean; onClose: () => void; l10n: AppLocalizations }): ReactElement {
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="about-radio-browser-title" data-testid="about-radio-browser">
       <DialogTitle id="about-radio-browser-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -53,15 +52,14 @@ function AboutRadioBrowserDialog({ open, onClose }: { open: boolean; onClose: ()
         Radio Browser
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }} dir="ltr">
-          {'Stations are sourced from Radio Browser — a community-driven, open-source directory of internet radio stations.\n\n' +
-            'Results are sorted by popularity (votes). All streams are free and publicly accessible.\n\n'}
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          {`${l10n.radioBrowserAboutBody}\n\n`}
           <bdi>{config().radioBrowserSiteUrl}</bdi>
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} variant="contained" autoFocus>
-          OK
+          {l10n.okLabel}
         </Button>
       </DialogActions>
     </Dialog>
@@ -82,7 +80,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
   const [fields, setFields] = useState<DiscoveryFields>({ name: '', country: '', tag: '' });
   const [results, setResults] = useState<RadioStation[]>([]);
   const [isSearching, setSearching] = useState(false);
-  const [searchError, setSearchError] = useState<string | null>(null);
+  const [searchError, setSearchError] = useState(false);
   const [addedIds, setAddedIds] = useState<ReadonlySet<string>>(new Set());
   const [aboutOpen, setAboutOpen] = useState(false);
   // Only the latest search may fill the list; one still running when the screen closes fills nothing.
@@ -97,7 +95,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
       const asked = { ...fieldsRef.current, ...override };
       const mine = ++generation.current;
       setSearching(true);
-      setSearchError(null);
+      setSearchError(false);
       try {
         const found = discoveryResults(await source.searchStations(discoveryRequest(asked)));
         if (mine !== generation.current || !shown.current) return;
@@ -105,7 +103,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
       } catch (error) {
         if (mine !== generation.current || !shown.current) return;
         platform().logger.debug(`RadioDiscoveryScreen: search error: ${String(error)}`);
-        setSearchError(SEARCH_FAILED_TEXT);
+        setSearchError(true);
       }
       setSearching(false);
     },
@@ -126,9 +124,9 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
     (station: RadioStation) => {
       radio.addCustomStation(station);
       setAddedIds((ids) => new Set(ids).add(station.id));
-      message.show({ text: `"${station.name}" added to your stations`, durationMs: 2000 });
+      message.show({ text: l10n.stationAddedToYours(station.name), durationMs: 2000 });
     },
-    [radio, message],
+    [radio, message, l10n],
   );
 
   const current = radio.currentStation;
@@ -171,18 +169,18 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
         <CenteredState testId="discovery-searching">
           <CircularProgress />
           <Typography color="text.secondary" role="status">
-            Searching Radio Browser...
+            {l10n.searchingRadioBrowser}
           </Typography>
         </CenteredState>
       );
     }
-    if (searchError !== null) {
+    if (searchError) {
       return (
         <CenteredState testId="discovery-error">
           <WifiOffIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
-          <Typography role="alert">{searchError}</Typography>
+          <Typography role="alert">{l10n.searchFailed}</Typography>
           <Button variant="contained" onClick={() => void search()} data-testid="discovery-retry">
-            Retry
+            {l10n.retry}
           </Button>
         </CenteredState>
       );
@@ -192,9 +190,9 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
         <CenteredState testId="discovery-empty">
           <RadioIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
           <Typography variant="h6" component="p">
-            No stations found
+            {l10n.noStationsFound}
           </Typography>
-          <Typography color="text.secondary">Try a different search term</Typography>
+          <Typography color="text.secondary">{l10n.tryDifferentSearch}</Typography>
         </CenteredState>
       );
     }
@@ -228,7 +226,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
             <ArrowBackIcon sx={{ transform: isRtl ? 'scaleX(-1)' : 'none' }} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            Discover Radio Stations
+            {l10n.discoverRadioStations}
           </Typography>
           <Tooltip title={l10n.aboutRadioBrowser}>
             <IconButton color="inherit" aria-label={l10n.aboutRadioBrowser} onClick={() => setAboutOpen(true)} data-testid="discovery-about">
@@ -250,7 +248,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
             data-testid="discovery-search"
             sx={{ flex: 'none' }}
           >
-            Search
+            {l10n.searchLabel}
           </Button>
         </Box>
         {field('tag', l10n.genreTagHint, <LabelIcon />, '1 1 auto')}
@@ -270,7 +268,7 @@ export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchD
       </Box>
       <Divider />
       {body()}
-      <AboutRadioBrowserDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <AboutRadioBrowserDialog open={aboutOpen} onClose={() => setAboutOpen(false)} l10n={l10n} />
       {message.element}
     </Box>
   );

@@ -45,7 +45,6 @@ import { CountryFilterSheet } from './tv/country-filter-sheet';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { SourceDialog, type SourceSection } from './tv/source-dialog';
-import { trEn } from './tv/tr-en';
 import { EmptyTabText, ImportCountryPanel } from './tv/tv-empty-states';
 import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
@@ -253,7 +252,7 @@ export function RadioListScreen(): ReactElement {
         <ImportCountryPanel
           languageCode={languageCode}
           onImport={openCountryImport}
-          text={trEn(languageCode, 'Radyo istasyonlarını görmek için\nbir ülke içe aktarın', 'Import a country to see\nradio stations')}
+          text={l10n.importCountryToSeeRadioStations}
         />
       );
     }

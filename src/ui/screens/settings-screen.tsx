@@ -62,7 +62,6 @@ import { LibraryTransferRows } from './settings/library-transfer-rows';
 import { BatteryDialog, ConfirmDialog, PrivacyDialog, ResettingDialog } from './settings/settings-dialogs';
 import { SettingsRow, _HelpItem } from './settings/settings-rows';
 import { SettingsAccordionSection } from './settings/settings-section';
-import type { SweepTexts } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 
@@ -134,18 +133,9 @@ export function SettingsScreen(): ReactElement {
   }, []);
 
   const radio = () => registry.get('radio');
-  const sweepTexts = useMemo<SweepTexts>(
-    () => ({
-      title: l10n.checkingChannels,
-      preparing: l10n.preparing,
-      tvProgress: (done, total) => l10n.checkingTvChannelsProgress(done, total),
-      radioProgress: (done, total) => l10n.checkingRadioStationsProgress(done, total),
-    }),
-    [l10n],
-  );
   const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
   const radioTarget = useRadioSweepTarget();
-  const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode: l10n.languageCode, texts: sweepTexts, cancellable: false });
+  const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode: l10n.languageCode, cancellable: false });
 
   const _runDeadChannelRemoval = async () => {
     const result = await sweep.run();

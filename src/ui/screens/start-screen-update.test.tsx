@@ -88,18 +88,18 @@ const progress = (received: number, total: number) => act(() => host.emit(Channe
 const backdropClick = () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
 
 describe('the start screen\'s update offer', () => {
-  it('offers a newer version once per creation, in Turkish whatever the interface language, and "Daha Sonra" closes it', async () => {
+  it('offers a newer version once per creation, in the interface language, and "Later" closes it', async () => {
     show();
-    await waitFor(() => expect(screen.getByText('Yeni Sürüm Mevcut (3.0.0)')).toBeTruthy());
-    expect(within(dialog()).getByText('Uygulamanın yeni bir sürümü tasarlandı. Şimdi indirip yüklemek ister misiniz?')).toBeTruthy();
-    expect(within(dialog()).getByText('Yenilikler:')).toBeTruthy();
-    expect(within(dialog()).getByText('Yeni özellikler ve iyileştirmeler içerir.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('New Version Available (3.0.0)')).toBeTruthy());
+    expect(within(dialog()).getByText('A new version of the app is available. Would you like to download and install it now?')).toBeTruthy();
+    expect(within(dialog()).getByText("What's new:")).toBeTruthy();
+    expect(within(dialog()).getByText('Includes new features and improvements.')).toBeTruthy();
     backdropClick();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
     // A TV remote's arrows move between the two buttons; download is the one focused first.
-    const download = within(dialog()).getByRole('button', { name: 'Şimdi İndir' });
+    const download = within(dialog()).getByRole('button', { name: 'Download Now' });
     await waitFor(() => expect(document.activeElement).toBe(download));
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'Daha Sonra' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Later' }));
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
     expect(checks).toBe(1);
     expect(asked).toEqual([]);
@@ -113,7 +113,7 @@ describe('the start screen\'s update offer', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
-    await waitFor(() => expect(screen.getByText('Yeni Sürüm Mevcut (3.0.0)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('New Version Available (3.0.0)')).toBeTruthy());
   });
 
   it('offers nothing when the server has no newer version', async () => {
@@ -126,21 +126,21 @@ describe('the start screen\'s update offer', () => {
 
   it('shows the bar while the host downloads, with nothing to press and no way out, then names the install command', async () => {
     show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Şimdi İndir' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Download Now' }));
     await waitFor(() => expect(asked).toEqual([{ url: PACKAGE_URL }]));
-    expect(screen.getByTestId('update-percent').textContent).toBe('İndiriliyor: %0');
+    expect(screen.getByTestId('update-percent').textContent).toBe('Downloading: 0%');
     await progress(42, 100);
-    expect(screen.getByTestId('update-percent').textContent).toBe('İndiriliyor: %42');
+    expect(screen.getByTestId('update-percent').textContent).toBe('Downloading: 42%');
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
     const buttons = within(dialog()).getAllByRole('button');
-    expect(buttons.map((b) => [b.textContent, (b as HTMLButtonElement).disabled])).toEqual([['Lütfen Bekleyin...', true]]);
+    expect(buttons.map((b) => [b.textContent, (b as HTMLButtonElement).disabled])).toEqual([['Please wait...', true]]);
     backdropClick();
     fireEvent.keyDown(dialog(), { key: 'Escape' });
     expect(dialog().getAttribute('data-phase')).toBe('downloading');
 
     // Events of another download do not move this bar.
     await act(() => host.emit(Channels.update, 'downloadProgress', { url: 'https://elsewhere/x.tgz', received: 99, total: 100 }));
-    expect(screen.getByTestId('update-percent').textContent).toBe('İndiriliyor: %42');
+    expect(screen.getByTestId('update-percent').textContent).toBe('Downloading: 42%');
 
     const command = 'cd /opt/telvorin && npm run update -- /home/u/.telvorin/updates/telvorin-v300.tgz';
     await act(async () => answer!.resolve({ path: '/home/u/.telvorin/updates/telvorin-v300.tgz', command }));
@@ -153,19 +153,19 @@ describe('the start screen\'s update offer', () => {
 
   it('keeps the bar at 0 when the server announces no length', async () => {
     show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Şimdi İndir' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Download Now' }));
     await waitFor(() => expect(answer).not.toBeNull());
     await progress(50_000, -1);
-    expect(screen.getByTestId('update-percent').textContent).toBe('İndiriliyor: %0');
+    expect(screen.getByTestId('update-percent').textContent).toBe('Downloading: 0%');
   });
 
-  it('closes on a failed download, logs it and shows the Turkish message with the reason', async () => {
+  it('closes on a failed download, logs it and shows the download error with the reason', async () => {
     show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Şimdi İndir' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Download Now' }));
     await waitFor(() => expect(answer).not.toBeNull());
     await act(async () => answer!.reject(new PlatformException('refused', 'the package signature is not valid')));
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
-    expect(screen.getByTestId('screen-message').textContent).toBe('İndirme hatası: the package signature is not valid');
+    expect(screen.getByTestId('screen-message').textContent).toBe('Download error: the package signature is not valid');
     expect(updateLines()).toEqual(['Download error: the package signature is not valid']);
   });
 

@@ -53,14 +53,6 @@ const GRADIENTS = {
   radioGarden: ['#1565c0', '#00838f'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-function copiedText(languageCode: string): string {
-  return languageCode === 'tr' ? 'Panoya kopyalandı' : 'Copied to clipboard';
-}
-
-function shareFailedText(languageCode: string): string {
-  return languageCode === 'tr' ? 'Paylaşılamadı' : 'Could not share';
-}
-
 /** "text (first · second)", each count isolated so a right-to-left line keeps it with its word. */
 function countsLine(text: string, first: string, second: string): ReactElement {
   return (
@@ -70,14 +62,14 @@ function countsLine(text: string, first: string, second: string): ReactElement {
   );
 }
 
-/** "Version 1.2.3", or "" when the version cannot be read. */
-function useVersionText(): string {
-  const [versionText, setVersionText] = useState('');
+/** The installed version name ("1.2.3"), or "" when it cannot be read. */
+function useVersionName(): string {
+  const [versionName, setVersionName] = useState('');
   useEffect(() => {
     let shown = true;
     installedVersionName().then(
       (name) => {
-        if (shown && name) setVersionText(`Version ${name}`);
+        if (shown && name) setVersionName(name);
       },
       () => undefined,
     );
@@ -85,7 +77,7 @@ function useVersionText(): string {
       shown = false;
     };
   }, []);
-  return versionText;
+  return versionName;
 }
 
 function SectionHeader({ icon, text }: { icon: ReactElement; text: string }) {
@@ -144,7 +136,8 @@ export function StartScreen() {
   const radioStations = useHolderValue('radio', (radio) => radio.stations.length);
   const radioFavorites = useHolderValue('radio', (radio) => radio.favorites.length);
   const message = useScreenMessage();
-  const versionText = useVersionText();
+  const versionName = useVersionName();
+  const versionText = versionName ? l10n.versionText(versionName) : '';
   const [whatsNewOpen, setWhatsNewOpen] = useOnceNotice(WHATS_NEW_SHOWN_KEY);
   const updateOffer = useUpdateOffer(message.show, whatsNewOpen);
   const [aboutOpen, setAboutOpen] = useState(false);
@@ -154,8 +147,8 @@ export function StartScreen() {
 
   const share = async () => {
     const outcome = await platform().share.share({ text: l10n.recommendAppShareText, subject: l10n.appTitle });
-    if (outcome === 'copied') message.show({ text: copiedText(l10n.languageCode) });
-    else if (outcome === 'unavailable') message.show({ text: shareFailedText(l10n.languageCode), tone: 'error' });
+    if (outcome === 'copied') message.show({ text: l10n.copiedToClipboard });
+    else if (outcome === 'unavailable') message.show({ text: l10n.couldNotShare, tone: 'error' });
   };
 
   const radioListPath = hasRoute(ROUTE_PATHS.radioList) ? ROUTE_PATHS.radioList : ROUTE_PATHS.countrySelection;
@@ -301,7 +294,7 @@ export function StartScreen() {
             component="p"
             sx={{ textAlign: 'center', color: 'text.secondary', mt: 3 }}
           >
-            {`${versionText}  •  Free & Open`}
+            {`${versionText}  •  ${l10n.freeAndOpen}`}
           </Typography>
         ) : null}
       </Box>

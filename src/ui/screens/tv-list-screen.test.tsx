@@ -232,7 +232,7 @@ describe('TvListScreen', () => {
     expect(names()).toEqual(['1. TRT Haber']);
     expect((await preferences()).getString('tv_selected_country')).toBeNull();
     expect(tv.selectedCountry).toBeNull();
-    expect(screen.getByTestId('tv-message').textContent).toContain('1 dead channels/stations removed');
+    expect(screen.getByTestId('tv-message').textContent).toContain('1 dead channel/station removed');
   });
 
   it('a card swiped towards the start asks first; Cancel keeps it, Remove removes it for good', async () => {

@@ -57,7 +57,6 @@ import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { channelCardKey, DismissibleChannelTile } from './tv/dismissible-channel-tile';
 import { SourceDialog } from './tv/source-dialog';
 import { openWebPage } from './tv/web-page';
-import { trEn } from './tv/tr-en';
 import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
 import { EmptyTabText, ImportCountryPanel, LoadingChannels, TvEmptyState } from './tv/tv-empty-states';
 import { useTvMessage } from './tv/tv-snackbar';
@@ -320,7 +319,7 @@ export function TvListScreen(): ReactElement {
             groups={groups}
             selected={category}
             title={l10n.filterByCategory}
-            allLabel={trEn(languageCode, 'Tüm kategoriler', 'All categories')}
+            allLabel={l10n.allCategories}
             labelOf={(group: CategoryGroup) => labelOf(group.key, group.rawLabel)}
             onSelect={selectCategory}
           />

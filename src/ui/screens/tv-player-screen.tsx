@@ -36,6 +36,7 @@ import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { CastButton, CastingBanner, useCastState, useStopCastingQuestion } from './tv/cast-controls';
 import { _onCastPressed, sendToReceiver } from './tv/cast-flow';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
+import { plainFailureMessage } from './tv/player-failure-message';
 import { _ErrorView } from './tv/error-view';
 import { enterFullscreen, exitFullscreen } from './tv/fullscreen';
 import { BannerView, FullscreenBanner, usePlayerBanner } from './tv/player-banner';
@@ -456,7 +457,8 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
         {!inPip && failed && (
           <_ErrorView
             l10n={l10n}
-            message={c.errorText ?? ''}
+            message={c.failure ? plainFailureMessage(c.failure, l10n) : ''}
+            details={c.errorText ?? ''}
             onRetry={c.canRetry ? () => c._retry() : undefined}
             onSweep={() => void runSweep()}
             onRemove={requestRemove}
@@ -505,9 +507,9 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       )}
       {portraitPanel && <PlayerPortraitPanel l10n={l10n} programs={programs} nearby={nearby} onPick={(next) => c.playChannel(next)} />}
       <Dialog open={askRemove} onClose={() => setAskRemove(false)} aria-labelledby="remove-current-title">
-        <DialogTitle id="remove-current-title">{l10n.scanAndRemoveDeadChannels}</DialogTitle>
+        <DialogTitle id="remove-current-title">{l10n.removeChannelTitle}</DialogTitle>
         <DialogContent>
-          <DialogContentText data-testid="remove-current-dialog">Bu kanalı listeden tamamen kaldırmak istediğinize emin misiniz?</DialogContentText>
+          <DialogContentText data-testid="remove-current-dialog">{l10n.removeCurrentChannelQuestion}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAskRemove(false)}>{l10n.cancel}</Button>

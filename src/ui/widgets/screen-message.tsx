@@ -51,7 +51,8 @@ export function useScreenMessage(): { show: (message: ScreenMessage) => void; el
           message={
             <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               {current?.icon}
-              <span dir="auto">{current?.text ?? ''}</span>
+              {/* The text is in the interface language, so it takes the page's direction: an Arabic message that starts with a Latin name still reads right to left. */}
+              <span>{current?.text ?? ''}</span>
             </Box>
           }
           sx={colors ? { bgcolor: colors.bg, color: colors.fg } : undefined}

@@ -5,6 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { CSSProperties } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useL10n } from '../hooks/use-l10n';
 
 export interface SearchFieldProps {
   value: string;
@@ -23,6 +24,7 @@ export interface SearchFieldProps {
 
 /** The lists' search box: a magnifier in front and, while there is a query, one clear button. */
 export function SearchField({ value, onChange, label, showClear, onClear, inputTestId, clearTestId, inputSx, style }: SearchFieldProps) {
+  const l10n = useL10n();
   return (
     <TextField
       fullWidth
@@ -43,7 +45,7 @@ export function SearchField({ value, onChange, label, showClear, onClear, inputT
           ),
           endAdornment: showClear ? (
             <InputAdornment position="end">
-              <IconButton size="small" aria-label="clear" data-testid={clearTestId} onClick={onClear}>
+              <IconButton size="small" aria-label={l10n.clearLabel} data-testid={clearTestId} onClick={onClear}>
                 <ClearIcon fontSize="small" />
               </IconButton>
             </InputAdornment>

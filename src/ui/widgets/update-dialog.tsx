@@ -26,7 +26,7 @@ export interface UpdateDialogProps {
 }
 
 /**
- * The offer of a newer version. Its texts are Turkish in every language; a
+ * The offer of a newer version, in the interface language; a
  * tap outside never closes it, and while the package downloads neither does
  * Back. Once the package is verified it names the command that installs it.
  * The arrow keys move between its buttons, as on a TV remote.
@@ -48,30 +48,30 @@ export function UpdateDialog({ open, version, phase, progress, command, onLater,
         else onClose();
       }}
     >
-      <DialogTitle id="update-dialog-title" lang="tr" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <DialogTitle id="update-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <SystemUpdateIcon color="primary" />
-        <span dir="auto">{`Yeni Sürüm Mevcut (${version})`}</span>
+        <span>{l10n.updateAvailableTitle(version)}</span>
       </DialogTitle>
       <DialogContent>
-        <Typography variant="body2" lang="tr" dir="auto" sx={{ mb: 1.5 }}>
-          Uygulamanın yeni bir sürümü tasarlandı. Şimdi indirip yüklemek ister misiniz?
+        <Typography variant="body2" sx={{ mb: 1.5 }}>
+          {l10n.updateAvailableBody}
         </Typography>
         {phase === 'offering' ? (
-          <Box lang="tr" dir="auto">
+          <Box>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              Yenilikler:
+              {l10n.updateWhatsNewHeading}
             </Typography>
-            <Typography variant="body2">Yeni özellikler ve iyileştirmeler içerir.</Typography>
+            <Typography variant="body2">{l10n.updateWhatsNewBody}</Typography>
           </Box>
         ) : null}
         {phase === 'downloading' ? (
           <Box>
-            <LinearProgress variant="determinate" value={percent} aria-label="İndiriliyor" data-testid="update-progress" sx={{ height: 8, borderRadius: 4, mb: 1 }} />
-            <Typography variant="body2" lang="tr" dir="auto" data-testid="update-percent">{`İndiriliyor: %${percent}`}</Typography>
+            <LinearProgress variant="determinate" value={percent} aria-label={l10n.updateDownloading} data-testid="update-progress" sx={{ height: 8, borderRadius: 4, mb: 1 }} />
+            <Typography variant="body2" data-testid="update-percent">{l10n.updateDownloadingPercent(percent)}</Typography>
           </Box>
         ) : null}
         {phase === 'ready' ? (
-          <Typography variant="body2" dir="auto" data-testid="update-command-line">
+          <Typography variant="body2" data-testid="update-command-line">
             {before}
             <Box
               component="code"
@@ -99,18 +99,14 @@ export function UpdateDialog({ open, version, phase, progress, command, onLater,
       <DialogActions>
         {phase === 'offering' ? (
           <>
-            <Button onClick={onLater} lang="tr">
-              Daha Sonra
-            </Button>
-            <Button onClick={onDownload} variant="contained" autoFocus lang="tr">
-              Şimdi İndir
+            <Button onClick={onLater}>{l10n.updateLater}</Button>
+            <Button onClick={onDownload} variant="contained" autoFocus>
+              {l10n.updateDownloadNow}
             </Button>
           </>
         ) : null}
         {phase === 'downloading' ? (
-          <Button disabled lang="tr">
-            Lütfen Bekleyin...
-          </Button>
+          <Button disabled>{l10n.pleaseWait}</Button>
         ) : null}
         {phase === 'ready' ? (
           <Button onClick={onClose} variant="contained" autoFocus>

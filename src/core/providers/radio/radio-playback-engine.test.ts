@@ -177,6 +177,8 @@ describe('starting a station', () => {
     ],
     ['anything else', { kind: 'http', message: 'HTTP 404' }, 'en', 'Playback error: HTTP 404'],
     ['a time-out, in Turkish', { kind: 'timeout', message: 'no data' }, 'tr', 'Oynatma hatası: no data'],
+    ['a time-out, in German', { kind: 'timeout', message: 'no data' }, 'de', 'Wiedergabefehler: no data'],
+    ['a refused connection, in Arabic', NETWORK_DOWN, 'ar', 'خطأ في الشبكة. تعذر الوصول إلى الخادم.'],
   ])('a start that fails with %s ends with its message and clears the station', async (_label, failure, language, message) => {
     const provider = await makeProvider();
     provider.languageCode = language;

@@ -134,9 +134,9 @@ export class RadioPlaybackEngine {
     return this._sleepTimer.running;
   }
 
-  /** The engine's messages: Turkish when the list speaks Turkish, English otherwise. */
+  /** The engine's messages, in the language the list speaks. */
   get _l10n(): AppLocalizations {
-    return this.owner.languageCode === 'tr' ? AppLocalizations.tr : AppLocalizations.en;
+    return AppLocalizations.forCode(this.owner.languageCode);
   }
 
   /** The player in use: the background service's while it is enabled, else the engine's own. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { matchingChannels, removalMailtoUrl, removalRequestBody, removalRequestSubject, setSelected, validateRequest, type RequestedChannel } from './removal-request';
 
+const TEXTS = { required: 'Required', invalidEmail: 'Invalid email address' };
+
 const ch = (id: string, name: string, country = 'Germany'): RequestedChannel => ({ id, name, country, streamUrl: `https://s.example/${id}.m3u8` });
 
 describe('validateRequest', () => {
@@ -22,11 +24,11 @@ describe('validateRequest', () => {
     ['   ', 'Required'],
     ['', 'Required'],
   ])('address %j → %s', (email, error) => {
-    expect(validateRequest('Name', email, 'Required').email).toBe(error);
+    expect(validateRequest('Name', email, TEXTS).email).toBe(error);
   });
 
   it('a name of blanks is required', () => {
-    expect(validateRequest('  ', 'a@b.co', 'Required')).toEqual({ name: 'Required', email: null });
+    expect(validateRequest('  ', 'a@b.co', TEXTS)).toEqual({ name: 'Required', email: null });
   });
 });
 

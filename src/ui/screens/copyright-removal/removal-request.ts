@@ -31,14 +31,13 @@ export function setSelected<T extends RequestedChannel>(selected: readonly T[], 
  * letters (".example", ".museum", ".online") are real top-level domains.
  */
 export const EMAIL_PATTERN = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
-export const INVALID_EMAIL = 'Invalid email address';
 
-/** The field errors: the required text for an empty name or address, the fixed text for a malformed address. */
-export function validateRequest(name: string, email: string, requiredText: string): { name: string | null; email: string | null } {
+/** The field errors: the required text for an empty name or address, the invalid-address text for a malformed address. */
+export function validateRequest(name: string, email: string, texts: { required: string; invalidEmail: string }): { name: string | null; email: string | null } {
   const trimmedEmail = email.trim();
   return {
-    name: name.trim() === '' ? requiredText : null,
-    email: trimmedEmail === '' ? requiredText : EMAIL_PATTERN.test(trimmedEmail) ? null : INVALID_EMAIL,
+    name: name.trim() === '' ? texts.required : null,
+    email: trimmedEmail === '' ? texts.required : EMAIL_PATTERN.test(trimmedEmail) ? null : texts.invalidEmail,
   };
 }
 

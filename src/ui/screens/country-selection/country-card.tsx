@@ -19,6 +19,8 @@ export interface CountryCardProps {
   pinned: boolean;
   addedLabel: string;
   importLabel: string;
+  /** What the spinner of a running import says to a screen reader. */
+  importingLabel: string;
   pinLabel: string;
   onImport: (country: Country) => void;
   onTogglePin: (code: string) => void;
@@ -36,7 +38,7 @@ export function countryDetailLine(country: Country): string | null {
 
 /** One country: flag, names, its state (importing, added or importable) and the pin. A tap imports it. */
 export const _buildCountryCard = memo(function CountryCard(props: CountryCardProps) {
-  const { country, displayedName, importing, added, pinned, addedLabel, importLabel, pinLabel, onImport, onTogglePin } = props;
+  const { country, displayedName, importing, added, pinned, addedLabel, importLabel, importingLabel, pinLabel, onImport, onTogglePin } = props;
   const detail = countryDetailLine(country);
   return (
     <Box data-testid="country-card" data-code={country.code} sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
@@ -45,7 +47,7 @@ export const _buildCountryCard = memo(function CountryCard(props: CountryCardPro
           if (!importing) onImport(country);
         }}
         aria-disabled={importing}
-        aria-label={`${displayedName}: ${importing ? '…' : added ? addedLabel : importLabel}`}
+        aria-label={`${displayedName}: ${importing ? importingLabel : added ? addedLabel : importLabel}`}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 1, borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
       >
         <Box component="span" aria-hidden sx={{ width: 38, flex: '0 0 38px', display: 'flex', justifyContent: 'center' }}>
@@ -62,7 +64,7 @@ export const _buildCountryCard = memo(function CountryCard(props: CountryCardPro
           ) : null}
         </Box>
         {importing ? (
-          <CircularProgress size={20} aria-label="…" />
+          <CircularProgress size={20} aria-label={importingLabel} />
         ) : added ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main' }}>
             <CheckCircleIcon fontSize="small" />

@@ -90,7 +90,8 @@ describe('titles', () => {
   it.each([
     ['popular', 'en', '⭐ Popular'],
     ['popular', 'tr', '⭐ Popüler'],
-    ['asia', 'de', '🌏 Asia & Middle East'],
+    ['asia', 'de', '🌏 Asien & Naher Osten'],
+    ['asia', 'ar', '🌏 آسيا والشرق الأوسط'],
     ['asia', 'tr', '🌏 Asya & Orta Doğu'],
     ['americas', 'tr', '🌎 Amerika'],
     ['oceania', 'en', '🌊 Oceania'],
@@ -105,7 +106,8 @@ describe('titles', () => {
 
   it.each([
     ['pinned', 'tr', '📌 Sabitlenen Ülkeler'],
-    ['pinned', 'ar', '📌 Pinned Countries'],
+    ['pinned', 'ar', '📌 الدول المثبتة'],
+    ['pinned', 'en', '📌 Pinned Countries'],
     ['selected', 'en', 'SELECTED'],
   ] as const)('section %s in %s', (key, language, title) => {
     expect(sectionTitle(key, language, 'SELECTED')).toBe(title);

@@ -1,6 +1,7 @@
 import type { Country } from '../../../core/models/country';
 import { alpha3Code } from '../../../core/l10n/country-codes';
 import { _localizedUnknownName, localizedCountryName, matchesSearchTextWithNormalizedQuery } from '../../../core/l10n/country-localizer';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 /** Countries shown first, in the popular section, until they are added. */
 export const POPULAR_CODES: ReadonlySet<string> = new Set(['TR', 'US', 'GB', 'DE', 'FR', 'IN', 'BR', 'RU', 'ID', 'SA', 'AU', 'CA']);
@@ -39,27 +40,27 @@ export const SECTION_ORDER: readonly SectionKey[] = ['pinned', 'selected', 'popu
 /** Open when the screen opens. */
 export const INITIALLY_EXPANDED: readonly SectionKey[] = ['pinned', 'popular'];
 
-const REGION_LABELS: Readonly<Record<string, { en: string; tr: string }>> = {
-  popular: { en: '⭐ Popular', tr: '⭐ Popüler' },
-  europe: { en: '🌍 Europe', tr: '🌍 Avrupa' },
-  asia: { en: '🌏 Asia & Middle East', tr: '🌏 Asya & Orta Doğu' },
-  americas: { en: '🌎 Americas', tr: '🌎 Amerika' },
-  africa: { en: '🌍 Africa', tr: '🌍 Afrika' },
-  oceania: { en: '🌊 Oceania', tr: '🌊 Okyanusya' },
-  other: { en: '🌍 Other', tr: '🌍 Diğer' },
+/** The catalogue entry of each region's title. */
+const REGION_LABELS: Readonly<Record<string, (l10n: AppLocalizations) => string>> = {
+  popular: (l10n) => l10n.sectionPopular,
+  europe: (l10n) => l10n.sectionEurope,
+  asia: (l10n) => l10n.sectionAsia,
+  americas: (l10n) => l10n.sectionAmericas,
+  africa: (l10n) => l10n.sectionAfrica,
+  oceania: (l10n) => l10n.sectionOceania,
+  other: (l10n) => l10n.sectionOther,
 };
 
-/** The title of a region key: Turkish for "tr", English otherwise; the unknown section in every language; a key without a label as itself. */
+/** The title of a region key in the interface language; the unknown section by the country-name table; a key without a label as itself. */
 export function _regionLabel(key: string, languageCode: string): string {
   if (key === 'unknown') return '🌐 ' + _localizedUnknownName(languageCode);
   const label = Object.hasOwn(REGION_LABELS, key) ? REGION_LABELS[key] : undefined;
-  if (!label) return key;
-  return languageCode === 'tr' ? label.tr : label.en;
+  return label ? label(AppLocalizations.forCode(languageCode)) : key;
 }
 
 /** The title of any section. */
 export function sectionTitle(key: SectionKey, languageCode: string, selectedCountriesLabel: string): string {
-  if (key === 'pinned') return languageCode === 'tr' ? '📌 Sabitlenen Ülkeler' : '📌 Pinned Countries';
+  if (key === 'pinned') return AppLocalizations.forCode(languageCode).sectionPinned;
   if (key === 'selected') return selectedCountriesLabel;
   return _regionLabel(key, languageCode);
 }

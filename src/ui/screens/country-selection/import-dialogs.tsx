@@ -13,19 +13,19 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { useNotifier } from '../../hooks/use-notifier';
 import { AdBannerWidget } from '../../widgets/ad-banner-widget';
 import { FlagImage } from '../../widgets/flag-image';
-import { FOOTNOTE, _labelFor, type ImportProgress } from './import-progress';
+import { _labelFor, type ImportProgress } from './import-progress';
 
 /** The modal progress of one import: flag, name, the bar and the stage line. Nothing closes it but the end of the import. */
 export const _ImportProgressDialog = function ImportProgressDialog({
   flag,
   title,
   progress,
-  isTurkish,
+  l10n,
 }: {
   flag: string;
   title: string;
   progress: ImportProgress;
-  isTurkish: boolean;
+  l10n: AppLocalizations;
 }) {
   useNotifier(progress);
   return (
@@ -45,11 +45,11 @@ export const _ImportProgressDialog = function ImportProgressDialog({
           data-value={progress.bar.toFixed(3)}
           sx={{ height: 6, borderRadius: '3px' }}
         />
-        <Typography data-testid="import-stage" role="status" variant="body2" dir="auto" sx={{ mt: 1.5, fontWeight: 600 }}>
-          {_labelFor(progress.stage, isTurkish)}
+        <Typography data-testid="import-stage" role="status" variant="body2" sx={{ mt: 1.5, fontWeight: 600 }}>
+          {_labelFor(progress.stage, l10n)}
         </Typography>
-        <Typography variant="caption" component="p" dir="auto" sx={{ mt: 1, color: 'text.secondary' }}>
-          {isTurkish ? FOOTNOTE.tr : FOOTNOTE.en}
+        <Typography variant="caption" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
+          {l10n.importFootnote}
         </Typography>
       </DialogContent>
     </Dialog>

@@ -3,6 +3,7 @@ import { Country } from '../../../core/models/country';
 import { memoryLogger, resetPlatform, setPlatform } from '../../../core/platform';
 import { runCountryImports, type RadioImportSide, type TvImportSide } from './country-import';
 import { ImportProgress, _labelFor, noChannelsMessage } from './import-progress';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 afterEach(() => resetPlatform());
 
@@ -60,12 +61,21 @@ describe('_labelFor', () => {
     ['tv:famelack-radio', '⏳ Loading...', '⏳ Yükleniyor...'],
     ['constructor', '⏳ Loading...', '⏳ Yükleniyor...'],
   ])('%s', (stage, en, tr) => {
-    expect([_labelFor(stage, false), _labelFor(stage, true)]).toEqual([en, tr]);
+    expect([_labelFor(stage, AppLocalizations.en), _labelFor(stage, AppLocalizations.tr)]).toEqual([en, tr]);
   });
 
-  it('the no-channels message in both languages', () => {
-    expect(noChannelsMessage('Andorra', false)).toBe('Andorra: No channels found on iptv-org, famelack-data, or local backups for this country.');
-    expect(noChannelsMessage('Andorra', true)).toBe('Andorra: iptv-org, famelack-data veya yerel yedeklerde bu ülke için kanal bulunamadı.');
+  it.each([
+    ['de', 'tv:free-tv', '📺 TV: Free-TV-Sicherung wird geladen...'],
+    ['ar', 'radio:radio-done', '✅ جارٍ الإنهاء...'],
+    ['ru', 'starting', '⏳ Загрузка...'],
+  ])('in %s, %s reads %s', (code, stage, line) => {
+    expect(_labelFor(stage, AppLocalizations.forCode(code))).toBe(line);
+  });
+
+  it('the no-channels message in the interface language', () => {
+    expect(noChannelsMessage('Andorra', AppLocalizations.en)).toBe('Andorra: No channels found on iptv-org, famelack-data, or local backups for this country.');
+    expect(noChannelsMessage('Andorra', AppLocalizations.tr)).toBe('Andorra: iptv-org, famelack-data veya yerel yedeklerde bu ülke için kanal bulunamadı.');
+    expect(noChannelsMessage('Andorra', AppLocalizations.de)).toBe('Andorra: Weder auf iptv-org noch auf famelack-data noch in den lokalen Sicherungen wurden Kanäle für dieses Land gefunden.');
   });
 });
 

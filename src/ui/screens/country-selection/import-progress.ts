@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/providers/change-notifier';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 /** How far each stage label the TV import reports has come. */
 export const TV_STAGE_VALUES: ReadonlyMap<string, number> = new Map([
@@ -70,34 +71,29 @@ export class ImportProgress extends ChangeNotifier {
   }
 }
 
-const STAGE_LINES: Readonly<Record<string, { en: string; tr: string }>> = {
-  'tv:iptv-org': { en: '📺 TV: Loading from iptv-org...', tr: '📺 TV: iptv-org alınıyor...' },
-  'tv:famelack-tv': { en: '📺 TV: Loading from famelack-data...', tr: '📺 TV: famelack-data alınıyor...' },
-  'tv:free-tv': { en: '📺 TV: Loading Free-TV backup...', tr: '📺 TV: Free-TV yedeği alınıyor...' },
-  'tv:tv-local-asset': { en: '📺 TV: Checking local backup...', tr: '📺 TV: Yerel yedek kontrol ediliyor...' },
-  'radio:iptv-org': { en: '📻 Radio: Loading from iptv-org...', tr: '📻 Radyo: iptv-org alınıyor...' },
-  'radio:iptv-org-radio': { en: '📻 Radio: Loading global radio list...', tr: '📻 Radyo: global radyo listesi alınıyor...' },
-  'radio:free-tv-radio': { en: '📻 Radio: Filtering Free-TV list...', tr: '📻 Radyo: Free-TV filtreleniyor...' },
-  'radio:famelack-radio': { en: '📻 Radio: Loading from famelack-data...', tr: '📻 Radyo: famelack-data alınıyor...' },
-  'radio:radio-local-asset': { en: '📻 Radio: Merging local backups...', tr: '📻 Radyo: Yerel yedekler birleştiriliyor...' },
-  'radio:radio-browser-fallback': { en: '📻 Radio: Checking extra fallback source...', tr: '📻 Radyo: Ek kaynak kontrol ediliyor...' },
-  'radio:radio-done': { en: '✅ Finalizing...', tr: '✅ Tamamlanıyor...' },
-  'tv:tv-done': { en: '✅ Finalizing...', tr: '✅ Tamamlanıyor...' },
+/** The catalogue entry of the line under the bar, by stage text. */
+const STAGE_LINES: Readonly<Record<string, (l10n: AppLocalizations) => string>> = {
+  'tv:iptv-org': (l10n) => l10n.importStageTvIptvOrg,
+  'tv:famelack-tv': (l10n) => l10n.importStageTvFamelack,
+  'tv:free-tv': (l10n) => l10n.importStageTvFreeTv,
+  'tv:tv-local-asset': (l10n) => l10n.importStageTvLocal,
+  'radio:iptv-org': (l10n) => l10n.importStageRadioIptvOrg,
+  'radio:iptv-org-radio': (l10n) => l10n.importStageRadioGlobal,
+  'radio:free-tv-radio': (l10n) => l10n.importStageRadioFreeTv,
+  'radio:famelack-radio': (l10n) => l10n.importStageRadioFamelack,
+  'radio:radio-local-asset': (l10n) => l10n.importStageRadioLocal,
+  'radio:radio-browser-fallback': (l10n) => l10n.importStageRadioFallback,
+  'radio:radio-done': (l10n) => l10n.importStageFinalizing,
+  'tv:tv-done': (l10n) => l10n.importStageFinalizing,
 };
 
-const LOADING_LINE = { en: '⏳ Loading...', tr: '⏳ Yükleniyor...' };
-
 /** The line under the bar for a stage text; anything not listed (the start, the start labels) reads as loading. */
-export function _labelFor(stage: string, isTurkish: boolean): string {
-  const line = Object.hasOwn(STAGE_LINES, stage) ? STAGE_LINES[stage] : LOADING_LINE;
-  return isTurkish ? line.tr : line.en;
+export function _labelFor(stage: string, l10n: AppLocalizations): string {
+  const line = Object.hasOwn(STAGE_LINES, stage) ? STAGE_LINES[stage] : undefined;
+  return line ? line(l10n) : l10n.importStageLoading;
 }
 
-export const FOOTNOTE = { en: 'Fetching live data from GitHub…', tr: "GitHub'dan canlı veriler alınıyor…" };
-
 /** The orange message when neither side found anything. */
-export function noChannelsMessage(displayName: string, isTurkish: boolean): string {
-  return isTurkish
-    ? `${displayName}: iptv-org, famelack-data veya yerel yedeklerde bu ülke için kanal bulunamadı.`
-    : `${displayName}: No channels found on iptv-org, famelack-data, or local backups for this country.`;
+export function noChannelsMessage(displayName: string, l10n: AppLocalizations): string {
+  return l10n.noChannelsForCountry(displayName);
 }

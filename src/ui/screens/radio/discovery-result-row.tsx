@@ -52,7 +52,7 @@ export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, ad
         {playing ? <PauseIcon /> : <PlayArrowIcon />}
       </IconButton>
       {added ? (
-        <Chip icon={<CheckIcon />} label="Added" color="success" variant="outlined" data-testid="discovery-added" />
+        <Chip icon={<CheckIcon />} label={l10n.addedLabel} color="success" variant="outlined" data-testid="discovery-added" />
       ) : (
         <Button
           variant="contained"
@@ -60,11 +60,11 @@ export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, ad
           disableElevation
           startIcon={<AddIcon />}
           onClick={() => onAdd(station)}
-          aria-label={`${l10n.add} ${station.name}`}
+          aria-label={l10n.addStationNamed(station.name)}
           data-testid="discovery-add"
           sx={{ flex: 'none' }}
         >
-          Add
+          {l10n.add}
         </Button>
       )}
     </Box>

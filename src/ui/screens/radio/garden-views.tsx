@@ -27,7 +27,6 @@ import type { RadioGardenPlace } from '../../../core/models/radio-garden-place';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { LevelIndicator } from '../../widgets/level-indicator';
 import { SearchField } from '../../widgets/search-field';
-import { trEn } from '../tv/tr-en';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
@@ -109,9 +108,9 @@ export interface CountryListViewProps {
 
 /** The directory's countries, searchable by their own and their localized names. */
 export function GardenCountryListView({ l10n, countries, placesOf, onBack, onOpen }: CountryListViewProps): ReactElement {
-  const isTurkish = l10n.languageCode === 'tr';
+  const languageCode = l10n.languageCode;
   const search = useFoldedSearch(l10n.searchCountry, 'garden-search');
-  const named = useMemo(() => countries.map((name) => ({ name, shown: localizedCountryName(name, { isTurkish }) })), [countries, isTurkish]);
+  const named = useMemo(() => countries.map((name) => ({ name, shown: localizedCountryName(name, { languageCode }) })), [countries, languageCode]);
   const listed = search.query === '' ? named : named.filter((c) => matchesSearchTextWithNormalizedQuery(c.name, search.query) || matchesSearchTextWithNormalizedQuery(c.shown, search.query));
   return (
     <>
@@ -141,7 +140,7 @@ export interface CitiesViewProps {
 export function GardenCitiesView({ l10n, country, cities, onBack, onOpen }: CitiesViewProps): ReactElement {
   const search = useFoldedSearch(l10n.searchCity, 'garden-search');
   const listed = search.query === '' ? cities : cities.filter((p) => matchesSearchTextWithNormalizedQuery(p.title, search.query));
-  const title = localizedCountryName(country, { isTurkish: l10n.languageCode === 'tr' });
+  const title = localizedCountryName(country, { languageCode: l10n.languageCode });
   return (
     <>
       <GardenBar title={title} backLabel={l10n.back} isRtl={l10n.isRtl} onBack={onBack} search={search.field} />
@@ -225,7 +224,7 @@ export interface CityStationsViewProps {
 /** The collected stations of one city, with progress while the first ones arrive and Retry when none did. */
 export function GardenCityStationsView(props: CityStationsViewProps): ReactElement {
   const { l10n, place, stations, loading, playingId } = props;
-  const country = localizedCountryName(place.country, { isTurkish: l10n.languageCode === 'tr' });
+  const country = localizedCountryName(place.country, { languageCode: l10n.languageCode });
   const body = (): ReactElement => {
     if (stations.length === 0 && loading) {
       return <GardenMessage testId="garden-loading" icon={<CircularProgress />} text={l10n.loadingStationsText} />;
@@ -256,7 +255,7 @@ export function GardenCityStationsView(props: CityStationsViewProps): ReactEleme
               playing={playing}
               favorite={favorite}
               favoriteLabel={favorite ? l10n.removeFromFavorites : l10n.addToFavorites}
-              playLabel={`${playing ? trEn(l10n.languageCode, 'Duraklat', 'Pause') : trEn(l10n.languageCode, 'Çal', 'Play')} ${station.name}`}
+              playLabel={`${playing ? l10n.pauseLabel : l10n.playLabel} ${station.name}`}
               onOpen={props.onOpen}
               onPlayButton={props.onPlayButton}
               onToggleFavorite={props.onToggleFavorite}

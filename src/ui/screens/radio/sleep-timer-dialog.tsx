@@ -6,18 +6,18 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { trEn } from '../tv/tr-en';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60] as const;
 
 export function sleepTimerTitle(languageCode: string): string {
-  return trEn(languageCode, 'Uyku Zamanlayıcısı', 'Sleep Timer');
+  return AppLocalizations.forCode(languageCode).sleepTimer;
 }
 
 /** The menu label: with the minutes left while a timer runs. */
 export function sleepTimerMenuLabel(languageCode: string, minutesLeft: number | null): string {
   if (minutesLeft === null) return sleepTimerTitle(languageCode);
-  return trEn(languageCode, `Uyku Zamanlayıcı (${minutesLeft} dk)`, `Sleep Timer (${minutesLeft}m)`);
+  return AppLocalizations.forCode(languageCode).sleepTimerRunning(minutesLeft);
 }
 
 /**
@@ -32,6 +32,7 @@ export function SleepTimerDialog(props: {
   onClose: () => void;
 }): ReactElement {
   const { open, languageCode, minutesLeft, onChoose, onClose } = props;
+  const l10n = AppLocalizations.forCode(languageCode);
   const choose = (minutes: number | null) => {
     onClose();
     onChoose(minutes);
@@ -41,19 +42,19 @@ export function SleepTimerDialog(props: {
       <DialogTitle id="sleep-timer-title">{sleepTimerTitle(languageCode)}</DialogTitle>
       {minutesLeft !== null && (
         <Typography variant="body2" color="primary" sx={{ px: 3, pb: 1 }} data-testid="sleep-timer-active">
-          {trEn(languageCode, `Zamanlayıcı aktif: kalan ${minutesLeft} dakika`, `Timer active: ${minutesLeft} minutes left`)}
+          {l10n.sleepTimerActive(minutesLeft)}
         </Typography>
       )}
       <List sx={{ pt: 0, minWidth: 260 }}>
         <ListItem disablePadding>
           <ListItemButton onClick={() => choose(null)} data-testid="sleep-off">
-            <ListItemText primary={trEn(languageCode, 'Kapat (İptal Et)', 'Off (Cancel)')} />
+            <ListItemText primary={l10n.sleepTimerOff} />
           </ListItemButton>
         </ListItem>
         {SLEEP_TIMER_CHOICES.map((minutes) => (
           <ListItem key={minutes} disablePadding>
             <ListItemButton onClick={() => choose(minutes)} data-testid={`sleep-${minutes}`}>
-              <ListItemText primary={trEn(languageCode, `${minutes} Dakika`, `${minutes} Minutes`)} />
+              <ListItemText primary={l10n.sleepTimerMinutes(minutes)} />
             </ListItemButton>
           </ListItem>
         ))}

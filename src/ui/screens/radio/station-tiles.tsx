@@ -10,8 +10,8 @@ import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
 import { ChannelLogo } from '../tv/channel-logo';
-import { trEn } from '../tv/tr-en';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 export interface StationTileProps {
   station: RadioStation;
@@ -33,7 +33,7 @@ export function stationCardKey(station: RadioStation): string {
 
 /** Country names follow the interface only as far as Turkish or the catalogue's own spelling. */
 function countryText(station: RadioStation, languageCode: string): string {
-  return station.country === '' ? '' : localizedCountryName(station.country, { isTurkish: languageCode === 'tr' });
+  return station.country === '' ? '' : localizedCountryName(station.country, { languageCode });
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -110,11 +110,12 @@ export const StationCard = memo(function StationCard(props: StationTileProps): R
 });
 
 function removeStationQuestion(languageCode: string): RemoveQuestion {
+  const l10n = AppLocalizations.forCode(languageCode);
   return {
-    title: trEn(languageCode, 'Radyoyu kaldir', 'Remove station'),
-    body: trEn(languageCode, 'Bu radyo istasyonu kalici olarak kaldirilacak. Devam edilsin mi?', 'This radio station will be permanently removed. Continue?'),
-    cancel: trEn(languageCode, 'Iptal', 'Cancel'),
-    remove: trEn(languageCode, 'Kaldir', 'Remove'),
+    title: l10n.removeStationTitle,
+    body: l10n.removeStationBody,
+    cancel: l10n.cancel,
+    remove: l10n.deleteLabel,
     testId: 'remove-station-dialog',
   };
 }

@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 /** The flow around a test: what it showed, and the picker's and the stop question's answers. */
-function flow(options: { languageCode?: 'tr' | 'en'; stop?: boolean; picker?: Promise<CastPickerOutcome>; headers?: string[]; gone?: () => boolean } = {}) {
+function flow(options: { languageCode?: string; stop?: boolean; picker?: Promise<CastPickerOutcome>; headers?: string[]; gone?: () => boolean } = {}) {
   const shown: string[] = [];
   const asked: string[] = [];
   let pickerClosedByFlow = false;
@@ -89,6 +89,7 @@ describe('the cast button', () => {
   it.each([
     ['en', 'Chromecast is not supported on this device.'],
     ['tr', 'Chromecast bu cihazda desteklenmiyor.'],
+    ['de', 'Chromecast wird auf diesem Gerät nicht unterstützt.'],
   ] as const)('says casting is not supported where the host cannot cast (%s)', async (languageCode, text) => {
     castChannel({ isAvailable: () => false });
     const { deps, shown } = flow({ languageCode });
@@ -183,14 +184,16 @@ describe('texts of the cast parts', () => {
   it.each([
     ['en', 'Salon TV', 'Casting to: Salon TV'],
     ['en', '', 'Streaming to TV'],
-    ['tr', 'Salon TV', 'Yayinlaniyor: Salon TV'],
-    ['tr', '', "TV'ye yayinlaniyor"],
+    ['tr', 'Salon TV', 'Yayınlanıyor: Salon TV'],
+    ['tr', '', "TV'ye yayınlanıyor"],
+    ['de', 'Salon TV', 'Streamen auf: Salon TV'],
   ])('the banner in %s for %j reads %s', (code, name, text) => {
     expect(castingBannerText(code, name)).toBe(text);
   });
 
   it('the stop question names the receiver', () => {
     expect(stopCastingTexts('en', 'Salon TV')).toEqual({ title: 'Stop Casting', text: 'Stop streaming to TV?\n(Salon TV)' });
-    expect(stopCastingTexts('tr', 'Salon TV').text).toBe("TV'ye yayin durdurulsun mu?\n(Salon TV)");
+    expect(stopCastingTexts('tr', 'Salon TV').text).toBe("TV'ye yayın durdurulsun mu?\n(Salon TV)");
+    expect(stopCastingTexts('ar', 'Salon TV')).toEqual({ title: 'إيقاف البث', text: 'إيقاف البث إلى التلفزيون؟\n(Salon TV)' });
   });
 });

@@ -4,7 +4,6 @@ import type { StreamHeaders } from '../../../core/platform';
 import type { CastService } from '../../../core/services/cast-service';
 import { headersCastCannotSend } from '../../../core/services/cast-stream-check';
 import type { CastPickerOutcome } from '../../widgets/cast-picker';
-import { trEn } from './tr-en';
 
 /** What the TV player's cast flow needs around it. */
 export interface CastFlowDeps {
@@ -31,14 +30,13 @@ export function castButtonTooltip(languageCode: string, casting: boolean): strin
 }
 
 export function castingBannerText(languageCode: string, deviceName: string): string {
-  return deviceName !== '' ? `${trEn(languageCode, 'Yayinlaniyor: ', 'Casting to: ')}${deviceName}` : trEn(languageCode, "TV'ye yayinlaniyor", 'Streaming to TV');
+  const l10n = AppLocalizations.forCode(languageCode);
+  return deviceName !== '' ? l10n.castingTo(deviceName) : l10n.streamingToTv;
 }
 
 export function stopCastingTexts(languageCode: string, deviceName: string): { title: string; text: string } {
-  return {
-    title: AppLocalizations.forCode(languageCode).stopCasting,
-    text: `${trEn(languageCode, "TV'ye yayin durdurulsun mu?\n(", 'Stop streaming to TV?\n(')}${deviceName})`,
-  };
+  const l10n = AppLocalizations.forCode(languageCode);
+  return { title: l10n.stopCasting, text: l10n.stopCastingQuestion(deviceName) };
 }
 
 /** The cast button: stop a running session after asking, or start one through the picker. */
@@ -47,7 +45,7 @@ export async function _onCastPressed(deps: CastFlowDeps): Promise<void> {
   await cast.init();
   if (deps.isGone()) return;
   if (!cast.available) {
-    deps.show(trEn(l10n.languageCode, 'Chromecast bu cihazda desteklenmiyor.', 'Chromecast is not supported on this device.'));
+    deps.show(l10n.castUnsupported);
     return;
   }
   if (cast.isCasting) {

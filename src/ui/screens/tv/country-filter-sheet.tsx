@@ -10,9 +10,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { countryFlagFromName, localizedCountryName } from '../../../core/l10n/country-localizer';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { FlagImage } from '../../widgets/flag-image';
-import { trEn } from './tr-en';
 
 export interface CountryFilterSheetProps {
   open: boolean;
@@ -36,12 +36,12 @@ export function CountryFilterSheet(props: CountryFilterSheetProps): ReactElement
       {countries.length === 0 ? (
         <Box sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
           <DownloadIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-          <Typography variant="subtitle1">{trEn(languageCode, 'Henüz yüklenmiş ülke yok.', 'No countries imported yet.')}</Typography>
+          <Typography variant="subtitle1">{AppLocalizations.forCode(languageCode).noCountriesImportedYet}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {trEn(languageCode, 'Önce ülke içe aktarın.', 'Import a country first.')}
+            {AppLocalizations.forCode(languageCode).importCountryFirst}
           </Typography>
           <Button variant="contained" onClick={onImport}>
-            {trEn(languageCode, 'Ülke İçe Aktar', 'Import Country')}
+            {AppLocalizations.forCode(languageCode).importCountry}
           </Button>
         </Box>
       ) : (

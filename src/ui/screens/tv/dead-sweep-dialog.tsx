@@ -8,8 +8,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { TvProvider } from '../../../core/providers/tv-provider';
-import { percentText, runDeadSweep, sweepPreparing, trEnSweepTexts, type SweepOutcome, type SweepProgress, type SweepTarget, type SweepTexts } from './dead-sweep';
-import { trEn } from './tr-en';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { percentText, runDeadSweep, sweepPreparing, sweepTexts, type SweepOutcome, type SweepProgress, type SweepTarget } from './dead-sweep';
 
 export function tvSweepTarget(tv: TvProvider): SweepTarget {
   return {
@@ -20,9 +20,9 @@ export function tvSweepTarget(tv: TvProvider): SweepTarget {
 }
 
 /** The progress dialog of the sweep: it cannot be dismissed; the player's version has a Cancel button. */
-export function DeadSweepDialog(props: { open: boolean; languageCode: string; texts?: SweepTexts; progress: SweepProgress; onCancel?: () => void }): ReactElement {
+export function DeadSweepDialog(props: { open: boolean; languageCode: string; progress: SweepProgress; onCancel?: () => void }): ReactElement {
   const { open, languageCode, progress, onCancel } = props;
-  const texts = props.texts ?? trEnSweepTexts(languageCode);
+  const texts = sweepTexts(languageCode);
   return (
     <Dialog open={open} onClose={() => undefined} aria-labelledby="dead-sweep-title">
       <DialogTitle id="dead-sweep-title">{texts.title}</DialogTitle>
@@ -43,7 +43,7 @@ export function DeadSweepDialog(props: { open: boolean; languageCode: string; te
       </DialogContent>
       {onCancel && (
         <DialogActions>
-          <Button onClick={onCancel}>{trEn(languageCode, 'İptal', 'Cancel')}</Button>
+          <Button onClick={onCancel}>{AppLocalizations.forCode(languageCode).cancel}</Button>
         </DialogActions>
       )}
     </Dialog>
@@ -56,13 +56,13 @@ export type SweepResult = SweepOutcome | { error: unknown };
  * Runs the sweep behind its dialog. `run` answers how it ended; the dialog
  * closes before the answer, and a cancel (when offered) closes it at once.
  */
-export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | null; languageCode: string; texts?: SweepTexts; cancellable: boolean }): {
+export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | null; languageCode: string; cancellable: boolean }): {
   run: () => Promise<SweepResult>;
   element: ReactElement;
 } {
-  const { tv, radio, languageCode, texts, cancellable } = options;
+  const { tv, radio, languageCode, cancellable } = options;
   const [open, setOpen] = useState(false);
-  const [progress, setProgress] = useState<SweepProgress>(() => sweepPreparing(languageCode, texts));
+  const [progress, setProgress] = useState<SweepProgress>(() => sweepPreparing(languageCode));
   const cancelled = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -75,14 +75,13 @@ export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | nu
 
   const run = useCallback(async (): Promise<SweepResult> => {
     cancelled.current = false;
-    setProgress(sweepPreparing(languageCode, texts));
+    setProgress(sweepPreparing(languageCode));
     setOpen(true);
     try {
       const outcome = await runDeadSweep({
         tv,
         radio,
         languageCode,
-        texts,
         onProgress: (next) => mounted.current && setProgress(next),
         isCancelled: () => cancelled.current,
       });
@@ -92,7 +91,7 @@ export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | nu
     } finally {
       if (mounted.current) setOpen(false);
     }
-  }, [tv, radio, languageCode, texts]);
+  }, [tv, radio, languageCode]);
 
   const cancel = useCallback(() => {
     cancelled.current = true;
@@ -100,7 +99,7 @@ export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | nu
   }, []);
 
   const element = (
-    <DeadSweepDialog open={open} languageCode={languageCode} texts={texts} progress={progress} onCancel={cancellable ? cancel : undefined} />
+    <DeadSweepDialog open={open} languageCode={languageCode} progress={progress} onCancel={cancellable ? cancel : undefined} />
   );
   return { run, element };
 }

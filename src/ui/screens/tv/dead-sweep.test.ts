@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runDeadSweep, sweepRemovedMessage, type SweepProgress, type SweepTarget } from './dead-sweep';
+import { runDeadSweep, sweepErrorMessage, sweepRemovedMessage, type SweepProgress, type SweepTarget } from './dead-sweep';
 
 function target(dead: number, reports: Array<[number, number]>, log: string[], name: string): SweepTarget {
   return {
@@ -50,18 +50,15 @@ describe('the dead-channel sweep', () => {
     expect(log).toEqual(['tv check']);
   });
 
-  it('speaks Turkish when the interface does', async () => {
+  it.each([
+    ['tr', 'TV kanalları: 1/2', 'Radyo istasyonları: 1/1', '3 ölü kanal/istasyon kaldırıldı', 'Hata: boom'],
+    ['de', 'TV-Kanäle: 1/2', 'Radiosender: 1/1', '3 inaktive Kanäle/Stationen entfernt', 'Fehler: boom'],
+    ['ar', 'قنوات التلفزيون: 1/2', 'محطات الراديو: 1/1', 'تمت إزالة 3 قنوات/محطات معطلة', 'خطأ: boom'],
+  ])('speaks the interface language (%s)', async (code, tvLine, radioLine, removed, failed) => {
     const progress: SweepProgress[] = [];
-    await runDeadSweep({ tv: target(0, [[1, 2]], [], 'tv'), radio: target(0, [[1, 1]], [], 'radio'), languageCode: 'tr', onProgress: (p) => progress.push(p) });
-    expect(progress.map((p) => p.label)).toEqual(['TV kanalları: 1/2', 'Radyo istasyonları: 1/1']);
-    expect(sweepRemovedMessage('tr', 3)).toBe('3 ölü kanal/istasyon kaldırıldı');
-    expect(sweepRemovedMessage('de', 3)).toBe('3 dead channels/stations removed');
-  });
-
-  it('labels the bar with the texts a screen gives, in place of the Turkish/English ones', async () => {
-    const progress: SweepProgress[] = [];
-    const texts = { title: 'T', preparing: 'P', tvProgress: (d: number, t: number) => `tv ${d} of ${t}`, radioProgress: (d: number, t: number) => `radio ${d} of ${t}` };
-    await runDeadSweep({ tv: target(0, [[0, 0]], [], 'tv'), radio: target(0, [[20, 40]], [], 'radio'), languageCode: 'tr', texts, onProgress: (p) => progress.push(p) });
-    expect(progress).toEqual([{ label: 'radio 20 of 40', value: 0.75 }]);
+    await runDeadSweep({ tv: target(0, [[1, 2]], [], 'tv'), radio: target(0, [[1, 1]], [], 'radio'), languageCode: code, onProgress: (p) => progress.push(p) });
+    expect(progress.map((p) => p.label)).toEqual([tvLine, radioLine]);
+    expect(sweepRemovedMessage(code, 3)).toBe(removed);
+    expect(sweepErrorMessage(code, new Error('boom'))).toBe(failed);
   });
 });

@@ -1,4 +1,4 @@
-import { trEn } from './tr-en';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 /** One catalogue the sweep checks and clears: the TV channels or the radio stations. */
 export interface SweepTarget {
@@ -15,7 +15,7 @@ export interface SweepProgress {
   value: number;
 }
 
-/** What the sweep's dialog says: the TV screens' Turkish/English texts, or the catalogue's where a screen uses it. */
+/** What the sweep's dialog says. */
 export interface SweepTexts {
   title: string;
   preparing: string;
@@ -23,32 +23,30 @@ export interface SweepTexts {
   radioProgress(done: number, total: number): string;
 }
 
-export function trEnSweepTexts(languageCode: string): SweepTexts {
+/** The sweep's texts in the interface language. */
+export function sweepTexts(languageCode: string): SweepTexts {
+  const l10n = AppLocalizations.forCode(languageCode);
   return {
-    title: trEn(languageCode, 'Kanallar Kontrol Ediliyor', 'Checking Channels'),
-    preparing: trEn(languageCode, 'Hazırlanıyor...', 'Preparing...'),
-    tvProgress: (done, total) => `${trEn(languageCode, 'TV kanalları: ', 'TV channels: ')}${done}/${total}`,
-    radioProgress: (done, total) => `${trEn(languageCode, 'Radyo istasyonları: ', 'Radio stations: ')}${done}/${total}`,
+    title: l10n.checkingChannels,
+    preparing: l10n.preparing,
+    tvProgress: (done, total) => l10n.checkingTvChannelsProgress(done, total),
+    radioProgress: (done, total) => l10n.checkingRadioStationsProgress(done, total),
   };
 }
 
 export type SweepOutcome = { cancelled: true } | { cancelled: false; removed: number };
 
-export function sweepPreparing(languageCode: string, texts: SweepTexts = trEnSweepTexts(languageCode)): SweepProgress {
-  return { label: texts.preparing, value: 0 };
-}
-
-export function sweepTitle(languageCode: string): string {
-  return trEnSweepTexts(languageCode).title;
+export function sweepPreparing(languageCode: string): SweepProgress {
+  return { label: sweepTexts(languageCode).preparing, value: 0 };
 }
 
 export function sweepRemovedMessage(languageCode: string, count: number): string {
-  return `${count}${trEn(languageCode, ' ölü kanal/istasyon kaldırıldı', ' dead channels/stations removed')}`;
+  return AppLocalizations.forCode(languageCode).deadChannelsRemovedCount(count);
 }
 
 export function sweepErrorMessage(languageCode: string, error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  return `${trEn(languageCode, 'Hata: ', 'Error: ')}${text}`;
+  return AppLocalizations.forCode(languageCode).errorWithMessage(text);
 }
 
 export function percentText(value: number): string {
@@ -64,13 +62,11 @@ export async function runDeadSweep(options: {
   tv: SweepTarget;
   radio: SweepTarget | null;
   languageCode: string;
-  /** The labels; the Turkish/English ones of `languageCode` unless given. */
-  texts?: SweepTexts;
   onProgress: (progress: SweepProgress) => void;
   isCancelled?: () => boolean;
 }): Promise<SweepOutcome> {
   const { tv, radio, onProgress } = options;
-  const texts = options.texts ?? trEnSweepTexts(options.languageCode);
+  const texts = sweepTexts(options.languageCode);
   const isCancelled = options.isCancelled ?? (() => false);
   await tv.check((done, total) => {
     if (total > 0) onProgress({ label: texts.tvProgress(done, total), value: (done / total) * 0.5 });

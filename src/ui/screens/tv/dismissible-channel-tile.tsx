@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { TvChannel } from '../../../core/models/tv-channel';
 import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
 import { ChannelCard, type ChannelTileProps } from './channel-tiles';
-import { trEn } from './tr-en';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 /** The identity of a removable card. */
 export function channelCardKey(channel: TvChannel): string {
@@ -10,11 +10,12 @@ export function channelCardKey(channel: TvChannel): string {
 }
 
 function removeChannelQuestion(languageCode: string): RemoveQuestion {
+  const l10n = AppLocalizations.forCode(languageCode);
   return {
-    title: trEn(languageCode, 'Kanali kaldir', 'Remove channel'),
-    body: trEn(languageCode, 'Bu kanal listeden kalici olarak kaldirilacak. Devam edilsin mi?', 'This channel will be permanently removed from your lists. Continue?'),
-    cancel: trEn(languageCode, 'Iptal', 'Cancel'),
-    remove: trEn(languageCode, 'Kaldir', 'Remove'),
+    title: l10n.removeChannelTitle,
+    body: l10n.removeChannelBody,
+    cancel: l10n.cancel,
+    remove: l10n.deleteLabel,
     testId: 'remove-channel-dialog',
   };
 }

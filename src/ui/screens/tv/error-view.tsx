@@ -1,6 +1,7 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SignalCellularConnectedNoInternet0BarIcon from '@mui/icons-material/SignalCellularConnectedNoInternet0Bar';
 import TvIcon from '@mui/icons-material/Tv';
@@ -10,14 +11,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import { config } from '../../../core/config';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { platform } from '../../../core/platform';
 
 export interface ErrorViewProps {
   l10n: AppLocalizations;
+  /** The plain sentence of why the stream did not play. */
   message: string;
+  /** The player's own wording of the failure, shown on request; none when empty. */
+  details?: string;
   /** Absent once the retries of this channel are spent. */
   onRetry?: () => void;
   onSweep: () => void;
@@ -49,9 +53,46 @@ function ErrorPicture(): ReactElement {
   );
 }
 
+/**
+ * The technical detail behind a small toggle: closed at first, so the plain
+ * message is what the viewer reads; opened, the detail is announced.
+ */
+function FailureDetails({ label, details }: { label: string; details: string }): ReactElement {
+  const [open, setOpen] = useState(false);
+  const regionId = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 420 }}>
+      <Button
+        size="small"
+        aria-expanded={open}
+        aria-controls={regionId}
+        onClick={() => setOpen((was) => !was)}
+        endIcon={<ExpandMoreIcon sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />}
+        sx={{ color: 'rgba(255,255,255,0.7)', textTransform: 'none', py: 0 }}
+        data-testid="error-details-toggle"
+      >
+        {label}
+      </Button>
+      <Box id={regionId} aria-live="polite">
+        {open && (
+          <Typography
+            variant="caption"
+            component="p"
+            dir="ltr"
+            sx={{ color: 'rgba(255,255,255,0.65)', fontFamily: 'monospace', wordBreak: 'break-word', m: 0 }}
+            data-testid="error-details"
+          >
+            {details}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
 /** `_ErrorView`: why the stream did not open, the countdown to the next channel, and what the viewer can do. */
 export function _ErrorView(props: ErrorViewProps): ReactElement {
-  const { l10n, message, onRetry, onSweep, onRemove, onWatchFamelack, autoNextSeconds, autoNextRunning, onCancelAutoNext } = props;
+  const { l10n, message, details = '', onRetry, onSweep, onRemove, onWatchFamelack, autoNextSeconds, autoNextRunning, onCancelAutoNext } = props;
   return (
     <Box
       data-testid="error-view"
@@ -76,6 +117,7 @@ export function _ErrorView(props: ErrorViewProps): ReactElement {
       <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.8)', maxWidth: 420 }} data-testid="error-text">
         {message}
       </Typography>
+      {details !== '' && details !== message && <FailureDetails key={details} label={l10n.technicalDetails} details={details} />}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
         {onRetry && (
           <Button variant="contained" size="small" startIcon={<RefreshIcon />} onClick={onRetry} data-testid="retry">

@@ -5,8 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { trEn } from './tr-en';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4, textAlign: 'center' } as const;
 
@@ -33,10 +32,10 @@ export function ImportCountryPanel(props: {
     <Box sx={centred} data-testid="import-country-panel">
       <PublicIcon sx={{ fontSize: 64, color: 'primary.main' }} />
       <Typography variant="h6" sx={{ whiteSpace: 'pre-line' }}>
-        {text ?? trEn(languageCode, 'TV kanallarını görmek için\nbir ülke içe aktarın', 'Import a country to see\nTV channels')}
+        {text ?? AppLocalizations.forCode(languageCode).importCountryToSeeTvChannels}
       </Typography>
       <Button variant="contained" onClick={onImport}>
-        {trEn(languageCode, 'Ülke İçe Aktar', 'Import Country')}
+        {AppLocalizations.forCode(languageCode).importCountry}
       </Button>
       {secondary && (
         <Button variant="outlined" onClick={secondary.onClick} data-testid="import-panel-add-playlist">

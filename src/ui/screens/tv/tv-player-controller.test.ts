@@ -91,7 +91,8 @@ describe('opening a stream', () => {
     await vi.advanceTimersByTimeAsync(24_999);
     expect(controller.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.errorText).toBe('Bağlantı zaman aşımına uğradı');
+    expect(controller.errorText).toBe('No picture within 25 seconds');
+    expect(controller.failure?.kind).toBe('timeout');
     expect(players.players[0].disposed).toBe(true);
     expect(controller.autoNextSeconds).toBe(8);
     await vi.advanceTimersByTimeAsync(8_000);

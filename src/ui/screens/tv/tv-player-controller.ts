@@ -5,7 +5,8 @@ import { shownChannelName } from '../../../core/providers/tv/channel-name-marker
 import { isWebPageAddress } from '../../../core/providers/tv/web-page-channels';
 
 export const OPEN_TIMEOUT_MS = 25_000;
-export const OPEN_TIMEOUT_MESSAGE = 'Bağlantı zaman aşımına uğradı';
+/** The technical detail of an opening that took too long; the viewer reads the plain message of a time-out. */
+export const OPEN_TIMEOUT_MESSAGE = 'No picture within 25 seconds';
 export const FREEZE_CHECK_MS = 2_000;
 export const FREEZE_LIMIT_SECONDS = 8;
 export const MAX_RETRIES = 3;
@@ -65,7 +66,10 @@ export class TvPlayerController extends ChangeNotifier {
   streamIndex = 0;
   player: VideoPlayer | null = null;
   loading = true;
+  /** The failure's own text (the technical detail), while the error view shows. */
   errorText: string | null = null;
+  /** The failure behind `errorText`, whose kind picks the plain message. */
+  failure: VideoFailure | null = null;
   retryCount = 0;
   autoNextSeconds = AUTO_NEXT_SECONDS;
   lastPosition = 0;
@@ -204,6 +208,7 @@ export class TvPlayerController extends ChangeNotifier {
     this._cancelAutoNext();
     this.loading = true;
     this.errorText = null;
+    this.failure = null;
     this.clearTimer('freezeTimer');
     const sequence = ++this.openSequence;
     this.notifyListeners();
@@ -235,6 +240,7 @@ export class TvPlayerController extends ChangeNotifier {
       if (this.tryNextStream(failure)) return;
       this.loading = false;
       this.errorText = failureText(failure);
+      this.failure = failure;
       this._startAutoNext();
       this.notifyListeners();
       return;
@@ -270,6 +276,7 @@ export class TvPlayerController extends ChangeNotifier {
       this.clearTimer('freezeTimer');
       if (this.tryNextStream(error)) return;
       this.errorText = failureText(error);
+      this.failure = error;
       this._startAutoNext();
     }
     this.notifyListeners();

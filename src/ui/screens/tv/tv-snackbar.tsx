@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useState, type ReactElement } from 'react';
+import { useL10n } from '../../hooks/use-l10n';
 
 export interface TvMessage {
   text: string;
@@ -17,6 +18,7 @@ export interface TvMessage {
 
 /** One message at the bottom of a TV screen; showing a new one hides the current one first. */
 export function useTvMessage(): { show: (message: TvMessage) => void; hide: () => void; element: ReactElement } {
+  const l10n = useL10n();
   const [current, setCurrent] = useState<(TvMessage & { key: number }) | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((message: TvMessage) => {
@@ -57,7 +59,7 @@ export function useTvMessage(): { show: (message: TvMessage) => void; hide: () =
               </Button>
             )}
             {current?.success && (
-              <IconButton size="small" color="inherit" aria-label="close" onClick={() => setOpen(false)}>
+              <IconButton size="small" color="inherit" aria-label={l10n.close} onClick={() => setOpen(false)}>
                 <CloseIcon fontSize="small" />
               </IconButton>
             )}
