@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
+import { applyLook, SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 /** The simulator listens one port above the host (playwright.config.ts). */
 const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
@@ -176,14 +176,7 @@ test.describe('own playlist dialogs', () => {
       test(`${variant.name} at ${size.name} size`, async ({ page }) => {
         await page.setViewportSize({ width: size.width, height: size.height });
         await boot(page);
-        await page.evaluate(
-          async ({ mode, locale }) => {
-            const registry = (window as unknown as { __telvorin: { registry: { get(k: string): Record<string, (v: string) => Promise<void>> } } }).__telvorin.registry;
-            await registry.get('theme').setThemeMode(mode);
-            await registry.get('locale').setLocale(locale);
-          },
-          { mode: variant.mode, locale: variant.locale },
-        );
+        await applyLook(page, variant);
         const shot = (name: string) => page.screenshot({ path: `${SCREENS_DIR}/${size.name}-playlist-${name}-${variant.name}.png` });
         await menu(page, 'add_playlist');
         await page.getByTestId('playlist-url').fill(`${SIM}/user/lists/page.html`);
