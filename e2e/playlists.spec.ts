@@ -21,8 +21,9 @@ async function boot(page: Page, path = '/tv'): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
 }
 
-/** What the TV state holds: channels per list name, and the added playlists. */
-function catalogue(page: Page) {
+/** What the TV state holds: channels per list name, and the added playlists (after a reload, once the app is on the page). */
+async function catalogue(page: Page) {
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
   return page.evaluate(async () => {
     const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as TvView;
     await tv.loaded;
@@ -52,7 +53,9 @@ async function bigPlaylistFile(): Promise<string> {
 }
 
 test.describe('own playlists', () => {
-  test('a small playlist by address, keyboard only: its channels with the guide of its header, then renamed, refreshed and removed', async ({ page }) => {
+  test('a small playlist by address, keyboard only: its channels with the guide of its header, then renamed, refreshed and removed', async ({
+    page,
+  }) => {
     await boot(page);
     await page.getByTestId('import-panel-add-playlist').focus();
     await page.keyboard.press('Enter');
@@ -123,7 +126,9 @@ test.describe('own playlists', () => {
     expect(await catalogue(page)).toEqual(before);
   });
 
-  test('the generated 100 000-entry playlist from a file, with the progress bar, from the settings; its guide too; still there after a reload', async ({ page }) => {
+  test('the generated 100 000-entry playlist from a file, with the progress bar, from the settings; its guide too; still there after a reload', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const file = await bigPlaylistFile();
     await boot(page, '/settings');
@@ -146,11 +151,16 @@ test.describe('own playlists', () => {
     const seen = await page.evaluate(() => (window as unknown as { __progressSeen: string[] }).__progressSeen);
     expect(seen.some((text) => text.startsWith('Adding channels…'))).toBe(true);
 
-    expect(await catalogue(page)).toEqual({ perList: { 'world-100k': 100_000 }, playlists: [{ name: 'world-100k', channelCount: 100_000, origin: 'file' }] });
+    expect(await catalogue(page)).toEqual({
+      perList: { 'world-100k': 100_000 },
+      playlists: [{ name: 'world-100k', channelCount: 100_000, origin: 'file' }],
+    });
     await page.goto('/tv');
     await page.getByTestId('channel-search').fill('Das Erste');
     await menu(page, 'toggle_view');
-    await expect(page.getByTestId('channel-card').filter({ hasText: 'Das Erste' }).getByTestId('program-line')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('channel-card').filter({ hasText: 'Das Erste' }).getByTestId('program-line')).toBeVisible({
+      timeout: 60_000,
+    });
     await page.reload();
     await expect.poll(async () => (await catalogue(page)).perList['world-100k'], { timeout: 60_000 }).toBe(100_000);
   });

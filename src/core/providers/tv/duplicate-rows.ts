@@ -4,8 +4,11 @@ import { addressKey, isRemovedAddress } from './address-forms';
 import type { TvCatalogueState } from './tv-catalogue-state';
 
 /**
- * Rows of the stored list that are one stream twice: the same id, or the
- * same address in its http and its https form (earlier imports kept both).
+ * Rows of the stored list that are one stream twice: the same address, also
+ * in its http and its https form (earlier imports kept both), or the same id
+ * without an address. Two streams at different addresses stay two rows even
+ * when their ids are equal: ids are 32-bit hashes of name and address, and a
+ * list of 100 000 channels will hold such a pair.
  * Each set keeps one row, the https one if there is one, else the first.
  * Answers null when there is nothing to merge.
  */
@@ -16,7 +19,7 @@ export function findDuplicateRows(channels: readonly TvChannel[]): { kept: TvCha
   const merged: Array<{ dropped: TvChannel; index: number }> = [];
   for (const channel of channels) {
     const key = addressKey(channel.streamUrl);
-    const index = byId.get(channel.id) ?? (channel.streamUrl === '' ? undefined : byAddress.get(key));
+    const index = channel.streamUrl === '' ? byId.get(channel.id) : byAddress.get(key);
     if (index === undefined) {
       byId.set(channel.id, kept.length);
       if (channel.streamUrl !== '') byAddress.set(key, kept.length);
