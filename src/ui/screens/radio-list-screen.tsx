@@ -23,20 +23,20 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import type { RadioStation } from '../../core/models/radio-station';
 import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
+import { useOverflowMenu } from '../hooks/use-overflow-menu';
+import { useSearchQuery } from '../hooks/use-search-query';
 import { useRadioProvider, useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
-import { AdBannerWidget } from '../widgets/ad-banner-widget';
+import { FramedAdBanner } from '../widgets/ad-banner-widget';
 import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
-import { MenuEntry } from '../widgets/menu-entry';
+import { ListSearchAndTabs, ListSearchField } from '../widgets/list-screen-header';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { BackButton } from '../widgets/back-button';
-import { SearchField } from '../widgets/search-field';
 import { AddOptionsSheet, AddRadioDialog, type AddOption } from './radio/add-station-dialogs';
 import { SleepTimerDialog, sleepTimerMenuLabel } from './radio/sleep-timer-dialog';
 import { countStations, filterStations, packagedRadioStems, storedFilterChoice, type StationFilter } from './radio/station-filter';
@@ -86,12 +86,11 @@ export function RadioListScreen(): ReactElement {
   const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
   const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });
 
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
+  const { text, setText, query } = useSearchQuery(RADIO_SEARCH_DEBOUNCE_MS);
   const [country, setCountry] = useState<string | null>(null);
   const [listView, setListView] = useState(true);
   const [tab, setTab] = useState<ListTabKey>('all');
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menu = useOverflowMenu();
   const [dialog, setDialog] = useState<'filter' | 'sleep' | 'source' | 'add' | 'url' | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -136,12 +135,6 @@ export function RadioListScreen(): ReactElement {
     read().catch((error: unknown) => platform().logger.debug(`RadioListScreen: preferences not read: ${String(error)}`));
     return () => cancelFrame();
   }, [radio]);
-
-  // Each change of the text restarts the 120 ms wait before the query follows it.
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(normalizeForSearch(text)), RADIO_SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
 
   const lists: Record<ListTabKey, readonly RadioStation[]> = { all: radio.stations, fav: radio.favorites, recent: radio.recents };
   const currentList = lists[tab];
@@ -208,31 +201,7 @@ export function RadioListScreen(): ReactElement {
     ['⚠️', l10n.disclaimer, l10n.streamDisclaimerBody],
   ];
 
-  const menuItem = (id: string, icon: ReactNode, label: string, action: () => void) => (
-    <MenuEntry
-      key={id}
-      id={id}
-      icon={icon}
-      label={label}
-      onClick={() => {
-        setMenuAnchor(null);
-        action();
-      }}
-    />
-  );
-
-  const searchField = (
-    <SearchField
-      value={text}
-      onChange={setText}
-      label={l10n.searchStations}
-      showClear={text !== ''}
-      onClear={() => setText('')}
-      inputTestId="station-search"
-      clearTestId="search-clear"
-      inputSx={{ borderRadius: '24px', bgcolor: 'background.paper' }}
-    />
-  );
+  const searchField = <ListSearchField value={text} onChange={setText} label={l10n.searchStations} showClear={text !== ''} inputTestId="station-search" />;
 
   const tabs = (
     <ListTabs
@@ -285,40 +254,28 @@ export function RadioListScreen(): ReactElement {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {l10n.freeRadios}
           </Typography>
-          <IconButton color="inherit" aria-label={l10n.menuLabel} aria-haspopup="menu" data-testid="radio-list-menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <IconButton color="inherit" aria-label={l10n.menuLabel} aria-haspopup="menu" data-testid="radio-list-menu" onClick={menu.open}>
             <MoreVertIcon />
           </IconButton>
         </Toolbar>
-        {landscape ? (
-          <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 2, px: 2 }} data-testid="bar-landscape">
-            <Box sx={{ flex: 2, minWidth: 0 }}>{searchField}</Box>
-            <Box sx={{ flex: 3, minWidth: 0 }}>{tabs}</Box>
-          </Box>
-        ) : (
-          <Box sx={{ height: 112, display: 'flex', flexDirection: 'column' }} data-testid="bar-portrait">
-            <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>{searchField}</Box>
-            {tabs}
-          </Box>
-        )}
+        <ListSearchAndTabs landscape={landscape} search={searchField} tabs={tabs} />
       </AppBar>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuItem(
+      <Menu anchorEl={menu.anchor} open={menu.anchor !== null} onClose={menu.close}>
+        {menu.entry(
           'sleep_timer',
           sleepRunning ? <BedtimeIcon color="primary" /> : <BedtimeOutlinedIcon />,
           sleepTimerMenuLabel(languageCode, minutesLeft),
           () => setDialog('sleep'),
         )}
-        {menuItem('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () => setDialog('filter'))}
-        {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void radio.refresh())}
-        {menuItem('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
-        {menuItem('import', <FileDownloadOutlinedIcon />, l10n.importRadioByCountry, openCountryImport)}
-        {menuItem('discover', <TravelExploreIcon />, l10n.discoverRadioOnline, () => void navigate(ROUTE_PATHS.radioDiscovery))}
-        {menuItem('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setDialog('source'))}
-        {menuItem('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
+        {menu.entry('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () => setDialog('filter'))}
+        {menu.entry('refresh', <RefreshIcon />, l10n.refresh, () => void radio.refresh())}
+        {menu.entry('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
+        {menu.entry('import', <FileDownloadOutlinedIcon />, l10n.importRadioByCountry, openCountryImport)}
+        {menu.entry('discover', <TravelExploreIcon />, l10n.discoverRadioOnline, () => void navigate(ROUTE_PATHS.radioDiscovery))}
+        {menu.entry('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setDialog('source'))}
+        {menu.entry('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
       </Menu>
-      <Box sx={{ mx: 2, my: 1, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden', flex: 'none', '&:empty': { display: 'none' } }}>
-        <AdBannerWidget placeholderHeight={60} />
-      </Box>
+      <FramedAdBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
       <Fab variant="extended" color="primary" onClick={() => setDialog('add')} data-testid="add-station" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />

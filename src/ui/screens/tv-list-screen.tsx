@@ -1,4 +1,3 @@
-import { SearchField } from '../widgets/search-field';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
@@ -22,7 +21,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { normalizeForSearch } from '../../core/l10n/country-localizer';
 import { TvCategoryLocalizer } from '../../core/l10n/tv-category-localizer';
 import type { EpgProgram } from '../../core/models/epg-program';
 import type { TvChannel } from '../../core/models/tv-channel';
@@ -32,11 +30,13 @@ import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
+import { useOverflowMenu } from '../hooks/use-overflow-menu';
+import { useSearchQuery } from '../hooks/use-search-query';
 import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
-import { AdBannerWidget } from '../widgets/ad-banner-widget';
+import { FramedAdBanner } from '../widgets/ad-banner-widget';
 import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
-import { MenuEntry } from '../widgets/menu-entry';
+import { ListSearchAndTabs, ListSearchField } from '../widgets/list-screen-header';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { CategoryFilterCard } from './tv/category-filter-card';
 import {
@@ -89,8 +89,7 @@ export function TvListScreen(): ReactElement {
   const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
   const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });
 
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
+  const { text, setText, query } = useSearchQuery(SEARCH_DEBOUNCE_MS);
   // The country chosen on this screen; until then the one the TV state keeps, known once it has loaded.
   const [pickedCountry, setPickedCountry] = useState<{ value: string | null } | null>(null);
   const country = pickedCountry ? pickedCountry.value : tv.hasLoaded ? tv.selectedCountry || null : null;
@@ -98,7 +97,7 @@ export function TvListScreen(): ReactElement {
   const [listView, setListView] = useState(true);
   const [guideView, setGuideView] = useState(false);
   const [tab, setTab] = useState<ListTabKey>('all');
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menu = useOverflowMenu();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sourceOpen, setSourceOpen] = useState(false);
   const mounted = useRef(true);
@@ -124,12 +123,6 @@ export function TvListScreen(): ReactElement {
       (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
     );
   }, []);
-
-  // Each change of the text restarts the 120 ms wait before the query follows it.
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(normalizeForSearch(text)), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
 
   const allList = tv.channels;
   const favoriteSource = tv.favoriteChannels;
@@ -257,31 +250,7 @@ export function TvListScreen(): ReactElement {
       .catch((error: unknown) => platform().logger.debug(`TvListScreen: share failed: ${String(error)}`));
   };
 
-  const menuItem = (id: string, icon: ReactNode, label: string, action: () => void) => (
-    <MenuEntry
-      key={id}
-      id={id}
-      icon={icon}
-      label={label}
-      onClick={() => {
-        setMenuAnchor(null);
-        action();
-      }}
-    />
-  );
-
-  const searchField = (
-    <SearchField
-      value={text}
-      onChange={setText}
-      label={l10n.searchChannels}
-      showClear={query !== ''}
-      onClear={() => setText('')}
-      inputTestId="channel-search"
-      clearTestId="search-clear"
-      inputSx={{ borderRadius: '24px', bgcolor: 'background.paper' }}
-    />
-  );
+  const searchField = <ListSearchField value={text} onChange={setText} label={l10n.searchChannels} showClear={query !== ''} inputTestId="channel-search" />;
 
   const tabs = (
     <ListTabs
@@ -369,63 +338,40 @@ export function TvListScreen(): ReactElement {
               aria-label={l10n.moreOptions}
               aria-haspopup="menu"
               data-testid="tv-list-menu"
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
+              onClick={menu.open}
             >
               <MoreVertIcon />
             </IconButton>
           </Tooltip>
         </Toolbar>
-        {landscape ? (
-          <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 2, px: 2 }} data-testid="bar-landscape">
-            <Box sx={{ flex: 2, minWidth: 0 }}>{searchField}</Box>
-            <Box sx={{ flex: 3, minWidth: 0 }}>{tabs}</Box>
-          </Box>
-        ) : (
-          <Box sx={{ height: 112, display: 'flex', flexDirection: 'column' }} data-testid="bar-portrait">
-            <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>{searchField}</Box>
-            {tabs}
-          </Box>
-        )}
+        <ListSearchAndTabs landscape={landscape} search={searchField} tabs={tabs} />
       </AppBar>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuItem('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () =>
+      <Menu anchorEl={menu.anchor} open={menu.anchor !== null} onClose={menu.close}>
+        {menu.entry('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () =>
           setSheetOpen(true),
         )}
-        {menuItem('refresh', <RefreshIcon />, l10n.refresh, () => void tv.refresh())}
-        {menuItem('add_playlist', <PlaylistAddIcon />, l10n.addPlaylistTitle, playlists.openAdd)}
-        {tv.userPlaylists.length > 0 && menuItem('my_playlists', <QueueMusicIcon />, l10n.myPlaylistsTitle, playlists.openList)}
+        {menu.entry('refresh', <RefreshIcon />, l10n.refresh, () => void tv.refresh())}
+        {menu.entry('add_playlist', <PlaylistAddIcon />, l10n.addPlaylistTitle, playlists.openAdd)}
+        {tv.userPlaylists.length > 0 && menu.entry('my_playlists', <QueueMusicIcon />, l10n.myPlaylistsTitle, playlists.openList)}
         {guideView
-          ? menuItem(
+          ? menu.entry(
               'toggle_view',
               listView ? <ViewListIcon /> : <ViewAgendaIcon />,
               listView ? l10n.switchToListView : l10n.switchToCardView,
               toggleView,
             )
-          : menuItem(
+          : menu.entry(
               'toggle_view',
               listView ? <ViewAgendaIcon /> : <ViewListIcon />,
               listView ? l10n.switchToCardView : l10n.switchToListView,
               toggleView,
             )}
-        {!guideView && menuItem('guide_view', <ViewTimelineIcon />, l10n.switchToGuideView, showGuide)}
-        {menuItem('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setSourceOpen(true))}
-        {menuItem('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
-        {menuItem('share', <ShareIcon />, l10n.recommendAppTitle, share)}
+        {!guideView && menu.entry('guide_view', <ViewTimelineIcon />, l10n.switchToGuideView, showGuide)}
+        {menu.entry('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setSourceOpen(true))}
+        {menu.entry('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
+        {menu.entry('share', <ShareIcon />, l10n.recommendAppTitle, share)}
       </Menu>
-      <Box
-        sx={{
-          mx: 2,
-          my: 1,
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: '12px',
-          overflow: 'hidden',
-          flex: 'none',
-          '&:empty': { display: 'none' },
-        }}
-      >
-        <AdBannerWidget placeholderHeight={60} />
-      </Box>
+      <FramedAdBanner />
       {country !== null && (
         <CountryFilterChip
           country={country}

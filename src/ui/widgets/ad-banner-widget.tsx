@@ -133,6 +133,15 @@ export function AdBannerWidget({ placeholderHeight, maxWidth }: AdBannerWidgetPr
   return null;
 }
 
+/** The banner under a list screen's bar, in a framed box that takes no room while there is no banner. */
+export function FramedAdBanner(): ReactElement {
+  return (
+    <Box sx={{ mx: 2, my: 1, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden', flex: 'none', '&:empty': { display: 'none' } }}>
+      <AdBannerWidget placeholderHeight={60} />
+    </Box>
+  );
+}
+
 /** A banner in a card, placed as a row between list entries; nothing until it has loaded. */
 export function AdBannerCard(): ReactElement | null {
   const theme = useTheme();

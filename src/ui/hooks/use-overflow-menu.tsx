@@ -1,0 +1,27 @@
+import { useCallback, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { MenuEntry } from '../widgets/menu-entry';
+
+/** A screen's overflow menu: where it is anchored (null while closed), and its entries, each closing the menu before it acts. */
+export function useOverflowMenu(): {
+  anchor: HTMLElement | null;
+  open(event: MouseEvent<HTMLElement>): void;
+  close(): void;
+  entry(id: string, icon: ReactNode, label: string, action: () => void): ReactElement;
+} {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = useCallback((event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget), []);
+  const close = useCallback(() => setAnchor(null), []);
+  const entry = (id: string, icon: ReactNode, label: string, action: () => void) => (
+    <MenuEntry
+      key={id}
+      id={id}
+      icon={icon}
+      label={label}
+      onClick={() => {
+        setAnchor(null);
+        action();
+      }}
+    />
+  );
+  return { anchor, open, close, entry };
+}
