@@ -45,6 +45,7 @@ export class FocusLayer {
   private pointerUsed = false;
   private firstFocusWatch: (() => void) | null = null;
   private modalWatch: { modal: HTMLElement; stop: () => void } | null = null;
+  private moves: Promise<void> = Promise.resolve();
 
   constructor(private readonly doc: Document) {}
 
@@ -151,7 +152,10 @@ export class FocusLayer {
     }
     if (key.kind === 'arrow') {
       event.preventDefault();
-      void this.move(key.direction, modal ?? this.doc.body);
+      // One move after the other, each from where the last one left the focus: a held or quickly
+      // pressed arrow moves as many steps as it was pressed.
+      const direction = key.direction;
+      this.moves = this.moves.then(() => this.move(direction, modalInCharge(this.doc, this.activeElement()) ?? this.doc.body)).catch(() => undefined);
     }
   }
 
