@@ -75,6 +75,9 @@ export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari",
 /** The light or dark application theme: the generated scheme, the text theme and the shared component shapes. */
 export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
   const c = schemeFromSeed(seedArgb, brightness);
+  // The focus ring of the remote and the keyboard: on every control, in both themes. Dark
+  // surfaces (the player) set --telvorin-focus-ring to a colour that shows on black.
+  const focusRing = { outline: `3px solid var(--telvorin-focus-ring, ${c.primary})`, outlineOffset: 2 };
   const shadowOpacity = brightness === 'dark' ? 0.22 : 0.08;
   return createTheme({
     direction,
@@ -103,11 +106,13 @@ export function buildAppTheme(seedArgb: number, brightness: Brightness, directio
         styleOverrides: {
           // The 200 ms change between themes.
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
-          // The focus ring of the remote and the keyboard: on every control, in both themes. Dark
-          // surfaces (the player) set --telvorin-focus-ring to a colour that shows on black.
-          ':focus-visible': { outline: `3px solid var(--telvorin-focus-ring, ${c.primary})`, outlineOffset: 2 },
+          ':focus-visible': focusRing,
         },
       },
+      // MUI's button base clears the outline on its own class, which outranks the rule above.
+      MuiButtonBase: { styleOverrides: { root: { '&:focus-visible': focusRing } } },
+      // Rows of menus and lists sit edge to edge in a clipping box: their ring is drawn inside.
+      MuiMenuItem: { styleOverrides: { root: { '&:focus-visible': { ...focusRing, outlineOffset: -3 } } } },
       MuiCard: {
         defaultProps: { elevation: 2 },
         styleOverrides: {
@@ -124,11 +129,13 @@ export function buildAppTheme(seedArgb: number, brightness: Brightness, directio
       MuiOutlinedInput: {
         styleOverrides: { root: { borderRadius: 12, backgroundColor: c.surfaceContainerHigh } },
       },
-      MuiListItemButton: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, '&:focus-visible': { ...focusRing, outlineOffset: -3 } } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 12, textTransform: 'none', fontWeight: 600 } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface, transition: 'background-color 200ms ease, box-shadow 200ms ease' } },
+        styleOverrides: {
+          root: { backgroundColor: c.surface, color: c.onSurface, transition: 'background-color 200ms ease, box-shadow 200ms ease' },
+        },
       },
       MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 24, backgroundColor: c.surfaceContainerHigh } } },
