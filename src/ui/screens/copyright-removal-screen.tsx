@@ -114,7 +114,7 @@ export function CopyrightRemovalScreen() {
         >
           <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', '&:last-child': { pb: 2 } }}>
             <WarningAmberIcon color="error" />
-            <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="removal-guarantee">
               {l10n.channelRemovalGuarantee}
             </Typography>
           </CardContent>
@@ -202,7 +202,7 @@ export function CopyrightRemovalScreen() {
         >
           {l10n.sendRemovalRequestBtn}
         </Button>
-        <Typography variant="caption" sx={{ color: 'text.secondary', textAlign: 'center', px: 2 }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary', textAlign: 'center', px: 2 }} data-testid="removal-footer">
           {l10n.removalDmcaNote}
         </Typography>
       </Box>

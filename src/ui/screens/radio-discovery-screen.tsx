@@ -69,7 +69,8 @@ function AboutRadioBrowserDialog({ open, onClose, l10n }: { open: boolean; onClo
 /**
  * Searches the Radio Browser directory by name, country and genre and adds
  * single stations to the user's own. It opens on the most-voted working
- * stations; the texts are the directory's English ones.
+ * stations. The genre chips are the directory's own tag values, so they stay
+ * as the directory spells them in every language.
  */
 export function RadioDiscoveryScreen({ directory }: { directory?: StationSearchDirectory }): ReactElement {
   const radio = useRadioProvider();

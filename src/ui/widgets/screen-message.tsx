@@ -52,7 +52,7 @@ export function useScreenMessage(): { show: (message: ScreenMessage) => void; el
             <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               {current?.icon}
               {/* The text is in the interface language, so it takes the page's direction: an Arabic message that starts with a Latin name still reads right to left. */}
-              <span>{current?.text ?? ''}</span>
+              <span data-testid="message-text">{current?.text ?? ''}</span>
             </Box>
           }
           sx={colors ? { bgcolor: colors.bg, color: colors.fg } : undefined}

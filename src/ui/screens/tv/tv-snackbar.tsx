@@ -41,7 +41,7 @@ export function useTvMessage(): { show: (message: TvMessage) => void; hide: () =
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             {current?.success && <CheckCircleIcon fontSize="small" />}
-            <span>{current?.text}</span>
+            <span data-testid="message-text">{current?.text}</span>
           </Box>
         }
         action={
