@@ -165,6 +165,8 @@ for (const { code, dir } of LANGUAGES) {
       const row = page.getByTestId('discovery-row').first();
       await expect(row).toBeVisible({ timeout: 30_000 });
       const name = ((await row.getByTestId('discovery-station-name').textContent()) ?? '').trim();
+      // The directory's values (language, tags) line up with the rest of the screen, not by their own script.
+      expect(await directionOf(row.getByTestId('discovery-subtitle'))).toBe(dir);
       await row.getByRole('button', { name: t((l) => l.addStationNamed(name)) }).click();
       await expect(row.getByTestId('discovery-added')).toHaveText(t((l) => l.addedLabel));
       const message = page.getByTestId('screen-message');

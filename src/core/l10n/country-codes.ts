@@ -36,12 +36,35 @@ const ALIASES: Readonly<Record<string, string>> = {
   southgeorgiaandthesouthsandwichislands: 'GS',
   saintvincentandthegrenadines: 'VC',
   usminoroutlyingislands: 'UM',
+  unitedstatesminoroutlyingislands: 'UM',
   macau: 'MO',
   burma: 'MM',
   czechrepublic: 'CZ',
   swaziland: 'SZ',
   capeverde: 'CV',
   vatican: 'VA',
+  // The directory of radio stations writes the long official names ("The Russian Federation").
+  unitedstatesofamerica: 'US',
+  unitedkingdomofgreatbritainandnorthernireland: 'GB',
+  russianfederation: 'RU',
+  bruneidarussalam: 'BN',
+  caboverde: 'CV',
+  congo: 'CG',
+  falklandislandsmalvinas: 'FK',
+  federatedstatesofmicronesia: 'FM',
+  islamicrepublicofiran: 'IR',
+  democraticpeoplesrepublicofkorea: 'KP',
+  republicofkorea: 'KR',
+  laopeoplesdemocraticrepublic: 'LA',
+  republicofmoldova: 'MD',
+  republicofnorthmacedonia: 'MK',
+  stateofpalestine: 'PS',
+  ascensionandtristandacunhasainthelena: 'SH',
+  syrianarabrepublic: 'SY',
+  taiwanrepublicofchina: 'TW',
+  unitedrepublicoftanzania: 'TZ',
+  holysee: 'VA',
+  bolivarianrepublicofvenezuela: 'VE',
 };
 
 /**
@@ -87,7 +110,9 @@ export function countryCodeFromName(name: string): string | undefined {
   if (listed !== undefined) return listed;
   const key = _nameKey(lower);
   if (key.length <= 2) return undefined;
-  return _englishIndex().get(key);
+  const index = _englishIndex();
+  // "The Bahamas", "The Netherlands": the article is no part of the name the index knows.
+  return index.get(key) ?? (lower.startsWith('the ') ? index.get(_nameKey(lower.slice(4))) : undefined);
 }
 
 const regionNameCache = new Map<string, Intl.DisplayNames | null>();

@@ -10,6 +10,7 @@ import { REGION_CODES, REGION_KEYS, buildSections, countryMatches } from './coun
 
 const ROOT = path.resolve(import.meta.dirname, '../../../..');
 const REAL_COUNTRIES = path.resolve(ROOT, '../shared/fixtures/real/iptv-org/api/countries.json');
+const REAL_RADIO_COUNTRIES = ['countries_offset0.json', 'countries_offset128.json'].map((file) => path.resolve(ROOT, '../shared/fixtures/real/radio-browser', file));
 
 /** The regions a code belongs to. */
 const regionsOf = (code: string) => REGION_KEYS.filter((region) => REGION_CODES[region].has(code.toUpperCase()));
@@ -45,6 +46,23 @@ describe.skipIf(!existsSync(REAL_COUNTRIES))('every country of the real iptv-org
     for (const query of ['deu', 'DE']) {
       expect(list.filter((c) => countryMatches(c, normalizeForSearch(query), 'en')).map((c) => c.code)).toContain('DE');
     }
+  });
+});
+
+describe.skipIf(!REAL_RADIO_COUNTRIES.every((file) => existsSync(file)))('every country of the real Radio Browser list', () => {
+  const list = REAL_RADIO_COUNTRIES.flatMap((file) => JSON.parse(readFileSync(file, 'utf8')) as Array<{ name: string; iso_3166_1: string }>);
+
+  it('gets its code and a name of its own in Arabic from the long names the directory writes ("The Russian Federation")', () => {
+    expect(list.length).toBeGreaterThan(200);
+    const faults = list
+      .filter(
+        (country) =>
+          countryCodeFromName(country.name) !== country.iso_3166_1.toUpperCase() ||
+          // Türkiye keeps its own spelling in every language.
+          (localizedCountryName(country.name, { languageCode: 'ar' }) === country.name && country.name !== 'Türkiye'),
+      )
+      .map((country) => `${country.name}: ${countryCodeFromName(country.name)}`);
+    expect(faults).toEqual([]);
   });
 });
 

@@ -28,7 +28,7 @@ export interface DiscoveryResultRowProps {
 
 /** One search result: logo, name, where it is from and its genres, play, and add (or the mark that it is in the list). */
 export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, added, playing, onPlay, onAdd, l10n }: DiscoveryResultRowProps): ReactElement {
-  const subtitle = discoverySubtitle(station);
+  const subtitle = discoverySubtitle(station, l10n.languageCode);
   return (
     <Box
       component="li"
@@ -43,7 +43,7 @@ export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, ad
           <bdi>{station.name}</bdi>
         </Typography>
         {subtitle !== '' && (
-          <Typography variant="body2" color="text.secondary" sx={oneLine} dir="auto" data-testid="discovery-subtitle">
+          <Typography variant="body2" color="text.secondary" sx={oneLine} data-testid="discovery-subtitle">
             {subtitle}
           </Typography>
         )}

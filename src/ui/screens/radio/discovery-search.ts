@@ -1,3 +1,4 @@
+import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { JsonMap } from '../../../core/models/json-values';
 import { RadioStation } from '../../../core/models/radio-station';
 import type { RadioBrowserSearch } from '../../../core/services/radio-browser-api';
@@ -36,7 +37,12 @@ export function discoveryResults(entries: readonly JsonMap[]): RadioStation[] {
   return entries.map((entry) => RadioStation.fromJson(entry)).filter((station) => station.streamUrl !== '');
 }
 
-/** The row's second line: country · language · the first two tags, empty parts left out. */
-export function discoverySubtitle(station: RadioStation): string {
-  return [station.country, station.language, station.tags.slice(0, 2).join(', ')].filter((part) => part.trim() !== '').join(' · ');
+/**
+ * The row's second line: country · language · the first two tags, empty parts
+ * left out. The country is named in the interface language, as in the station
+ * list; the language and the tags are the directory's own values.
+ */
+export function discoverySubtitle(station: RadioStation, languageCode: string): string {
+  const country = station.country.trim() === '' ? '' : localizedCountryName(station.country, { languageCode });
+  return [country, station.language, station.tags.slice(0, 2).join(', ')].filter((part) => part.trim() !== '').join(' · ');
 }
