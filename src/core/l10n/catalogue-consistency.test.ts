@@ -177,6 +177,63 @@ describe('the exceptions list', () => {
   });
 });
 
+/**
+ * Turkish texts the product writes without their diacritics, exactly so: the
+ * cast button and banner, and the questions before a swiped channel or
+ * station goes. Every other Turkish text is written with them.
+ */
+const TURKISH_AS_WRITTEN: Readonly<Record<string, string>> = {
+  castToTv: "TV'ye Yayinla",
+  stopCasting: 'Yayini Durdur',
+  castingTo: 'Yayinlaniyor: {device}',
+  streamingToTv: "TV'ye yayinlaniyor",
+  stopCastingQuestion: "TV'ye yayin durdurulsun mu?\n({device})",
+  removeChannelTitle: 'Kanali kaldir',
+  removeChannelBody: 'Bu kanal listeden kalici olarak kaldirilacak. Devam edilsin mi?',
+  removeStationTitle: 'Radyoyu kaldir',
+  removeStationBody: 'Bu radyo istasyonu kalici olarak kaldirilacak. Devam edilsin mi?',
+};
+
+/** A Turkish word with its diacritics taken off and in lower case ("Yayını" → "yayini"); "İ" is the capital of "i". */
+function withoutDiacritics(word: string): string {
+  return word
+    .replace(/İ/g, 'i')
+    .toLocaleLowerCase('tr')
+    .replace(/ı/g, 'i')
+    .replace(/ş/g, 's')
+    .replace(/ğ/g, 'g')
+    .replace(/ü/g, 'u')
+    .replace(/ö/g, 'o')
+    .replace(/ç/g, 'c');
+}
+
+describe('the Turkish spelling', () => {
+  const texts = CATALOGUE.tr as unknown as Record<string, CatalogueValue>;
+  const words = (text: string) => text.match(/[\p{L}']+/gu) ?? [];
+  const hasDiacritics = (word: string) => /[ışğüöçŞĞÜÖÇ]/.test(word.replace(/I/g, ''));
+
+  it('keeps the texts written without diacritics exactly as written', () => {
+    expect(Object.fromEntries(Object.keys(TURKISH_AS_WRITTEN).map((key) => [key, texts[key]]))).toEqual(TURKISH_AS_WRITTEN);
+  });
+
+  it('writes a word the catalogue has with diacritics with them everywhere else', () => {
+    const spelled = new Map<string, string>();
+    for (const key of keys) for (const [, text] of forms(texts[key])) for (const word of words(text)) if (hasDiacritics(word)) spelled.set(withoutDiacritics(word), word);
+    // "mi" and "mı" are both the question particle, chosen by the vowel before it.
+    const bothRight = new Set(['mi']);
+    const faults = keys
+      .filter((key) => !Object.hasOwn(TURKISH_AS_WRITTEN, key))
+      .flatMap((key) =>
+        forms(texts[key]).flatMap(([, text]) =>
+          words(text)
+            .filter((word) => !hasDiacritics(word) && spelled.has(withoutDiacritics(word)) && !bothRight.has(withoutDiacritics(word)))
+            .map((word) => `${key}: ${word} (${spelled.get(withoutDiacritics(word))})`),
+        ),
+      );
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('the entries with arguments', () => {
   it('are declared with the values their English template inserts', () => {
     for (const [key, names] of Object.entries(ENTRY_ARGUMENTS)) {

@@ -184,8 +184,8 @@ describe('texts of the cast parts', () => {
   it.each([
     ['en', 'Salon TV', 'Casting to: Salon TV'],
     ['en', '', 'Streaming to TV'],
-    ['tr', 'Salon TV', 'Yayınlanıyor: Salon TV'],
-    ['tr', '', "TV'ye yayınlanıyor"],
+    ['tr', 'Salon TV', 'Yayinlaniyor: Salon TV'],
+    ['tr', '', "TV'ye yayinlaniyor"],
     ['de', 'Salon TV', 'Streamen auf: Salon TV'],
   ])('the banner in %s for %j reads %s', (code, name, text) => {
     expect(castingBannerText(code, name)).toBe(text);
@@ -193,7 +193,7 @@ describe('texts of the cast parts', () => {
 
   it('the stop question names the receiver', () => {
     expect(stopCastingTexts('en', 'Salon TV')).toEqual({ title: 'Stop Casting', text: 'Stop streaming to TV?\n(Salon TV)' });
-    expect(stopCastingTexts('tr', 'Salon TV').text).toBe("TV'ye yayın durdurulsun mu?\n(Salon TV)");
+    expect(stopCastingTexts('tr', 'Salon TV').text).toBe("TV'ye yayin durdurulsun mu?\n(Salon TV)");
     expect(stopCastingTexts('ar', 'Salon TV')).toEqual({ title: 'إيقاف البث', text: 'إيقاف البث إلى التلفزيون؟\n(Salon TV)' });
   });
 });
