@@ -19,17 +19,19 @@ import { printTable, target } from './lib';
 const ENTRIES = 100_000;
 const ROUNDS = 3;
 
-interface ImportFigures {
+export interface ImportFigures {
   totalMs: number;
   longestBlockMs: number;
   longTasks: number;
+  /** Each task over 50 ms: start (the page's clock, ms) and duration. */
+  tasks: Array<{ startMs: number; ms: number }>;
   added: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One import in the page, watched by the gap loop and the long-task observer; the playlist is removed afterwards. */
-async function importOnce(page: Page, source: { origin: 'url'; url: string } | { origin: 'file'; fileName: string }): Promise<ImportFigures> {
+export async function importOnce(page: Page, source: { origin: 'url'; url: string } | { origin: 'file'; fileName: string }): Promise<ImportFigures> {
   return page.evaluate(async (source) => {
     type Tv = {
       loaded: Promise<void>;
@@ -41,9 +43,11 @@ async function importOnce(page: Page, source: { origin: 'url'; url: string } | {
     const text = (window as unknown as { benchPlaylistText: string }).benchPlaylistText;
     let longestBlockMs = 0;
     let longTasks = 0;
+    const tasks: Array<{ startMs: number; ms: number }> = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         longTasks++;
+        tasks.push({ startMs: entry.startTime, ms: entry.duration });
         longestBlockMs = Math.max(longestBlockMs, entry.duration);
       }
     });
@@ -70,7 +74,7 @@ async function importOnce(page: Page, source: { origin: 'url'; url: string } | {
     if (!result.ok || !result.playlist) throw new Error(`import refused: ${result.refusal}`);
     await tv.removePlaylist(result.playlist.id);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    return { totalMs, longestBlockMs, longTasks, added: result.added ?? 0 };
+    return { totalMs, longestBlockMs, longTasks, tasks, added: result.added ?? 0 };
   }, source);
 }
 

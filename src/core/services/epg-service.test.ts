@@ -193,6 +193,21 @@ describe('EpgService on the simulated guide hosts', () => {
     expect(service.getCurrentProgram('TRT1.tr@SD')?.title).toBe('Haberler');
   });
 
+  it('finds its channels among tens of thousands of wanted ids, exactly and by normalised form, wherever they stand in the list', async () => {
+    const now = Date.now();
+    const url = serve(guide(programme('first.de', now - HOUR, now + HOUR, 'First') + programme('LATE.de', now - HOUR, now + HOUR, 'Late') + programme('last', now - HOUR, now + HOUR, 'Last')));
+    const ids = Array.from({ length: 30_000 }, (_, i) => `filler${i}.de`);
+    ids[0] = 'first.de';
+    ids[17_000] = 'late.de';
+    ids.push('Last.tr');
+    const service = new EpgService();
+    await service.fetchEpg(url, ids);
+    expect(titles(service, 'first.de')).toEqual(['First']);
+    expect(titles(service, 'late.de')).toEqual(['Late']);
+    expect(titles(service, 'Last.tr')).toEqual(['Last']);
+    expect(service.programCount).toBe(3);
+  });
+
   it('keeps programmes that ended up to two hours before the download, and orders each list by start', async () => {
     const now = Date.now();
     const url = serve(

@@ -3,6 +3,7 @@ import { EpgProgram, NO_TITLE } from '../models/epg-program';
 import { platform } from '../platform';
 import { encodeJsonArrayInSlices, ListDocumentWriter } from './list-document-writer';
 import { StorageService } from './storage-service';
+import { runInSlices } from './sliced-work';
 import { decodeStoredChannel, encodeStoredChannel, mayKeepAny, STORED_GUIDE_DOC } from './stored-guide';
 import { ownString, type XmltvHandler } from './xmltv-scanner';
 import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
@@ -225,7 +226,7 @@ export class EpgService {
   /** Downloads one guide into the guide; answers how many programmes it added. Never throws. */
   private async _download(url: string, ids: readonly string[]): Promise<number> {
     if (url.length === 0) return 0;
-    const wanted = new WantedIds(ids);
+    const wanted = await WantedIds.inSlices(ids);
     if (wanted.isEmpty) return 0; // nothing could be kept: spare the download
     const collector = new ProgrammeCollector(
       wanted,
@@ -280,12 +281,27 @@ class WantedIds {
   /** Guide channel value → the id it is filed under (or null); guides repeat a channel for each programme. */
   private readonly _resolved = new Map<string, string | null>();
 
-  constructor(ids: readonly string[]) {
-    for (const id of ids) if (id.length > 0) this._exact.set(id, id);
-    for (const id of this._exact.keys()) {
-      const normalized = EpgService._normalizeId(id);
-      if (normalized.length > 0) this._byNormalized.set(normalized, id);
+  /** The index of `ids`, built a few milliseconds at a time: a playlist's guide may want 100 000 of them. */
+  static async inSlices(ids: readonly string[]): Promise<WantedIds> {
+    const wanted = new WantedIds();
+    await runInSlices(wanted._addInPieces(ids));
+    return wanted;
+  }
+
+  private *_addInPieces(ids: readonly string[]): Generator<void, void> {
+    for (let from = 0; from < ids.length; from += WANTED_ID_PIECE) {
+      const to = Math.min(ids.length, from + WANTED_ID_PIECE);
+      for (let i = from; i < to; i++) this._add(ids[i]);
+      yield;
     }
+  }
+
+  /** Of several ids with one normalised form, the last one listed is the one a guide's channel finds. */
+  private _add(id: string): void {
+    if (id.length === 0 || this._exact.has(id)) return;
+    this._exact.set(id, id);
+    const normalized = EpgService._normalizeId(id);
+    if (normalized.length > 0) this._byNormalized.set(normalized, id);
   }
 
   get isEmpty(): boolean {
@@ -403,6 +419,8 @@ function primaryLanguage(tag: string): string {
 
 /** Longest stretch of reading the stored guide before the event loop runs again. */
 const RESTORE_SLICE_MS = 5;
+/** Wanted ids one piece of the sliced index build takes. */
+const WANTED_ID_PIECE = 1024;
 
 /** Inserts after every programme that starts no later, so equal starts keep their arrival order. */
 function insertSorted(list: EpgProgram[], program: EpgProgram): void {

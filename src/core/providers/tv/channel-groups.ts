@@ -30,6 +30,10 @@ export function channelNameKey(name: string): string {
   return MAY_HAVE_SPACE_RUNS.test(folded) ? folded.replace(SPACE_RUNS, ' ').trim() : folded;
 }
 
+/** Streams one piece of the grouping done in slices files, and groups one piece orders. */
+const COLLECT_PIECE = 4096;
+const ORDER_PIECE = 256;
+
 const RESOLUTION = /(\d{3,4})[pi]\b/i;
 const FOUR_K = /\b(?:4k|uhd)\b/i;
 
@@ -109,21 +113,46 @@ export class ChannelStreamGrouper {
 
   /** The channels, each group best stream first, the groups in the order of their first stream. */
   groups(): TvChannel[][] {
-    const streams = this._streams;
-    // Roots come before their members, so each group is listed at its first stream.
-    const groupAt = new Map<number, TvChannel[]>();
     const out: TvChannel[][] = [];
-    for (let i = 0; i < streams.length; i++) {
+    const groupOfRoot = new Int32Array(this._streams.length);
+    this._collect(0, this._streams.length, groupOfRoot, out);
+    this._orderStreams(out, 0, out.length);
+    return out;
+  }
+
+  /** The same grouping, a yield after each small piece of streams or groups, for work done in slices. */
+  *groupsInPieces(): Generator<void, TvChannel[][]> {
+    const total = this._streams.length;
+    const out: TvChannel[][] = [];
+    const groupOfRoot = new Int32Array(total);
+    for (let from = 0; from < total; from += COLLECT_PIECE) {
+      this._collect(from, Math.min(total, from + COLLECT_PIECE), groupOfRoot, out);
+      yield;
+    }
+    for (let from = 0; from < out.length; from += ORDER_PIECE) {
+      this._orderStreams(out, from, Math.min(out.length, from + ORDER_PIECE));
+      yield;
+    }
+    return out;
+  }
+
+  /** Files the streams `from`..`to` under their groups; roots come before their members, so each group is opened at its first stream. */
+  private _collect(from: number, to: number, groupOfRoot: Int32Array, out: TvChannel[][]): void {
+    const streams = this._streams;
+    for (let i = from; i < to; i++) {
       const root = this._find(i);
-      const group = groupAt.get(root);
-      if (group) group.push(streams[i]);
-      else {
-        const fresh = [streams[i]];
-        groupAt.set(root, fresh);
-        out.push(fresh);
+      if (root === i) {
+        groupOfRoot[i] = out.length;
+        out.push([streams[i]]);
+      } else {
+        out[groupOfRoot[root]].push(streams[i]);
       }
     }
-    for (let g = 0; g < out.length; g++) {
+  }
+
+  /** Puts the best stream first in the groups `from`..`to`. */
+  private _orderStreams(out: TvChannel[][], from: number, to: number): void {
+    for (let g = from; g < to; g++) {
       const group = out[g];
       if (group.length < 2) continue;
       out[g] = group
@@ -131,7 +160,6 @@ export class ChannelStreamGrouper {
         .sort(compareStreams)
         .map((s) => s.channel);
     }
-    return out;
   }
 
   private _join(keys: Map<string, number>, key: string, i: number): void {

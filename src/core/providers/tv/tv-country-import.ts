@@ -138,7 +138,7 @@ export async function importM3uEntries(
     if (i < entries.length) await yieldToEventLoop();
   }
   // Added channels came with their headers; only those stored before can lack them.
-  for (const channel of addedChannels) headersOfKnown.delete(addressKey(channel.streamUrl));
+  if (headersOfKnown.size > 0) for (const channel of addedChannels) headersOfKnown.delete(addressKey(channel.streamUrl));
   const updatedChannels = _applyStreamHeaders(state, headersOfKnown);
   if (addedChannels.length === 0 && updatedChannels.length === 0) return 0;
   await state._saveCustomChannels();

@@ -88,6 +88,16 @@ function _markChannelCheckFailure(state: TvCatalogueState, channel: TvChannel): 
   return true;
 }
 
+/** The first `limit` of `channels` that are streams; a quick check of a long list stops looking once it has them. */
+function probedChannels(channels: readonly TvChannel[], limit: number): TvChannel[] {
+  const list: TvChannel[] = [];
+  for (const channel of channels) {
+    if (list.length >= limit) break;
+    if (!isWebPageAddress(channel.streamUrl)) list.push(channel);
+  }
+  return list;
+}
+
 /**
  * Probes the given channels, or the stored ones (the first 20 in a quick
  * check), in batches of 16, one batch at a time, so at most 16 connections
@@ -96,8 +106,7 @@ function _markChannelCheckFailure(state: TvCatalogueState, channel: TvChannel): 
  */
 export async function _checkLinksInternal(state: TvCatalogueState, options: LinkCheckOptions): Promise<void> {
   // A video site's page is no stream: it is opened in the browser, never probed.
-  const all = (options.channels ?? state.customChannels).filter((c) => !isWebPageAddress(c.streamUrl));
-  const list = options.quick ? all.slice(0, QUICK_CHECK_LIMIT) : all;
+  const list = probedChannels(options.channels ?? state.customChannels, options.quick ? QUICK_CHECK_LIMIT : Infinity);
   const dead: TvChannel[] = [];
   const alive = new Set<string>();
   let newlyHidden = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TvChannel } from '../../models/tv-channel';
-import { computeVisibleCatalogue, computeVisibleCatalogueInSlices, computeVisibleChannels, VISIBLE_LIST_SLICE } from './visible-channels';
+import { computeVisibleCatalogue, computeVisibleCatalogueInSlices, computeVisibleChannels } from './visible-channels';
 
 const ch = (id: string, name: string, country: string) => new TvChannel({ id, name, country, streamUrl: `http://s/${id}` });
 const visible = (channels: TvChannel[], dead: TvChannel[] = []) =>
@@ -24,7 +24,7 @@ describe('the visible channel list', () => {
 describe('the visible channel list built in slices', () => {
   // Streams of one channel far apart (across slices), dead, removed and restricted ones among them.
   const channels: TvChannel[] = [];
-  for (let i = 0; i < VISIBLE_LIST_SLICE * 2 + 300; i++) {
+  for (let i = 0; i < 16300; i++) {
     const country = ['Germany', 'Turkey', 'Zambia'][i % 3];
     const name = i % 500 === 7 ? 'beIN Sports' : `Channel ${i % 1500}${i % 3000 >= 1500 ? ' (720p)' : ''}`;
     channels.push(new TvChannel({ id: `c${i}`, name, country, streamUrl: `http://s/${i}`, tvgId: i % 700 === 0 ? 'shared.id' : undefined }));
@@ -39,13 +39,14 @@ describe('the visible channel list built in slices', () => {
   it('is the list built at once, streams of a channel grouped across slices, and yields between slices', async () => {
     const seen: string[] = [];
     let yields = 0;
-    const sliced = await computeVisibleCatalogueInSlices(input, async () => void yields++, (c) => seen.push(c.id));
+    // A slice of 0 ms: the page gets a turn after every piece of work.
+    const sliced = await computeVisibleCatalogueInSlices(input, async () => void yields++, (c) => seen.push(c.id), 0);
     const direct = computeVisibleCatalogue(input);
     expect(sliced.channels.map((c) => c.id)).toEqual(direct.channels.map((c) => c.id));
     expect([...sliced.streamsById].map(([id, group]) => [id, group.map((c) => c.id)])).toEqual([...direct.streamsById].map(([id, group]) => [id, group.map((c) => c.id)]));
     // Channel 0 of Germany has streams in every slice.
     expect(direct.streamsById.get('c0')!.length).toBeGreaterThan(2);
-    expect(yields).toBeGreaterThanOrEqual(3);
+    expect(yields).toBeGreaterThanOrEqual(30);
     const hidden = new Set(['c3', 'c5000', 'c11', 'c4444', 'c8001', ...channels.filter((c) => c.name === 'beIN Sports').map((c) => c.id)]);
     expect(seen).toEqual(channels.map((c) => c.id).filter((id) => !hidden.has(id)));
   });

@@ -2,6 +2,7 @@ import { foldForSearch } from '../../l10n/search-folding';
 import type { TvChannel } from '../../models/tv-channel';
 import { ChannelStreamGrouper } from './channel-groups';
 import { isRestrictedChannelName } from './restricted-channels';
+import { runInSlices, sortInPieces, WORK_SLICE_MS } from '../../services/sliced-work';
 
 /** Countries listed first, in this order; every other country comes after them. */
 export const COUNTRY_PRIORITY: readonly string[] = [
@@ -43,8 +44,10 @@ export interface VisibleCatalogue {
   streamsById: Map<string, readonly TvChannel[]>;
 }
 
-/** How many stored streams one slice of a sliced computation takes: a few milliseconds of work on a slow phone. */
-export const VISIBLE_LIST_SLICE = 8000;
+/** Stored streams one piece of the sliced computation takes (each also gets its category key there). */
+const STREAM_PIECE = 512;
+/** Rows one piece of the sliced computation files. */
+const ROW_PIECE = 2048;
 
 /**
  * The channel list every TV screen shows: the stored streams without the
@@ -60,28 +63,53 @@ export function computeVisibleCatalogue(input: VisibleListInput): VisibleCatalog
 }
 
 /**
- * The same list, the per-stream work done a slice at a time with
- * `yieldToPage` awaited between slices, so a list of tens of thousands of
- * channels never holds the page for long. `onStream` sees every stream that
- * stays, in the same slices, for other per-stream work the first screen needs.
+ * The same list, built a slice of `sliceMs` at a time with `yieldToPage`
+ * awaited between slices (grouping and sorting included), so a list of tens
+ * of thousands of channels never holds the page for long. `onStream` sees
+ * every stream that stays, in the same slices, for other per-stream work the
+ * first screen needs.
  */
-export async function computeVisibleCatalogueInSlices(
+export function computeVisibleCatalogueInSlices(
   input: VisibleListInput,
   yieldToPage: () => Promise<void>,
   onStream: (channel: TvChannel) => void = () => undefined,
+  sliceMs: number = WORK_SLICE_MS,
 ): Promise<VisibleCatalogue> {
+  return runInSlices(visibleCatalogueSteps(input, onStream), yieldToPage, sliceMs);
+}
+
+function* visibleCatalogueSteps(input: VisibleListInput, onStream: (channel: TvChannel) => void): Generator<void, VisibleCatalogue> {
   const builder = new VisibleCatalogueBuilder(input, onStream);
   const total = input.customChannels.length;
-  for (let from = 0; from < total; from += VISIBLE_LIST_SLICE) {
-    builder.addStreams(from, Math.min(total, from + VISIBLE_LIST_SLICE));
-    await yieldToPage();
+  for (let from = 0; from < total; from += STREAM_PIECE) {
+    builder.addStreams(from, Math.min(total, from + STREAM_PIECE));
+    yield;
   }
-  return builder.finish();
+  return yield* builder.finishInPieces();
 }
+
+interface CountryKey {
+  priority: number;
+  lower: string;
+  rank: number;
+}
+
+interface Row {
+  channel: TvChannel;
+  country: CountryKey;
+  rank: number;
+  name: string;
+}
+
+const compareRows = (a: Row, b: Row): number => a.rank - b.rank || compareCodes(a.name, b.name);
 
 class VisibleCatalogueBuilder {
   private readonly _deadIds: Set<string>;
   private readonly _grouper: ChannelStreamGrouper;
+  private readonly _streamsById = new Map<string, readonly TvChannel[]>();
+  private readonly _countryByName = new Map<string, CountryKey>();
+  private readonly _countryByLower = new Map<string, CountryKey>();
+  private readonly _rows: Row[] = [];
 
   constructor(
     private readonly _input: VisibleListInput,
@@ -106,34 +134,57 @@ class VisibleCatalogueBuilder {
 
   finish(): VisibleCatalogue {
     const groups = this._grouper.groups();
-    const streamsById = new Map<string, readonly TvChannel[]>();
-    const countryByName = new Map<string, { priority: number; lower: string; rank: number }>();
-    const countryByLower = new Map<string, { priority: number; lower: string; rank: number }>();
-    const kept: Array<{ channel: TvChannel; country: { priority: number; lower: string; rank: number }; rank: number; name: string }> = [];
-    for (const group of groups) {
+    this._addRows(groups, 0, groups.length);
+    this._rankCountries();
+    this._rows.sort(compareRows);
+    return this._catalogue();
+  }
+
+  /** `finish` a piece at a time: the same steps, a yield after each piece. */
+  *finishInPieces(): Generator<void, VisibleCatalogue> {
+    const groups = yield* this._grouper.groupsInPieces();
+    for (let from = 0; from < groups.length; from += ROW_PIECE) {
+      this._addRows(groups, from, Math.min(groups.length, from + ROW_PIECE));
+      yield;
+    }
+    this._rankCountries();
+    yield;
+    yield* sortInPieces(this._rows, compareRows);
+    return this._catalogue();
+  }
+
+  /** One row per group (its best stream), and the streams of each group with several. */
+  private _addRows(groups: TvChannel[][], from: number, to: number): void {
+    for (let g = from; g < to; g++) {
+      const group = groups[g];
       const channel = group[0];
       if (group.length > 1) {
         const frozen = Object.freeze(group);
-        for (const stream of group) if (!streamsById.has(stream.id)) streamsById.set(stream.id, frozen);
+        for (const stream of group) if (!this._streamsById.has(stream.id)) this._streamsById.set(stream.id, frozen);
       }
-      let country = countryByName.get(channel.country);
+      let country = this._countryByName.get(channel.country);
       if (!country) {
         const lower = channel.country.toLowerCase();
         // Countries that differ only in case share one key: they tie, and their channels sort by name.
-        country = countryByLower.get(lower);
+        country = this._countryByLower.get(lower);
         if (!country) {
           country = { priority: countryPriority(lower), lower, rank: 0 };
-          countryByLower.set(lower, country);
+          this._countryByLower.set(lower, country);
         }
-        countryByName.set(channel.country, country);
+        this._countryByName.set(channel.country, country);
       }
-      kept.push({ channel, country, rank: 0, name: channel.name.toLowerCase() });
+      this._rows.push({ channel, country, rank: 0, name: channel.name.toLowerCase() });
     }
-    const countries = [...countryByLower.values()].sort((a, b) => a.priority - b.priority || compareCodes(a.lower, b.lower));
+  }
+
+  private _rankCountries(): void {
+    const countries = [...this._countryByLower.values()].sort((a, b) => a.priority - b.priority || compareCodes(a.lower, b.lower));
     countries.forEach((country, index) => (country.rank = index));
-    for (const item of kept) item.rank = item.country.rank;
-    kept.sort((a, b) => a.rank - b.rank || compareCodes(a.name, b.name));
-    return { channels: kept.map((k) => k.channel), streamsById };
+    for (const row of this._rows) row.rank = row.country.rank;
+  }
+
+  private _catalogue(): VisibleCatalogue {
+    return { channels: this._rows.map((row) => row.channel), streamsById: this._streamsById };
   }
 }
 
