@@ -10,11 +10,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { bundlePageScript } from '../e2e/harness/bundle';
 import { defaultPaths } from '../src/host/server';
 import { serveWithSim } from '../scripts/serve-with-sim';
 import { CHROMIUM_ARGS, systemChromium } from '../scripts/system-chromium';
-import { importOnce } from './playlist-import';
+import { importOnce, openImportPage } from './playlist-import';
 
 interface CallFrame { functionName: string; url: string; lineNumber: number; columnNumber: number }
 interface ProfileNode { id: number; callFrame: CallFrame; children?: number[] }
@@ -88,15 +87,7 @@ function report(profile: CpuProfile, tasks: Array<{ startMs: number; ms: number 
 const served = await serveWithSim({ port: 0 });
 const browser = await chromium.launch({ executablePath: systemChromium(), args: CHROMIUM_ARGS });
 try {
-  const parser = await bundlePageScript(new URL('./playlist-parse-page.ts', import.meta.url), { production: true });
-  const address = `${served.sim.url}/user/lists/big.m3u?entries=100000`;
-  const text = await (await fetch(address)).text();
-  const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(`${served.host.url}/tv`);
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  await page.addScriptTag({ content: parser });
-  await page.evaluate((t) => void ((window as unknown as { benchPlaylistText: string }).benchPlaylistText = t), text);
+  const { context, page, address } = await openImportPage(browser, served);
   const source = origin === 'url' ? ({ origin: 'url', url: address } as const) : ({ origin: 'file', fileName: 'world.m3u' } as const);
   await importOnce(page, source); // warm-up
   const cdp = await context.newCDPSession(page);

@@ -9,10 +9,10 @@
  * parse alone costs. Needs the built interface (`npm run build`).
  */
 import { existsSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { bundlePageScript } from '../e2e/harness/bundle';
 import { defaultPaths } from '../src/host/server';
-import { serveWithSim } from '../scripts/serve-with-sim';
+import { serveWithSim, type SimServe } from '../scripts/serve-with-sim';
 import { CHROMIUM_ARGS, systemChromium } from '../scripts/system-chromium';
 import { printTable, target } from './lib';
 
@@ -78,6 +78,23 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
   }, source);
 }
 
+/**
+ * The TV list in a new context, with the generated playlist's text and the
+ * synchronous parser put into the page; answers them and the playlist's address.
+ */
+export async function openImportPage(browser: Browser, served: SimServe): Promise<{ context: BrowserContext; page: Page; address: string; text: string }> {
+  const parser = await bundlePageScript(new URL('./playlist-parse-page.ts', import.meta.url), { production: true });
+  const address = `${served.sim.url}/user/lists/big.m3u?entries=${ENTRIES}`;
+  const text = await (await fetch(address)).text();
+  const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${served.host.url}/tv`);
+  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+  await page.addScriptTag({ content: parser });
+  await page.evaluate((t) => void ((window as unknown as { benchPlaylistText: string }).benchPlaylistText = t), text);
+  return { context, page, address, text };
+}
+
 export async function runPlaylistImportInPage(): Promise<string[]> {
   if (!existsSync(defaultPaths().distDir)) {
     console.log('playlist import in Chromium: skipped, the interface is not built (npm run build)');
@@ -87,15 +104,7 @@ export async function runPlaylistImportInPage(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: systemChromium(), args: CHROMIUM_ARGS });
   const lines: string[] = [];
   try {
-    const parser = await bundlePageScript(new URL('./playlist-parse-page.ts', import.meta.url), { production: true });
-    const address = `${served.sim.url}/user/lists/big.m3u?entries=${ENTRIES}`;
-    const text = await (await fetch(address)).text();
-    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await page.goto(`${served.host.url}/tv`);
-    await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-    await page.addScriptTag({ content: parser });
-    await page.evaluate((t) => void ((window as unknown as { benchPlaylistText: string }).benchPlaylistText = t), text);
+    const { context, page, address, text } = await openImportPage(browser, served);
 
     const parses: number[] = [];
     const runs: Record<'file' | 'address', ImportFigures[]> = { file: [], address: [] };
