@@ -22,6 +22,8 @@ const ROUNDS = 3;
 export interface ImportFigures {
   totalMs: number;
   longestBlockMs: number;
+  /** The longest gap that ended or began while the channel list was being written. */
+  saveBlockMs: number;
   longTasks: number;
   /** Each task over 50 ms: start (the page's clock, ms) and duration. */
   tasks: Array<{ startMs: number; ms: number }>;
@@ -37,12 +39,23 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
       loaded: Promise<void>;
       addPlaylist(source: unknown): Promise<{ ok: boolean; added?: number; playlist?: { id: string }; refusal?: string }>;
       removePlaylist(id: string): Promise<boolean>;
+      _saveCustomChannels(): Promise<void>;
     };
     const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as Tv;
     await tv.loaded;
     const text = (window as unknown as { benchPlaylistText: string }).benchPlaylistText;
     let longestBlockMs = 0;
+    let saveBlockMs = 0;
     let longTasks = 0;
+    // The writes of the channel list the import asks for, counted while under way.
+    let saving = 0;
+    const save = tv._saveCustomChannels;
+    tv._saveCustomChannels = function (this: Tv) {
+      saving++;
+      const write = save.call(this);
+      void write.finally(() => saving--);
+      return write;
+    };
     const tasks: Array<{ startMs: number; ms: number }> = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -55,10 +68,13 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
     // A message each turn of the event loop: the gap between two is how long the page could not answer.
     let running = true;
     let last = performance.now();
+    let savingAtLast = false;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const now = performance.now();
       longestBlockMs = Math.max(longestBlockMs, now - last);
+      if (savingAtLast || saving > 0) saveBlockMs = Math.max(saveBlockMs, now - last);
+      savingAtLast = saving > 0;
       last = now;
       if (running) channel.port2.postMessage(0);
     };
@@ -69,12 +85,13 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
     // Work the import leaves behind (the list's redraw) counts too.
     await new Promise((resolve) => setTimeout(resolve, 300));
     running = false;
+    tv._saveCustomChannels = save;
     observer.disconnect();
     channel.port1.close();
     if (!result.ok || !result.playlist) throw new Error(`import refused: ${result.refusal}`);
     await tv.removePlaylist(result.playlist.id);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    return { totalMs, longestBlockMs, longTasks, tasks, added: result.added ?? 0 };
+    return { totalMs, longestBlockMs, saveBlockMs, longTasks, tasks, added: result.added ?? 0 };
   }, source);
 }
 
@@ -123,7 +140,7 @@ export async function runPlaylistImportInPage(): Promise<string[]> {
       runs.address.push(byAddress);
     }
     const parseMs = median(parses);
-    const rows: Array<Record<string, string | number>> = [{ step: '_parse of the same text (synchronous, in the page)', 'median ms': parseMs, 'longest block ms': '', 'long tasks': '', '× _parse': 1 }];
+    const rows: Array<Record<string, string | number>> = [{ step: '_parse of the same text (synchronous, in the page)', 'median ms': parseMs, 'longest block ms': '', 'while saving ms': '', 'long tasks': '', '× _parse': 1 }];
     for (const [label, list] of [
       ['addPlaylist from a file', runs.file],
       ['addPlaylist by address (host, simulator)', runs.address],
@@ -133,6 +150,7 @@ export async function runPlaylistImportInPage(): Promise<string[]> {
         step: label,
         'median ms': total,
         'longest block ms': `${Math.round(median(list.map((r) => r.longestBlockMs)))} (worst ${Math.round(Math.max(...list.map((r) => r.longestBlockMs)))})`,
+        'while saving ms': `${Math.round(median(list.map((r) => r.saveBlockMs)))} (worst ${Math.round(Math.max(...list.map((r) => r.saveBlockMs)))})`,
         'long tasks': median(list.map((r) => r.longTasks)),
         '× _parse': total / parseMs,
       });
@@ -140,6 +158,8 @@ export async function runPlaylistImportInPage(): Promise<string[]> {
     printTable(`Adding a ${ENTRIES.toLocaleString('en')}-entry playlist (${(text.length / 1048576).toFixed(1)} M characters) in Chromium, on the TV list: ${ROUNDS} rounds after a warm-up`, rows);
     lines.push(target('page import from a file: longest main-thread block (ms, median of rounds)', median(runs.file.map((r) => r.longestBlockMs)), 50));
     lines.push(target('page import by address: longest main-thread block (ms, median of rounds)', median(runs.address.map((r) => r.longestBlockMs)), 50));
+    lines.push(target('page import from a file: longest block while the channel list is saved (ms, median of rounds)', median(runs.file.map((r) => r.saveBlockMs)), 50));
+    lines.push(target('page import by address: longest block while the channel list is saved (ms, median of rounds)', median(runs.address.map((r) => r.saveBlockMs)), 50));
     lines.push(target('page import from a file: total time / _parse of the same text', median(runs.file.map((r) => r.totalMs)) / parseMs, 10));
     await context.close();
   } finally {

@@ -19,6 +19,8 @@ import { realChannels } from './real-channels';
 const RUNS = 7;
 const SCROLL_MS = 5_000;
 const FLOOR_PATH = '/bench/stored-list-floor';
+/** The floor's copy of the stored list as one document: the app keeps a long list in pieces. */
+const FLOOR_DOCUMENT = 'bench_stored_list_floor.json';
 
 /** Records, from the very start of each page, its long tasks and the first frame a channel row was on. */
 const PAGE_PROBE = `
@@ -33,11 +35,11 @@ const PAGE_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The floor: the same origin opening the same IndexedDB record and parsing it, nothing else. */
+/** The floor: the same origin opening the same list as one IndexedDB record and parsing it, nothing else. */
 const FLOOR_PAGE = `<!doctype html><html><body><script>
   const request = indexedDB.open('telvorin', 1);
   request.onsuccess = () => {
-    const get = request.result.transaction('documents').objectStore('documents').get('tv_custom_channels.json');
+    const get = request.result.transaction('documents').objectStore('documents').get('${FLOOR_DOCUMENT}');
     get.onsuccess = () => {
       window.__kept = JSON.parse(get.result);
       requestAnimationFrame((t) => { window.__bench.firstRowMs = t; });
@@ -110,10 +112,12 @@ export async function run(): Promise<void> {
     const seedPage = await context.newPage();
     await seedPage.goto(served.host.url + '/');
     await seedPage.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-    await seedPage.evaluate(async (text) => {
+    await seedPage.evaluate(async ({ text, floorDocument }) => {
       type Telvorin = { platform(): { documents: { write(name: string, text: string): Promise<void> } } };
-      await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
-    }, stored);
+      const documents = (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents;
+      await documents.write('tv_custom_channels.json', text);
+      await documents.write(floorDocument, text);
+    }, { text: stored, floorDocument: FLOOR_DOCUMENT });
     // One start first: what it mends in the stored list (duplicate rows, a channel's country) is written back and stays mended.
     await seedPage.goto(served.host.url + '/tv');
     await seedPage.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));

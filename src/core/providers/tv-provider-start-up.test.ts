@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Country } from '../models/country';
 import { TvChannel } from '../models/tv-channel';
 import { inlineWorker, memoryAssets, memoryDocuments, memoryLogger, memoryPrefs, offlineHttp, preferences, prefsStoreOver, resetPlatform, setPlatform, type PrefEntry } from '../platform';
+import { LIST_PIECE_ROWS } from '../services/list-pieces';
 import { workerTasks } from '../services/worker-tasks';
 import { SLICED_FIRST_LIST_MIN, TvProvider } from './tv-provider';
+import { ChannelListWriter } from './tv/channel-list-writer';
 import { computeVisibleChannels } from './tv/visible-channels';
 
 const ch = (id: string, country = 'Germany') => new TvChannel({ id, name: `Channel ${id}`, country, streamUrl: `http://s.example/${id}` });
@@ -194,5 +196,83 @@ describe('TvProvider: a long stored list', () => {
     for (const [loaded, count] of during) if (!loaded) expect(count).toBe(0);
     const direct = computeVisibleChannels({ customChannels: tv.customChannels, deadChannels: [], removedChannelIds: new Set(), removedChannelUrls: new Set() });
     expect(tv.channels.map((c) => c.id)).toEqual(direct.map((c) => c.id));
+  });
+});
+
+describe('TvProvider: a list stored in pieces', () => {
+  const long = Array.from({ length: LIST_PIECE_ROWS * 2 + 500 }, (_, i) => ch(`p${i}`, i % 3 ? 'Germany' : 'Deutschland'));
+
+  /** The long list as the last run left it: in pieces, with one favourite and one recent. */
+  async function storedInPieces() {
+    const documents = memoryDocuments();
+    setPlatform({ documents, logger: memoryLogger() });
+    await new ChannelListWriter('tv_custom_channels', () => long.map((c) => (c.country === 'Deutschland' ? c.copyWith({ country: 'Germany' }) : c))).save();
+    const pieceReads: string[] = [];
+    const read = documents.read;
+    documents.read = (name) => {
+      if (name.includes('_piece_')) pieceReads.push(name);
+      return read(name);
+    };
+    const prefs = memoryPrefs(new Map<string, PrefEntry>([
+      ['tv_favorites', { type: 'string', value: JSON.stringify([long[1].toJson()]) }],
+      ['tv_recents', { type: 'string', value: JSON.stringify([long[2].toJson()]) }],
+    ]));
+    setPlatform({ documents, prefs, logger: memoryLogger(), http: offlineHttp(), assets: memoryAssets({}), worker: inlineWorker(workerTasks) });
+    return { documents, pieceReads };
+  }
+
+  it('is decoded with turns for other work between pieces, and favourites and recents changed meanwhile are kept', async () => {
+    const { pieceReads } = await storedInPieces();
+    const tv = new TvProvider();
+    const turnsWhileDecoding: boolean[] = [];
+    let acted = false;
+    const timer = setInterval(() => {
+      if (pieceReads.length < 3 || tv.hasLoaded) return;
+      turnsWhileDecoding.push(true);
+      if (acted) return;
+      acted = true;
+      tv.toggleFavorite(early);
+      tv.addToRecent(early);
+    }, 0);
+    await tv.loaded;
+    clearInterval(timer);
+    expect(acted).toBe(true);
+    expect(turnsWhileDecoding.length).toBeGreaterThan(1);
+    expect(tv.customChannels.map((c) => c.id)).toEqual(long.map((c) => c.id));
+    expect(tv.favoriteChannels.map((c) => c.id)).toEqual(['p1', 'early']);
+    expect(tv.recentList.map((c) => c.id)).toEqual(['early', 'p2']);
+    const prefs = await preferences();
+    await vi.waitFor(() => expect((JSON.parse(prefs.getString('tv_favorites')!) as Array<{ id: string }>).map((c) => c.id)).toEqual(['p1', 'early']));
+  });
+
+  it('is read without writing it back when nothing in it changed', async () => {
+    const { documents } = await storedInPieces();
+    const writes: string[] = [];
+    const write = documents.write;
+    documents.write = (name, text) => (writes.push(name), write(name, text));
+    const tv = new TvProvider();
+    await tv.loaded;
+    expect(tv.customChannels).toHaveLength(long.length);
+    await tv._saveCustomChannels();
+    // Nothing changed since it was read: only the list of pieces is written again.
+    expect(writes).toEqual(['tv_custom_channels_pieces.json']);
+  });
+
+  it('moves a long one-document list (what older versions stored) to pieces without loss, and reads the same list from them', async () => {
+    const older = long.map((c) => new TvChannel({ ...c.toJson(), country: 'Germany', name: `Kanal "${c.id}" çğış 😀`, httpReferrer: 'https://site/' }));
+    const documents = memoryDocuments({ 'tv_custom_channels.json': JSON.stringify(older.map((c) => c.toJson())) });
+    const world = { prefs: memoryPrefs(new Map<string, PrefEntry>([['tv_favorites', { type: 'string', value: JSON.stringify([long[3].toJson()]) }]])), logger: memoryLogger(), http: offlineHttp(), assets: memoryAssets({}), worker: inlineWorker(workerTasks) };
+    setPlatform({ documents, ...world });
+    const first = new TvProvider();
+    await first.loaded;
+    expect(first.customChannels.map((c) => c.toJson())).toEqual(older.map((c) => c.toJson()));
+    await vi.waitFor(() => expect(documents.files.has('tv_custom_channels.json')).toBe(false));
+    await first._saveCustomChannels();
+    expect([...documents.files.keys()].filter((name) => name.includes('_piece_'))).toHaveLength(3);
+
+    const again = new TvProvider();
+    await again.loaded;
+    expect(again.customChannels.map((c) => c.toJson())).toEqual(older.map((c) => c.toJson()));
+    expect(again.favoriteChannels.map((c) => c.id)).toEqual(['p3']);
   });
 });

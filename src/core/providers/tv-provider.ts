@@ -8,12 +8,14 @@ import { platform, preferences } from '../platform';
 import { EpgService } from '../services/epg-service';
 import { GithubIptvService } from '../services/github-iptv-service';
 import { ListDocumentWriter } from '../services/list-document-writer';
+import { LIST_PIECE_ROWS } from '../services/list-pieces';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
 import { catalogueNamesFor, _mergeCountriesStoredByDisplayedName } from './tv/country-name-migration';
 import { _countryAliases } from './tv/country-names';
 import { mergeDuplicateStoredRows } from './tv/duplicate-rows';
+import { decodeStoredChannels } from './tv/stored-channel-list';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
 import { importChannelsForCountry, importFromM3uBody, yieldToEventLoop, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
@@ -42,6 +44,15 @@ const EMPTY_CATALOGUE: VisibleCatalogue = Object.freeze({ channels: [], streamsB
 
 /** Channel name → (from-country, to-country): channels the catalogues file under the wrong country. */
 const CHANNEL_COUNTRY_FIXES: ReadonlyArray<{ name: string; from: string; to: string }> = [{ name: '4U TV', from: 'Turkey', to: 'Syria' }];
+
+/** Moves a channel the catalogues file under the wrong country; answers the channel itself when none applies. */
+function channelCountryFixer(): (channel: TvChannel) => TvChannel {
+  const fixes = CHANNEL_COUNTRY_FIXES.map((f) => ({ ...f, from: _countryAliases(f.from) }));
+  return (channel) => {
+    const fix = fixes.find((f) => f.name === channel.name && f.from.has(channel.country));
+    return fix ? channel.copyWith({ country: fix.to }) : channel;
+  };
+}
 
 function channelsFromJsonText(text: string | null): TvChannel[] | null {
   if (text === null) return null;
@@ -89,6 +100,12 @@ export class TvProvider extends ChangeNotifier {
   /** Counts the drops of the visible list, so a list built in slices knows whether it is still the current one. */
   private _listVersion = 0;
   private _firstListPending = false;
+  /** The country names of the stored list as read (the stored-name migration looks at them). */
+  private _storedCountries: ReadonlySet<string> = new Set();
+  /** Counts the saves of the channel list asked for, so loading writes the list back at most once. */
+  private _channelSaves = 0;
+  /** `_channelSaves` when the stored list was found to need writing back, else null. */
+  private _writeBackFrom: number | null = null;
   private readonly _channelWriter = new ChannelListWriter(TV_CUSTOM_CHANNELS_DOC, () => this.customChannels);
   private readonly _playlistWriter = new ListDocumentWriter(USER_PLAYLISTS_DOC, () =>
     Promise.resolve(JSON.stringify(this.userPlaylists.map((p) => p.toJson()))),
@@ -462,6 +479,9 @@ export class TvProvider extends ChangeNotifier {
       platform().logger.debug(`TvProvider._init error: ${String(error)}`);
     } finally {
       this._mergeCountryNamesStoredByDisplayedName();
+      // Unless a merge of loading wrote the list already.
+      if (this._writeBackFrom === this._channelSaves) void this._saveCustomChannels();
+      this._writeBackFrom = null;
       this._replayEarlyEdits();
       await this._buildFirstList();
       this.hasLoaded = true;
@@ -510,18 +530,25 @@ export class TvProvider extends ChangeNotifier {
     const storage = StorageService.instance;
     const [playlists, stored, prefs] = await Promise.all([
       storage.readList(USER_PLAYLISTS_DOC),
-      storage.readList(TV_CUSTOM_CHANNELS_DOC),
+      storage.readListPieces(TV_CUSTOM_CHANNELS_DOC),
       preferences().catch((error: unknown) => {
         platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
         return null;
       }),
     ]);
-    // From here on nothing waits: no early edit can slip in between the reading and the replay.
+    // Decoded a piece at a time, the page drawing in between; early edits meanwhile
+    // change only the still-empty lists and are queued for the replay.
+    const decoded = await decodeStoredChannels(stored, yieldToEventLoop, channelCountryFixer());
+    // From here on nothing waits: no early edit can slip in between applying the lists and the replay.
     this.userPlaylists = UserPlaylist.listFromJson(playlists);
     this._dropCache();
-    if (stored.length > 0) {
-      this.customChannels = stored.filter(isJsonMap).map((map) => TvChannel.fromJson(map));
-      this._applyChannelCountryFixes();
+    this._storedCountries = decoded.countries;
+    if (decoded.channels.length > 0) {
+      this.customChannels = decoded.channels;
+      if (decoded.pieces) this._channelWriter.remember(decoded.pieces.names, decoded.pieces.rows);
+      // A channel moved to its country, or a long list in the one-document form of older
+      // versions (moved to pieces so), is written back once loading has mended the rest.
+      if (decoded.fixed || (decoded.pieces === null && decoded.channels.length > LIST_PIECE_ROWS)) this._writeBackFrom = this._channelSaves;
     }
     if (!prefs) return;
     const favorites = channelsFromJsonText(prefs.getString('tv_favorites'));
@@ -539,7 +566,7 @@ export class TvProvider extends ChangeNotifier {
     for (const code of prefs.getStringList('tv_subscribed_countries') ?? []) this.subscribedCountries.add(code);
     for (const code of prefs.getStringList('tv_pinned_countries') ?? []) this.pinnedCountries.add(code);
     this.selectedCountry = prefs.getString('tv_selected_country');
-    mergeDuplicateStoredRows(this);
+    mergeDuplicateStoredRows(this, decoded.duplicates);
   }
 
   /**
@@ -548,10 +575,11 @@ export class TvProvider extends ChangeNotifier {
    * loading and written back, so one country is one entry.
    */
   private _mergeCountryNamesStoredByDisplayedName(): void {
-    const channels = _mergeCountriesStoredByDisplayedName(this.customChannels);
+    const channels = _mergeCountriesStoredByDisplayedName(this.customChannels, this._storedCountries);
     if (channels) {
       this._dropCache();
       this.customChannels = channels;
+      this._storedCountries = new Set(channels.map((c) => c.country));
       void this._saveCustomChannels();
     }
     const favorites = _mergeCountriesStoredByDisplayedName(this.favoriteChannels);
@@ -566,7 +594,7 @@ export class TvProvider extends ChangeNotifier {
     }
     const selected = this.selectedCountry;
     if (selected) {
-      const renamed = catalogueNamesFor([...this.customChannels.map((c) => c.country), selected]).get(selected);
+      const renamed = catalogueNamesFor([...this._storedCountries, selected]).get(selected);
       if (renamed !== undefined) {
         this.selectedCountry = renamed;
         void this._writePref((p) => p.setString('tv_selected_country', renamed));
@@ -602,23 +630,6 @@ export class TvProvider extends ChangeNotifier {
     }
   }
 
-  /** Moves channels the catalogues file under the wrong country; reports whether any changed. */
-  _applyChannelCountryFixes(): boolean {
-    let changed = false;
-    const fixes = CHANNEL_COUNTRY_FIXES.map((f) => ({ ...f, from: _countryAliases(f.from) }));
-    this.customChannels = this.customChannels.map((channel) => {
-      const fix = fixes.find((f) => f.name === channel.name && f.from.has(channel.country));
-      if (!fix) return channel;
-      changed = true;
-      return channel.copyWith({ country: fix.to });
-    });
-    if (!changed) return false;
-    this._dropCache();
-    void this._saveCustomChannels();
-    this.notifyListeners();
-    return true;
-  }
-
   // ---- writing
 
   /** Writes "tv_user_playlists"; resolves once a write holding every change made before the call has landed. */
@@ -633,6 +644,7 @@ export class TvProvider extends ChangeNotifier {
 
   /** Writes "tv_custom_channels"; resolves once a write holding every change made before the call has landed. */
   _saveCustomChannels(): Promise<void> {
+    this._channelSaves++;
     return this._channelWriter.save();
   }
 

@@ -1,24 +1,19 @@
 import { platform } from '../platform';
 
 /**
- * Writes one list document without losing an update and without two writes
- * at once: a save asked for while one runs is answered by the next write,
- * which encodes the list as it is when it starts; saves asked for meanwhile
- * share that one write. So every save resolves after a write that holds every
- * change made before it was asked for, whichever write finishes last. Each
- * write is atomic in the document store, so a crash leaves the old text or
- * the new one, never a mix. Failures are logged as the storage service logs
- * them and never reach the caller.
+ * Runs writes of one stored list without losing an update and without two
+ * writes at once: a save asked for while one runs is answered by the next
+ * write, which takes the list as it is when it starts; saves asked for
+ * meanwhile share that one write. So every save resolves after a write that
+ * holds every change made before it was asked for, whichever write finishes
+ * last. Failures are logged as the storage service logs them and never reach
+ * the caller.
  */
-export class ListDocumentWriter {
+export abstract class SerialListWriter {
   private _running: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
 
-  constructor(
-    private readonly documentName: string,
-    /** The JSON array text of the list as it is now; may take several turns of the event loop. */
-    private readonly encode: () => Promise<string>,
-  ) {}
+  constructor(protected readonly documentName: string) {}
 
   save(): Promise<void> {
     if (this._queued) return this._queued;
@@ -29,6 +24,9 @@ export class ListDocumentWriter {
     });
     return this._queued;
   }
+
+  /** Writes the list as it is now; may take several turns of the event loop. */
+  protected abstract _writeOnce(): Promise<void>;
 
   private _start(): Promise<void> {
     const run = this._write();
@@ -41,11 +39,30 @@ export class ListDocumentWriter {
 
   private async _write(): Promise<void> {
     try {
-      const text = await this.encode();
-      await platform().documents.write(`${this.documentName}.json`, text);
+      await this._writeOnce();
     } catch (error) {
       platform().logger.debug(`StorageService.writeList(${this.documentName}) error: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+}
+
+/**
+ * Writes one list document through `SerialListWriter`. Each write is atomic
+ * in the document store, so a crash leaves the old text or the new one,
+ * never a mix.
+ */
+export class ListDocumentWriter extends SerialListWriter {
+  constructor(
+    documentName: string,
+    /** The JSON array text of the list as it is now; may take several turns of the event loop. */
+    private readonly encode: () => Promise<string>,
+  ) {
+    super(documentName);
+  }
+
+  protected async _writeOnce(): Promise<void> {
+    const text = await this.encode();
+    await platform().documents.write(`${this.documentName}.json`, text);
   }
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isListPiece, listManifestName, readListPieces, type StoredListPieces } from './list-pieces';
 
 /**
  * List documents (JSON arrays, "N.json") and text documents ("N.txt") in the
@@ -22,6 +23,16 @@ export class StorageService {
     } catch (error) {
       this._log('readList', name, error);
       return [];
+    }
+  }
+
+  /** A list that may be stored in pieces (see `readListPieces`), as its JSON array texts; nothing on failure. */
+  async readListPieces(name: string): Promise<StoredListPieces> {
+    try {
+      return await readListPieces(name);
+    } catch (error) {
+      this._log('readList', name, error);
+      return { texts: [], names: null };
     }
   }
 
@@ -52,10 +63,14 @@ export class StorageService {
     }
   }
 
-  /** Deletes list document `name`; text documents are never deleted. */
+  /** Deletes list document `name`, and its pieces when it was stored in pieces; text documents are never deleted. */
   async delete(name: string): Promise<void> {
     try {
-      await platform().documents.remove(`${name}.json`);
+      const documents = platform().documents;
+      // The manifest first: once it is gone the pieces are no list any more.
+      await documents.remove(listManifestName(name));
+      await documents.remove(`${name}.json`);
+      for (const piece of (await documents.list()).filter((doc) => isListPiece(name, doc))) await documents.remove(piece);
     } catch (error) {
       this._log('delete', name, error);
     }

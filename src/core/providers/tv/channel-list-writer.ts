@@ -1,11 +1,11 @@
 import type { TvChannel } from '../../models/tv-channel';
-import { encodeJsonArrayInSlices, ListDocumentWriter } from '../../services/list-document-writer';
+import { encodeJsonArrayInSlices } from '../../services/list-document-writer';
+import { PiecedListWriter } from '../../services/list-pieces';
 
-
-/** The writer of the stored channel list, encoding it in short slices (see `encodeChannelList`). */
-export class ChannelListWriter extends ListDocumentWriter {
-  constructor(documentName: string, snapshot: () => readonly TvChannel[]) {
-    super(documentName, () => encodeChannelList(snapshot()));
+/** The writer of the stored channel list: in pieces when it is long, each encoded in short slices. */
+export class ChannelListWriter extends PiecedListWriter<TvChannel> {
+  constructor(documentName: string, snapshot: () => readonly TvChannel[], pieceRows?: number) {
+    super(documentName, snapshot, encodeChannel, pieceRows);
   }
 }
 

@@ -59,10 +59,11 @@ export function catalogueNamesFor(names: Iterable<string>): Map<string, string> 
 /**
  * The channels with every country stored under a displayed name moved to
  * its English name, or null when none was. No channel is dropped: a list
- * holding both spellings of one country simply ends with one.
+ * holding both spellings of one country simply ends with one. `countries`,
+ * the names the list files channels under, may be given when already known.
  */
-export function _mergeCountriesStoredByDisplayedName(channels: readonly TvChannel[]): TvChannel[] | null {
-  const renames = catalogueNamesFor(channels.map((c) => c.country));
+export function _mergeCountriesStoredByDisplayedName(channels: readonly TvChannel[], countries: Iterable<string> = channels.map((c) => c.country)): TvChannel[] | null {
+  const renames = catalogueNamesFor(countries);
   if (renames.size === 0) return null;
   return channels.map((channel) => {
     const country = renames.get(channel.country);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,8 @@ import { Country } from '../../models/country';
 import { inlineWorker, memoryDocuments, memoryLogger, memoryPrefs, resetPlatform, setPlatform } from '../../platform';
 import { GithubIptvService } from '../../services/github-iptv-service';
 import { workerTasks } from '../../services/worker-tasks';
-import { createNodeHttp } from '../../../platform/node';
+import { StorageService } from '../../services/storage-service';
+import { createNodeDocuments, createNodeHttp } from '../../../platform/node';
 import { startSim, type Sim } from '../../../../tools/sim';
 import { TvProvider } from '../tv-provider';
 
@@ -117,8 +118,13 @@ describe('the stored channel list across a crash during an import', () => {
       const done = await importAndKill(first);
       for (let g = first; g <= done; g++) reported.push(g);
 
-      const text = readFileSync(path.join(dataDir, 'telvorin_data', 'tv_custom_channels.json'), 'utf8');
-      const stored = JSON.parse(text) as Array<{ country: string; streamUrl: string }>;
+      // Read as the next start reads it: one document, or its pieces once it is long.
+      const logger = memoryLogger();
+      setPlatform({ documents: createNodeDocuments(dataDir), logger });
+      const read = await StorageService.instance.readListPieces('tv_custom_channels');
+      resetPlatform();
+      expect(logger.lines).toEqual([]);
+      const stored = read.texts.flatMap((text) => JSON.parse(text) as Array<{ country: string; streamUrl: string }>);
       const perGeneration = new Map<number, number>();
       for (const channel of stored) {
         const g = Number(channel.country.replace('Country ', ''));

@@ -1,0 +1,173 @@
+import { platform } from '../platform';
+import { encodeJsonArrayInSlices, SerialListWriter } from './list-document-writer';
+
+/**
+ * A long list is stored as pieces of this many rows, each its own document,
+ * so that writing, reading and parsing one piece is one short task instead
+ * of one long one for the whole list (tens of megabytes for 100 000 rows).
+ * A list that fits in one piece stays one document, "N.json", the form every
+ * older version wrote and the library import still writes.
+ *
+ * Pieces are never rewritten: each gets a new name ("N_piece_<id>.json"),
+ * and the manifest "N_pieces.json", written after them, names the pieces of
+ * the list in order. The one-document form, when present, is the list (it is
+ * either the newest text or the same list as the pieces), so switching from
+ * it to pieces happens when it is removed, and back when it is written: a
+ * reader sees the old list or the new one, never a mix.
+ */
+export const LIST_PIECE_ROWS = 2000;
+
+const MANIFEST_SUFFIX = '_pieces.json';
+const READ_ATTEMPTS = 3;
+
+/** The stored text of a list, as JSON array texts in order. */
+export interface StoredListPieces {
+  texts: string[];
+  /** The pieces' document names, one per text; null when the list is one document (or nothing). */
+  names: string[] | null;
+}
+
+const NOTHING_STORED: StoredListPieces = { texts: [], names: null };
+
+export function listManifestName(list: string): string {
+  return `${list}${MANIFEST_SUFFIX}`;
+}
+
+/** Whether document `name` is a piece of list `list`. */
+export function isListPiece(list: string, name: string): boolean {
+  const prefix = `${list}_piece_`;
+  return name.startsWith(prefix) && /^[a-z0-9]{1,40}\.json$/.test(name.slice(prefix.length));
+}
+
+function newPieceName(list: string): string {
+  const id = Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
+  return `${list}_piece_${id}.json`;
+}
+
+/** The piece names of a manifest text, or null when it is not one of this list's manifests. */
+function manifestPieces(list: string, text: string): string[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    const pieces = (value as { pieces?: unknown } | null)?.pieces;
+    if (!Array.isArray(pieces)) return null;
+    return pieces.every((name): name is string => typeof name === 'string' && isListPiece(list, name)) ? pieces : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads list `list` in whichever form it is stored. Each piece is read on
+ * its own, so no single read hands the page the whole text. A piece that is
+ * gone was replaced by a writer meanwhile (another tab): the read starts
+ * again from the manifest. Throws on a failing store.
+ */
+export async function readListPieces(list: string): Promise<StoredListPieces> {
+  const docs = platform().documents;
+  const whole = `${list}.json`;
+  let partial: StoredListPieces = NOTHING_STORED;
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    const single = await docs.read(whole);
+    if (single !== null) return { texts: [single], names: null };
+    const manifest = await docs.read(listManifestName(list));
+    if (manifest === null) {
+      // A writer going back to one document writes it before it removes the manifest.
+      const again = await docs.read(whole);
+      return again === null ? NOTHING_STORED : { texts: [again], names: null };
+    }
+    const names = manifestPieces(list, manifest);
+    if (names === null) {
+      platform().logger.debug(`StorageService.readList(${list}) error: the list of its pieces is damaged`);
+      return NOTHING_STORED;
+    }
+    const texts = await Promise.all(names.map((name) => docs.read(name)));
+    if (texts.every((text): text is string => text !== null)) return { texts, names };
+    partial = { texts: texts.filter((text): text is string => text !== null), names: null };
+  }
+  // Pieces missing on every attempt: keep what is there rather than nothing.
+  platform().logger.debug(`StorageService.readList(${list}) error: pieces missing, ${partial.texts.length} read`);
+  return partial;
+}
+
+interface WrittenPiece<T> {
+  name: string;
+  rows: readonly T[];
+}
+
+function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Writes a list in pieces (see `LIST_PIECE_ROWS`), one piece at a time with
+ * the encoding sliced, so the page is never held for the whole list. A piece
+ * whose rows are the very records it was last written or read from is kept
+ * as it is: records are immutable, so an import that adds rows at the end
+ * writes only the last piece and the new ones.
+ */
+export class PiecedListWriter<T> extends SerialListWriter {
+  private _pieces: Array<WrittenPiece<T>> = [];
+  private _swept = false;
+
+  constructor(
+    documentName: string,
+    private readonly snapshot: () => readonly T[],
+    private readonly encodeItem: (item: T) => string,
+    private readonly pieceRows = LIST_PIECE_ROWS,
+  ) {
+    super(documentName);
+  }
+
+  /** The pieces as read (names and the records decoded from each), so the next write keeps those unchanged. */
+  remember(names: readonly string[], rows: ReadonlyArray<readonly T[]>): void {
+    if (names.length !== rows.length) return;
+    this._pieces = names.map((name, i) => ({ name, rows: rows[i] }));
+  }
+
+  protected async _writeOnce(): Promise<void> {
+    const items = this.snapshot().slice();
+    const docs = platform().documents;
+    const list = this.documentName;
+    const before = this._pieces;
+    if (items.length <= this.pieceRows) {
+      await docs.write(`${list}.json`, await encodeJsonArrayInSlices(items, this.encodeItem));
+      this._pieces = [];
+      await docs.remove(listManifestName(list));
+      await this._removePieces(before, new Set());
+      return;
+    }
+    const pieces: Array<WrittenPiece<T>> = [];
+    for (let start = 0; start < items.length; start += this.pieceRows) {
+      const rows = items.slice(start, start + this.pieceRows);
+      const previous = before[pieces.length];
+      if (previous && sameRows(previous.rows, rows)) {
+        pieces.push(previous);
+        continue;
+      }
+      const name = newPieceName(list);
+      await docs.write(name, await encodeJsonArrayInSlices(rows, this.encodeItem));
+      pieces.push({ name, rows });
+    }
+    await docs.write(listManifestName(list), JSON.stringify({ rows: items.length, pieces: pieces.map((p) => p.name) }));
+    this._pieces = pieces;
+    // The one-document form wins on reading: removing it is what makes the pieces the list.
+    await docs.remove(`${list}.json`);
+    await this._removePieces(before, new Set(pieces.map((p) => p.name)));
+  }
+
+  /**
+   * Removes pieces no longer named by the manifest; the first time also
+   * those a crashed write left behind (named by neither manifest).
+   */
+  private async _removePieces(before: ReadonlyArray<WrittenPiece<T>>, keep: ReadonlySet<string>): Promise<void> {
+    const docs = platform().documents;
+    const gone = new Set(before.map((p) => p.name).filter((name) => !keep.has(name)));
+    if (!this._swept) {
+      this._swept = true;
+      for (const name of await docs.list()) if (isListPiece(this.documentName, name) && !keep.has(name)) gone.add(name);
+    }
+    for (const name of gone) await docs.remove(name);
+  }
+}
