@@ -1,5 +1,5 @@
 import type { WorkerRunner } from '../../core/platform';
-import type { WorkerReplyMessage, WorkerTaskMessage } from './worker-protocol';
+import { textParts, type WorkerReplyMessage, type WorkerTaskMessage } from './worker-protocol';
 
 /** What the runner needs of a `Worker`; tests hand in a stand-in. */
 export interface WorkerLike {
@@ -47,6 +47,15 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
     return w;
   };
 
+  /** A long input a part per turn of the page's event loop, so that no one turn copies all of it. */
+  const postInParts = async (w: WorkerLike, id: number, task: string, parts: string[]) => {
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (worker !== w || !pending.has(id)) return; // the worker failed meanwhile: the call is rejected already
+      w.postMessage(i < parts.length - 1 ? { id, task, input: parts[i], more: true } : { id, task, input: parts[i] });
+    }
+  };
+
   return {
     run(task, input) {
       let w: WorkerLike;
@@ -56,9 +65,11 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
       const id = nextId++;
+      const parts = textParts(String(input));
       return new Promise<string>((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        w.postMessage({ id, task, input: String(input) });
+        if (parts.length === 1) w.postMessage({ id, task, input: parts[0] });
+        else void postInParts(w, id, task, parts);
       });
     },
     terminate() {

@@ -21,4 +21,23 @@ function answer(message: WorkerTaskMessage): WorkerReplyMessage {
   }
 }
 
-scope.addEventListener('message', (event) => scope.postMessage(answer(event.data)));
+/** The parts of long inputs received so far, by call. */
+const pendingInputs = new Map<number, string[]>();
+
+/** Answers a call once its last part is here. */
+function receive(message: WorkerTaskMessage): WorkerReplyMessage | null {
+  const earlier = pendingInputs.get(message?.id);
+  if (message?.more) {
+    if (earlier) earlier.push(String(message.input));
+    else pendingInputs.set(message.id, [String(message.input)]);
+    return null;
+  }
+  if (!earlier) return answer(message);
+  pendingInputs.delete(message.id);
+  return answer({ ...message, input: earlier.join('') + String(message.input) });
+}
+
+scope.addEventListener('message', (event) => {
+  const reply = receive(event.data);
+  if (reply) scope.postMessage(reply);
+});

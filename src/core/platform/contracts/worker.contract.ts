@@ -24,6 +24,8 @@ export function workerContract(name: string, makeSubject: () => WorkerSubject | 
       ['an empty text', ''],
       ['text beyond the basic plane', 'Kanal 😀 çğış \u0000 end'],
       ['a large text', '#EXTINF:-1,Channel\nhttp://x/\n'.repeat(40_000)],
+      // Megabytes, so that a runner that sends long texts in parts cuts it; the odd offset puts pairs across any even cut.
+      ['megabytes beyond the basic plane', 'x' + 'Kanal 😀 '.repeat(400_000)],
     ])('echoes %s', async (_what, input) => {
       expect(await subject.runner.run('echo', input)).toBe(input);
     });

@@ -8,7 +8,7 @@ import type { M3uEntry } from '../../services/m3u-parser';
 import { parseM3uInSlices } from '../../services/m3u-parse-in-slices';
 import { downloadPlaylistText, isWebAddress } from '../../services/playlist-download';
 import { hasPlaylistHeader, playlistTextProblem } from '../../services/playlist-text-check';
-import { runInSlices } from '../../services/sliced-work';
+import { nextEventLoopTurn, runInSlices } from '../../services/sliced-work';
 import { countryNameKey } from './country-names';
 import { importM3uEntries, type TvImportState } from './tv-country-import';
 
@@ -157,6 +157,7 @@ async function readPlaylist(source: PlaylistSource, progress: PlaylistProgressLi
     const download = await downloadPlaylistText(source.url, (done, total) => progress({ stage: 'download', done, total }));
     if (!download.ok) return { ok: false, refusal: download.problem, detail: download.detail };
     text = download.text;
+    await nextEventLoopTurn(); // joining the downloaded text was work enough for one turn
   } else {
     text = source.text;
   }
