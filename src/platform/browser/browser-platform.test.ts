@@ -13,6 +13,7 @@ import { createIdbPrefs } from './idb-prefs';
 import type { NotificationApi, PipDocument } from './page-channels';
 import { createWakeLock, type WakeLockApi } from './wake-lock';
 import { createWebWorker, type WorkerLike } from './web-worker';
+import { WORKER_PART_CHARS } from './worker-protocol';
 
 let databases = 0;
 /** A fresh database per test; every open() is a new connection to it, as after a reload. */
@@ -158,6 +159,29 @@ describe('web worker runner', () => {
     await expect(runner.run('echo', 'first')).rejects.toThrow(/script failed to load/);
     expect(await runner.run('echo', 'second')).toBe('second');
     expect(started).toHaveLength(2);
+  });
+
+  it('sends a long input a part per turn, and stops sending when the worker breaks on the way', async () => {
+    const sent: Array<{ length: number; more: boolean }> = [];
+    let fail: ((event: { message?: string }) => void) | undefined;
+    const runner = createWebWorker(() => ({
+      postMessage: (message) => {
+        sent.push({ length: message.input.length, more: message.more === true });
+        if (sent.length === 2) fail?.({ message: 'worker crashed' });
+      },
+      addEventListener: ((type: string, fn: (event: { message?: string }) => void) => {
+        if (type === 'error') fail = fn;
+      }) as WorkerLike['addEventListener'],
+      terminate: () => undefined,
+    }));
+    const input = 'a'.repeat(WORKER_PART_CHARS * 3 + 10);
+    await expect(runner.run('echo', input)).rejects.toThrow(/worker crashed/);
+    // The runner's next turn was asked for before this one: a part it still sent would be here after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([
+      { length: WORKER_PART_CHARS, more: true },
+      { length: WORKER_PART_CHARS, more: true },
+    ]);
   });
 
   it('rejects when no worker can be started', async () => {

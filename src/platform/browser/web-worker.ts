@@ -51,7 +51,7 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
   const postInParts = async (w: WorkerLike, id: number, task: string, parts: string[]) => {
     for (let i = 0; i < parts.length; i++) {
       if (i > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      if (worker !== w || !pending.has(id)) return; // the worker failed meanwhile: the call is rejected already
+      if (worker !== w || !pending.has(id)) return; // the worker failed meanwhile: the call was rejected
       w.postMessage(i < parts.length - 1 ? { id, task, input: parts[i], more: true } : { id, task, input: parts[i] });
     }
   };
