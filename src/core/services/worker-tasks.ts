@@ -2,6 +2,7 @@
  * The pure text-to-text functions the platform worker may run, by name. The
  * worker entries of each platform import this table; nothing else runs there.
  */
+import { parseJsonBatchesTask } from './json-in-slices';
 import { parseM3uBatchesTask } from './m3u-parse-in-slices';
 import { parseM3uTask } from './m3u-parser';
 
@@ -16,4 +17,6 @@ export const workerTasks: Record<string, WorkerTask> = {
   parseM3u: parseM3uTask,
   /** The same entries in batches, one a line, for a caller that rebuilds them a slice at a time. */
   parseM3uBatches: parseM3uBatchesTask,
+  /** A JSON text parsed, its long lists in batches, one a line, for a caller that rebuilds the value a slice at a time. */
+  parseJsonBatches: parseJsonBatchesTask,
 };

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RadioStation } from '../../models/radio-station';
 import { TvChannel } from '../../models/tv-channel';
 import { UserPlaylist } from '../../models/user-playlist';
+import { inlineWorker, resetPlatform, setPlatform } from '../../platform';
+import { workerTasks } from '../../services/worker-tasks';
 import { decodeLibrary, emptyLibrary, encodeLibrary, LIBRARY_FORMAT, LIBRARY_VERSION, type Library, type LibraryRefusal } from './library-file';
 
 function sampleLibrary(): Library {
@@ -56,11 +58,28 @@ async function fileWith(change: (file: AnyFile) => void): Promise<string> {
   return JSON.stringify(file);
 }
 
+// The text is parsed on the worker, as in the browser.
+beforeEach(() => setPlatform({ worker: inlineWorker(workerTasks) }));
+afterEach(() => resetPlatform());
+
 describe('library file', () => {
   it('reads back exactly what it wrote', async () => {
     const library = sampleLibrary();
     const reading = await decodeLibrary(await encodeLibrary(library));
     expect(reading).toEqual({ ok: true, library });
+  });
+
+  it('reads a long library exactly as it wrote it, and refuses a damaged one, its lists coming from the worker in several batches', async () => {
+    const library = sampleLibrary();
+    const many = Array.from({ length: 2500 }, (_, i) => new TvChannel({ id: `m${i}`, name: `Kanal ${i}`, streamUrl: `https://tv.example/${i}.m3u8`, country: 'Turkey' }));
+    library.tv.channels = many;
+    library.tv.removedChannelUrls = many.map((c) => `${c.streamUrl}?gone`);
+    const text = await encodeLibrary(library);
+    expect(await decodeLibrary(text)).toEqual({ ok: true, library });
+    const damaged = JSON.parse(text) as AnyFile;
+    damaged.tv.channels[1700].streamUrl = 42;
+    expect(await decodeLibrary(JSON.stringify(damaged))).toMatchObject({ ok: false, refusal: 'damaged' });
+    expect(await decodeLibrary(text.slice(0, -10))).toEqual({ ok: false, refusal: 'notJson' });
   });
 
   it('names its format and version', async () => {

@@ -3,6 +3,7 @@ import { RadioStation } from '../../models/radio-station';
 import { TvChannel } from '../../models/tv-channel';
 import { UserPlaylist } from '../../models/user-playlist';
 import { isStreamHeaderValue } from '../../platform/stream-headers';
+import { parseJsonInSlices } from '../../services/json-in-slices';
 import { isWebAddress } from '../../services/playlist-download';
 import { encodeJsonArrayInSlices } from '../../services/list-document-writer';
 import { encodeChannelList } from '../tv/channel-list-writer';
@@ -282,17 +283,14 @@ async function readLibrary(file: JsonMap): Promise<Library> {
 /**
  * Reads a library file, all of it, before anything may be taken from it:
  * either every part has the layout of its version, or the reading is a
- * refusal that says why. A file never half-read. After the one parse of the
- * text, the records are read a slice at a time.
+ * refusal that says why. A file never half-read. The text is parsed on the
+ * worker and the records are read a slice at a time.
  */
 export async function decodeLibrary(text: string, options: { maxChars?: number } = {}): Promise<LibraryReading> {
   if (text.length > (options.maxChars ?? MAX_LIBRARY_CHARS)) return { ok: false, refusal: 'tooLarge' };
-  let file: unknown;
-  try {
-    file = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-  } catch {
-    return { ok: false, refusal: 'notJson' };
-  }
+  const parsed = await parseJsonInSlices(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  if (!parsed.ok) return { ok: false, refusal: 'notJson' };
+  const file = parsed.value;
   if (!isJsonMap(file)) return { ok: false, refusal: 'notJson' };
   if (file.format !== LIBRARY_FORMAT) return { ok: false, refusal: 'foreign' };
   const version = file.version;
