@@ -77,36 +77,11 @@ export class M3uEntry implements M3uEntryFields {
   }
 }
 
-type WritableFields = { -readonly [K in keyof M3uEntryFields]: M3uEntryFields[K] };
-
-/** The records of one parse, made in order. A record copies its fields, so one fields object serves every entry. */
+/** The records of one parse, made in order. A record copies its fields, so the parser hands every entry in one reused object. */
 export class M3uEntryList {
   readonly entries: M3uEntry[] = [];
-  private readonly _fields: WritableFields = { name: '', streamUrl: '', isVod: false };
 
-  add(
-    name: string,
-    streamUrl: string,
-    logo: string | undefined,
-    category: string,
-    tvgId: string | undefined,
-    tvgName: string | undefined,
-    tvgUrl: string | undefined,
-    isVod: boolean,
-    httpReferrer: string | undefined,
-    httpUserAgent: string | undefined,
-  ): void {
-    const fields = this._fields;
-    fields.name = name;
-    fields.streamUrl = streamUrl;
-    fields.logo = logo;
-    fields.category = category;
-    fields.tvgId = tvgId;
-    fields.tvgName = tvgName;
-    fields.tvgUrl = tvgUrl;
-    fields.isVod = isVod;
-    fields.httpReferrer = httpReferrer;
-    fields.httpUserAgent = httpUserAgent;
+  add(fields: Readonly<M3uEntryFields>): void {
     this.entries.push(new M3uEntry(fields));
   }
 }

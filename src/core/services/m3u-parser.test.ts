@@ -282,6 +282,10 @@ describe('M3uParser._parse agrees with the literal expressions', () => {
     '.De@',
     '.tr',
     '-',
+    // Commas inside values and runs of them: the title is what follows the line's last comma.
+    'tvg-logo="h,1"',
+    'group-title="A, B"',
+    ',,,,,,,',
     // Option lines: they give a stream its own headers and must leave every other field as it was.
     '#EXTVLCOPT:http-referrer=http://r/',
     '#EXTVLCOPT:http-user-agent=U A',

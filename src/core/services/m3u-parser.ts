@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { StreamOptions } from './m3u-parser-options';
-import { M3uEntryList, M3uParseResult } from './m3u-parser-result';
+import { M3uEntryList, M3uParseResult, type M3uEntryFields } from './m3u-parser-result';
 import { oneLineBreaks } from './m3u-parser-repair';
 import { isWhiteSpaceCode, LineCursor } from './m3u-parser-text';
 
@@ -64,20 +64,9 @@ export class M3uParser {
   }
 }
 
-/** Receives each completed entry of a parse, in order. */
+/** Receives each completed entry of a parse, in order; `fields` is one object reused for every entry. */
 interface EntrySink {
-  add(
-    name: string,
-    streamUrl: string,
-    logo: string | undefined,
-    category: string,
-    tvgId: string | undefined,
-    tvgName: string | undefined,
-    tvgUrl: string | undefined,
-    isVod: boolean,
-    httpReferrer: string | undefined,
-    httpUserAgent: string | undefined,
-  ): void;
+  add(fields: Readonly<M3uEntryFields>): void;
 }
 
 /**
@@ -115,6 +104,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
   let liveCount = 0;
   let vodCount = 0;
   const pending = new PendingEntry();
+  const fields: { -readonly [K in keyof M3uEntryFields]: M3uEntryFields[K] } = { name: '', streamUrl: '', isVod: false };
   // The referrer and user agent that option lines ask for, for the entry now pending or, before its "#EXTINF:", the next one.
   const options = new StreamOptions();
   const reader = new ExtinfReader(text);
@@ -145,18 +135,17 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
     const category = group ? group.group : isVod ? 'Movies' : 'General';
     let logo = pending.logo;
     if (!logo) logo = pending.tvgId && hasCollectionLogo(pending.tvgId) ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
-    sink.add(
-      pending.title,
-      streamUrl,
-      logo,
-      category,
-      pending.tvgId,
-      pending.tvgName,
-      pending.tvgUrl,
-      isVod,
-      options.referrer,
-      options.userAgent,
-    );
+    fields.name = pending.title;
+    fields.streamUrl = streamUrl;
+    fields.logo = logo;
+    fields.category = category;
+    fields.tvgId = pending.tvgId;
+    fields.tvgName = pending.tvgName;
+    fields.tvgUrl = pending.tvgUrl;
+    fields.isVod = isVod;
+    fields.httpReferrer = options.referrer;
+    fields.httpUserAgent = options.userAgent;
+    sink.add(fields);
     if (isVod) vodCount++;
     else liveCount++;
     pending.active = false;
@@ -194,20 +183,20 @@ export function parseToTransferBatches(
     batch = [];
   };
   const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, {
-    add(name, streamUrl, logo, category, tvgId, tvgName, tvgUrl, isVod, httpReferrer, httpUserAgent) {
+    add(fields) {
       // The keys, order and nulls of M3uEntry.toJson; a stream's own headers only when it has them.
       const entry: Record<string, unknown> = {
-        name,
-        streamUrl,
-        logo: logo ?? null,
-        category,
-        tvgId: tvgId ?? null,
-        tvgName: tvgName ?? null,
-        tvgUrl: tvgUrl ?? null,
-        isVod,
+        name: fields.name,
+        streamUrl: fields.streamUrl,
+        logo: fields.logo ?? null,
+        category: fields.category,
+        tvgId: fields.tvgId ?? null,
+        tvgName: fields.tvgName ?? null,
+        tvgUrl: fields.tvgUrl ?? null,
+        isVod: fields.isVod,
       };
-      if (httpReferrer !== undefined) entry.httpReferrer = httpReferrer;
-      if (httpUserAgent !== undefined) entry.httpUserAgent = httpUserAgent;
+      if (fields.httpReferrer !== undefined) entry.httpReferrer = fields.httpReferrer;
+      if (fields.httpUserAgent !== undefined) entry.httpUserAgent = fields.httpUserAgent;
       batch.push(entry);
       if (batch.length === TRANSFER_BATCH) flush();
     },
@@ -294,7 +283,6 @@ class ExtinfReader {
   private _quoteAt = -1;
   private _commaFrom = -1;
   private _commaAt = -1;
-  private _lastLineHadComma = false;
   private readonly _groups = new VodGroups();
 
   constructor(private readonly text: string) {}
@@ -377,26 +365,38 @@ class ExtinfReader {
           break;
       }
     }
-    entry.title = this._title(lineStart, lineEnd);
+    entry.title = this._title(lineStart, lineEnd, cursor < lineEnd ? cursor : lineEnd);
   }
 
   /**
-   * The text after the last "," of the line, trimmed. lastIndexOf searches
-   * backwards past the line start when the line has no comma, so after such
-   * a line the next one first asks the forward finder whether it has one:
-   * no stretch is searched more than twice.
+   * The text after the last "," of the line, trimmed. The commas are found
+   * forwards from where the attributes ended, with the finder that remembers
+   * the next one: the search that runs past this line's end has found the
+   * next line's comma, so a line usually costs one search. A line with many
+   * commas past its attributes is left to lastIndexOf, which then stops
+   * within the line.
    */
-  private _title(lineStart: number, lineEnd: number): string {
+  private _title(lineStart: number, lineEnd: number, attributesEnd: number): string {
     const text = this.text;
-    let comma: number;
-    if (this._lastLineHadComma) {
-      comma = text.lastIndexOf(',', lineEnd - 1);
-    } else {
-      const first = this._nextComma(lineStart);
-      comma = first === -1 || first >= lineEnd ? -1 : text.lastIndexOf(',', lineEnd - 1);
+    let comma = this._nextComma(lineStart);
+    if (comma >= lineEnd) comma = -1;
+    if (comma !== -1) {
+      let next = comma < attributesEnd ? this._nextComma(attributesEnd) : this._nextComma(comma + 1);
+      if (next === -1 || next >= lineEnd) {
+        // No comma after the attributes: the last one is among them.
+        if (comma < attributesEnd) comma = text.lastIndexOf(',', attributesEnd - 1);
+      } else {
+        for (let steps = 0; next !== -1 && next < lineEnd; steps++) {
+          comma = next;
+          if (steps === 4) {
+            comma = text.lastIndexOf(',', lineEnd - 1);
+            break;
+          }
+          next = this._nextComma(comma + 1);
+        }
+      }
     }
-    this._lastLineHadComma = comma >= lineStart;
-    const title = comma >= lineStart ? trimmedSlice(text, comma + 1, lineEnd) : '';
+    const title = comma !== -1 ? trimmedSlice(text, comma + 1, lineEnd) : '';
     return title === '' ? 'Unknown Channel' : title;
   }
 }
