@@ -1,5 +1,6 @@
 import { streamHeaderValue, type StreamHeaders } from '../platform/stream-headers';
 import { optionalText, type JsonMap } from './json-values';
+import { sharedText } from './shared-texts';
 
 export interface TvChannelFields extends StreamHeaders {
   id: string;
@@ -53,8 +54,8 @@ export class TvChannel implements TvChannelFields {
       id: text('id', ''),
       name: text('name', 'Unknown'),
       streamUrl: text('streamUrl', ''),
-      country: text('country', ''),
-      category: text('category', 'General'),
+      country: sharedText(text('country', '')),
+      category: sharedText(text('category', 'General')),
       logoUrl: optionalText(map, 'logoUrl'),
       tvgId: optionalText(map, 'tvgId'),
       tvgName: optionalText(map, 'tvgName'),

@@ -24,24 +24,12 @@ export function rawCategoryOf(channel: TvChannel): string {
   return channel.category.trim() || 'General';
 }
 
-const keysByList = new WeakMap<readonly TvChannel[], string[]>();
-
-/** The category key of one channel: the one its label and its filter group both use. */
+/** The category key of one channel: the one its label and its filter group both use; found once per channel record. */
 export const categoryKeyOf = channelCategoryKeyOf;
 
-/**
- * The category key of every channel of a list, kept with the list: lists
- * are replaced when they change, and folding tens of thousands of channels
- * on every keystroke would be felt. A new list of the same channels (after a
- * removal, say) reuses their keys.
- */
+/** The category key of every channel of a list, in order. */
 export function categoryKeysOf(list: readonly TvChannel[]): string[] {
-  let keys = keysByList.get(list);
-  if (!keys || keys.length !== list.length) {
-    keys = list.map(categoryKeyOf);
-    keysByList.set(list, keys);
-  }
-  return keys;
+  return list.map(categoryKeyOf);
 }
 
 /**
@@ -51,20 +39,20 @@ export function categoryKeysOf(list: readonly TvChannel[]): string[] {
  */
 const searchTextOf = (channel: TvChannel) => channel.name + '\n' + channel.country;
 
-function passes(list: readonly TvChannel[], keys: readonly string[], i: number, filter: ChannelFilter, matches: (i: number) => boolean): boolean {
+function passes(list: readonly TvChannel[], i: number, filter: ChannelFilter, matches: (i: number) => boolean): boolean {
   if (filter.country !== null && list[i].country !== filter.country) return false;
-  if (filter.category !== null && keys[i] !== filter.category) return false;
+  if (filter.category !== null && categoryKeyOf(list[i]) !== filter.category) return false;
   return matches(i);
 }
 
-/** The channels of a list that pass the query, country and category, in list order. */
-export function filterChannels(list: readonly TvChannel[], filter: ChannelFilter): TvChannel[] {
-  if (filter.query === '' && filter.country === null && filter.category === null) return list.slice();
+/** The channels of a list that pass the query, country and category, in list order; the list itself when nothing filters. */
+export function filterChannels(list: readonly TvChannel[], filter: ChannelFilter): readonly TvChannel[] {
+  // No copy: with 50 000 channels it would be 200 KB kept for as long as the screen shows them.
+  if (filter.query === '' && filter.country === null && filter.category === null) return list;
   const index = searchIndexFor(list, searchTextOf);
-  const keys = filter.category === null ? [] : categoryKeysOf(list);
   const matches = (i: number) => index.matchesAt(i, filter.query);
   const out: TvChannel[] = [];
-  for (let i = 0; i < list.length; i++) if (passes(list, keys, i, filter, matches)) out.push(list[i]);
+  for (let i = 0; i < list.length; i++) if (passes(list, i, filter, matches)) out.push(list[i]);
   return out;
 }
 
@@ -72,10 +60,9 @@ export function filterChannels(list: readonly TvChannel[], filter: ChannelFilter
 export function countChannels(list: readonly TvChannel[], filter: ChannelFilter): number {
   if (filter.query === '' && filter.country === null && filter.category === null) return list.length;
   const index = searchIndexFor(list, searchTextOf);
-  const keys = filter.category === null ? [] : categoryKeysOf(list);
   const matches = (i: number) => index.matchesAt(i, filter.query);
   let n = 0;
-  for (let i = 0; i < list.length; i++) if (passes(list, keys, i, filter, matches)) n++;
+  for (let i = 0; i < list.length; i++) if (passes(list, i, filter, matches)) n++;
   return n;
 }
 
@@ -85,12 +72,12 @@ export function countChannels(list: readonly TvChannel[], filter: ChannelFilter)
  * order.
  */
 export function categoryGroups(list: readonly TvChannel[], labelOf: (key: string, rawLabel: string) => string): CategoryGroup[] {
-  const keys = categoryKeysOf(list);
   const groups = new Map<string, CategoryGroup>();
-  for (let i = 0; i < list.length; i++) {
-    const group = groups.get(keys[i]);
+  for (const channel of list) {
+    const key = categoryKeyOf(channel);
+    const group = groups.get(key);
     if (group) group.count++;
-    else groups.set(keys[i], { key: keys[i], rawLabel: rawCategoryOf(list[i]), count: 1 });
+    else groups.set(key, { key, rawLabel: rawCategoryOf(channel), count: 1 });
   }
   return sortedByLabel([...groups.values()], labelOf);
 }
@@ -118,9 +105,9 @@ export function shownCategoryGroups(
 ): CategoryGroup[] {
   const groups = categoryGroups(shown, labelOf);
   if (selected === null || query === '' || groups.some((g) => g.key === selected)) return groups;
-  const at = categoryKeysOf(list).indexOf(selected);
-  if (at < 0) return groups;
-  return sortedByLabel([...groups, { key: selected, rawLabel: rawCategoryOf(list[at]), count: 0 }], labelOf);
+  const channel = list.find((c) => categoryKeyOf(c) === selected);
+  if (channel === undefined) return groups;
+  return sortedByLabel([...groups, { key: selected, rawLabel: rawCategoryOf(channel), count: 0 }], labelOf);
 }
 
 /** The distinct non-empty countries of a list, in plain character-code order. */

@@ -77,6 +77,10 @@ describe('filtering a tab', () => {
     expect(names({ query: normalizeForSearch(query) })).toEqual(expected);
   });
 
+  it('with nothing to filter by answers the list itself, not a copy kept beside it', () => {
+    expect(filterChannels(list, { query: '', country: null, category: null })).toBe(list);
+  });
+
   it('combines the query, the country and the category, and counts without building the list', () => {
     const filter = { query: normalizeForSearch('e'), country: 'Germany', category: 'general' };
     expect(names(filter)).toEqual(['Das Erste', 'München TV']);
