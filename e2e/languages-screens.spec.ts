@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AppLocalizations, loadAllLanguages } from '../src/core/l10n/app-localizations';
 import { SCREENS_DIR } from './screen-variants';
-import { applyLook, bootApp, SIM_URL } from './harness/app-page';
+import { applyLook, bootApp, channelRecords, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
 import { clearSimFaults, simFault } from './harness/app-start';
 
 /**
@@ -11,9 +11,10 @@ import { clearSimFaults, simFault } from './harness/app-start';
  * English text (or a hard-coded one) fails.
  */
 
+/** Each language with a long name in the other script, which a phone's line cannot hold. */
 const LANGUAGES = [
-  { code: 'de', dir: 'ltr' },
-  { code: 'ar', dir: 'rtl' },
+  { code: 'de', dir: 'ltr', foreignName: 'قناة الأخبار والرياضة والثقافة والفنون العربية المباشرة' },
+  { code: 'ar', dir: 'rtl', foreignName: 'Westdeutscher Rundfunk Köln Fernsehen Nachrichten Live' },
 ] as const;
 
 const RADIO_BROWSER_MIRRORS = ['rb2', 'rb3', 'rb4'];
@@ -84,12 +85,34 @@ async function messageLayout(message: Locator, leading: number) {
   }, leading);
 }
 
+/**
+ * Whether a one-line name too long for its line shows its first letter
+ * (and is cut at its end instead): the line overflows, and the name's first
+ * character lies inside the line's box.
+ */
+async function nameStart(line: Locator, name: string) {
+  return line.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at === -1) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const first = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return { overflows: element.scrollWidth > element.clientWidth, firstLetterShown: first.left >= box.left - 0.5 && first.right <= box.right + 0.5 };
+    }
+    throw new Error('the name is not in the line');
+  }, name);
+}
+
 async function simUpdates(request: APIRequestContext, asked: { offer?: boolean; holdAt?: number | null }): Promise<void> {
   const response = await request.post(`${SIM_URL}/__sim/updates`, { data: asked });
   expect(response.status()).toBe(204);
 }
 
-for (const { code, dir } of LANGUAGES) {
+for (const { code, dir, foreignName } of LANGUAGES) {
   const l10n = AppLocalizations.forCode(code);
   const t = (pick: (texts: AppLocalizations) => string) => translated(l10n, pick);
 
@@ -218,6 +241,23 @@ for (const { code, dir } of LANGUAGES) {
         await expect(page).toHaveURL(list.importPath);
       });
     }
+
+    test('a long name in the other script is cut at its end in the TV list, the player and the radio list', async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await bootApp(page, '/');
+      await writeDocument(page, 'tv_custom_channels.json', channelRecords([{ id: 'long', name: foreignName, path: '/media/tv/live/index.m3u8' }]));
+      await writeDocument(page, 'radio_custom_stations.json', stationRecords([{ id: 'long', name: foreignName, url: `${SIM_URL}/streams/radio/de/sound.mp3` }]));
+      await openIn(page, '/tv', code);
+      const whole = { overflows: true, firstLetterShown: true };
+      await expect.poll(() => nameStart(page.getByTestId('channel-name'), foreignName)).toEqual(whole);
+      await picture(page, `languages-long-name-tv-${code}`);
+      await page.getByTestId('channel-name').click();
+      await expect.poll(() => nameStart(page.getByTestId('player-title'), foreignName)).toEqual(whole);
+      await picture(page, `languages-long-name-player-${code}`);
+      await page.goto('/radio');
+      await expect.poll(() => nameStart(page.getByTestId('station-name'), foreignName)).toEqual(whole);
+      await picture(page, `languages-long-name-radio-${code}`);
+    });
 
     test('a message that starts with a Latin name still reads in the interface direction', async ({ page }) => {
       await openIn(page, '/tv', code);

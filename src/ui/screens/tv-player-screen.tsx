@@ -52,6 +52,7 @@ import { SwipeTracker } from './tv/swipe-gesture';
 import { ChannelNumberEntry, playerCommandOf } from './tv/player-remote';
 import { useRemoteKeys } from '../navigation/use-remote-keys';
 import { firstControlOf } from '../navigation/focusables';
+import { NameLine } from '../widgets/name-line';
 
 
 const surroundings: PlayerSurroundings = {
@@ -414,9 +415,9 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
               <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h6" component="h1" noWrap data-testid="player-title" sx={{ lineHeight: 1.2 }}>
-                <bdi>{shownChannelName(channel.name)}</bdi>
-              </Typography>
+              <NameLine variant="h6" component="h1" data-testid="player-title" sx={{ lineHeight: 1.2 }}>
+                {shownChannelName(channel.name)}
+              </NameLine>
               {country !== '' && (
                 <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.8 }}>
                   {country}

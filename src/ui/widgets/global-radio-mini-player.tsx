@@ -25,6 +25,7 @@ import { ROUTE_PATHS } from '../route-paths';
 import { ChannelLogo } from '../screens/tv/channel-logo';
 import { LevelIndicator } from './level-indicator';
 import { MINI_PLAYER_INSET } from './mini-player-overlay';
+import { NameLine } from './name-line';
 
 /** The station's country, language and first two tags, trimmed, empty ones left out. */
 export function stationMeta(station: RadioStation): string {
@@ -136,9 +137,9 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
         <LevelIndicator moving={playing || buffering} color={barColor} />
-        <Typography variant="subtitle2" sx={{ ...oneLine, fontWeight: 700 }} data-testid="mini-player-title" aria-live="polite">
-          <bdi>{station ? station.name : l10n.startFreeRadio}</bdi>
-        </Typography>
+        <NameLine variant="subtitle2" sx={{ fontWeight: 700 }} data-testid="mini-player-title" aria-live="polite">
+          {station ? station.name : l10n.startFreeRadio}
+        </NameLine>
       </Box>
       <Typography
         variant="body2"

@@ -13,6 +13,7 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { ChannelLogo } from '../tv/channel-logo';
 import { discoverySubtitle } from './discovery-search';
+import { NameLine } from '../../widgets/name-line';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
@@ -39,9 +40,9 @@ export const DiscoveryResultRow = memo(function DiscoveryResultRow({ station, ad
     >
       <ChannelLogo url={station.logoUrl} size={46} placeholder={RadioIcon} fit="cover" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: playing ? 700 : 500, color: playing ? 'primary.main' : undefined }} data-testid="discovery-station-name" component="div">
-          <bdi>{station.name}</bdi>
-        </Typography>
+        <NameLine variant="subtitle1" sx={{ fontWeight: playing ? 700 : 500, color: playing ? 'primary.main' : undefined }} data-testid="discovery-station-name" component="div">
+          {station.name}
+        </NameLine>
         {subtitle !== '' && (
           <Typography variant="body2" color="text.secondary" sx={oneLine} data-testid="discovery-subtitle">
             {subtitle}

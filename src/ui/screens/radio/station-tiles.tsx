@@ -6,12 +6,14 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactElement } from 'react';
+import { ISO_COUNTRY_CODES, platformCountryName } from '../../../core/l10n/country-codes';
 import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
 import { ChannelLogo } from '../tv/channel-logo';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { NameLine } from '../../widgets/name-line';
 
 export interface StationTileProps {
   station: RadioStation;
@@ -31,9 +33,21 @@ export function stationCardKey(station: RadioStation): string {
   return `radio-${station.id}-${station.streamUrl}`;
 }
 
-/** Country names follow the interface only as far as Turkish or the catalogue's own spelling. */
+const COUNTRY_CODES: ReadonlySet<string> = new Set(ISO_COUNTRY_CODES);
+
+/**
+ * The station's country in the interface language. A country import stores
+ * the country's code ("DE"), which is named like any country name.
+ */
 function countryText(station: RadioStation, languageCode: string): string {
-  return station.country === '' ? '' : localizedCountryName(station.country, { languageCode });
+  if (station.country === '') return '';
+  if (COUNTRY_CODES.has(station.country)) return platformCountryName(station.country, languageCode) ?? station.country;
+  return localizedCountryName(station.country, { languageCode });
+}
+
+/** The second line of a list row: the country and the language, the one that is empty left out with its separator. */
+export function listRowDetails(station: RadioStation, languageCode: string): string {
+  return [countryText(station, languageCode), station.language].filter((part) => part !== '').join(' • ');
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -41,9 +55,9 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 
 function Title({ position, station, isActive }: Pick<StationTileProps, 'position' | 'station' | 'isActive'>): ReactElement {
   return (
-    <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: isActive ? 700 : 500, color: isActive ? 'primary.main' : undefined }} data-testid="station-name">
-      {position}. <bdi>{station.name}</bdi>
-    </Typography>
+    <NameLine variant="subtitle1" sx={{ fontWeight: isActive ? 700 : 500, color: isActive ? 'primary.main' : undefined }} data-testid="station-name">
+      {position}. {station.name}
+    </NameLine>
   );
 }
 
@@ -58,8 +72,7 @@ function StateIcon({ isActive }: { isActive: boolean }): ReactElement {
 /** The compact row of the list view: logo, title, and the country and language on one line. */
 export const StationListTile = memo(function StationListTile(props: StationTileProps): ReactElement {
   const { station, position, languageCode, isActive, onOpen } = props;
-  const country = countryText(station, languageCode);
-  const meta = (country !== '' ? `${country} • ` : '') + station.language;
+  const meta = listRowDetails(station, languageCode);
   return (
     <Box role="listitem" data-testid="station-row" data-station-id={station.id} sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
       <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0 }}>

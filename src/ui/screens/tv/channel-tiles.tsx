@@ -18,6 +18,7 @@ import { channelCategoryLabel } from './category-label';
 import { ChannelLogo } from './channel-logo';
 import { programProgress, programTimes } from './program-progress';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
+import { NameLine } from '../../widgets/name-line';
 
 export interface ChannelTileProps {
   channel: TvChannel;
@@ -108,9 +109,9 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
         <ChannelLogo url={channel.logoUrl} size={44} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 500 }} data-testid="channel-name">
-              {position}. <bdi>{shownChannelName(channel.name)}</bdi>
-            </Typography>
+            <NameLine variant="subtitle1" sx={{ fontWeight: 500 }} data-testid="channel-name">
+              {position}. {shownChannelName(channel.name)}
+            </NameLine>
             {channel.isVod && <VodBadge />}
             <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>
@@ -138,9 +139,9 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
         <ChannelLogo url={channel.logoUrl} size={64} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="subtitle1" sx={{ ...oneLine(), fontWeight: 600 }} data-testid="channel-name">
-              {position}. <bdi>{shownChannelName(channel.name)}</bdi>
-            </Typography>
+            <NameLine variant="subtitle1" sx={{ fontWeight: 600 }} data-testid="channel-name">
+              {position}. {shownChannelName(channel.name)}
+            </NameLine>
             {channel.isVod && <VodBadge />}
             <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>

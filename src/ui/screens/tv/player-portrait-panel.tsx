@@ -11,6 +11,7 @@ import type { TvChannel } from '../../../core/models/tv-channel';
 import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import { ChannelLogo } from './channel-logo';
 import { clockTime, nowAndNext, programProgress, programTimes } from './program-progress';
+import { NameLine } from '../../widgets/name-line';
 
 /** How often the programme lines follow the clock. */
 export const PANEL_TICK_MS = 30_000;
@@ -25,7 +26,6 @@ function useClock(tickMs: number): number {
 }
 
 const sectionTitle = { px: 2, pt: 1.5, pb: 0.5, fontWeight: 700, color: 'text.secondary', textTransform: 'uppercase', letterSpacing: 0.5 } as const;
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 /** "Now" or "Next" with the programme's times, which read as a clock does in every language. */
 function ProgrammeHeading({ label, times, timesTestId, accent = false }: { label: string; times: string; timesTestId?: string; accent?: boolean }): ReactElement {
@@ -56,18 +56,16 @@ function ProgrammeLines({ l10n, programs }: { l10n: AppLocalizations; programs: 
       {current && (
         <Box data-testid="panel-now">
           <ProgrammeHeading label={l10n.guideNow} times={programTimes(current)} timesTestId="panel-now-times" accent />
-          <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: 600 }}>
-            <bdi>{current.title}</bdi>
-          </Typography>
+          <NameLine variant="subtitle1" sx={{ fontWeight: 600 }}>
+            {current.title}
+          </NameLine>
           <LinearProgress variant="determinate" aria-hidden value={programProgress(current, now) * 100} sx={{ mt: 0.5, borderRadius: 2 }} />
         </Box>
       )}
       {next && (
         <Box data-testid="panel-next">
           <ProgrammeHeading label={l10n.guideNext} times={clockTime(next.start)} />
-          <Typography variant="body1" sx={oneLine}>
-            <bdi>{next.title}</bdi>
-          </Typography>
+          <NameLine variant="body1">{next.title}</NameLine>
         </Box>
       )}
     </Box>
@@ -115,9 +113,9 @@ export function PlayerPortraitPanel({ l10n, programs, nearby, onPick }: PlayerPo
                   sx={{ gap: 1.5, py: 0.75 }}
                 >
                   <ChannelLogo url={channel.logoUrl} size={36} stream={channel} />
-                  <Typography variant="body1" sx={{ ...oneLine, flex: 1, fontWeight: current ? 700 : 400 }}>
-                    <bdi>{shownChannelName(channel.name)}</bdi>
-                  </Typography>
+                  <NameLine variant="body1" sx={{ flex: 1, fontWeight: current ? 700 : 400 }}>
+                    {shownChannelName(channel.name)}
+                  </NameLine>
                   {current && <EqualizerIcon color="primary" fontSize="small" aria-hidden />}
                 </ListItemButton>
               );
