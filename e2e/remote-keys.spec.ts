@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { bootApp as boot, channelRecords, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
+import { focusInside, reach, remote, step } from './harness/remote-control';
 
 /**
  * A person with a TV remote: arrows, OK, Back, Channel Up/Down, digits and
@@ -6,55 +8,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
  * focus the way the remote does.
  */
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-const RADIO = `${SIM}/streams/radio`;
+const RADIO = `${SIM_URL}/streams/radio`;
 
-type Holder = Record<string, unknown>;
-type Telvorin = {
-  registry: { get(key: string): Holder };
-  platform(): { documents: { write(name: string, text: string): Promise<void> } };
-};
+type Telvorin = { registry: { get(key: string): Record<string, unknown> } };
 
 test.use({ viewport: { width: 1920, height: 1080 } });
-
-/** Presses `key` and waits until the focus has moved (or a moment passes without it moving: an edge). */
-async function step(page: Page, key: string): Promise<boolean> {
-  await page.evaluate(() => ((window as unknown as { __before: Element | null }).__before = document.activeElement));
-  await page.keyboard.press(key);
-  return page
-    .waitForFunction(() => document.activeElement !== (window as unknown as { __before: Element | null }).__before, null, { timeout: 1_500 })
-    .then(() => true)
-    .catch(() => false);
-}
-
-/**
- * Moves the focus to `target` with the arrows alone: along each key in turn
- * until the target has focus or the focus stops moving.
- */
-async function reach(page: Page, target: Locator, keys: string[] = ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']): Promise<void> {
-  const focused = () => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
-  for (const key of keys) {
-    for (let i = 0; i < 40 && !(await focused()); i++) {
-      if (!(await step(page, key))) break;
-    }
-    if (await focused()) return;
-  }
-  await expect(target).toBeFocused();
-}
-
-/**
- * Keys a TV remote has and a computer keyboard lacks (Channel Up/Down,
- * GoBack, Stop), sent to the page as the browser gets them from a remote.
- */
-async function remote(page: Page, key: 'ChannelUp' | 'ChannelDown' | 'GoBack' | 'MediaStop'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code: key });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key });
-  await cdp.detach();
-}
-
-const focusInside = (locator: Locator) => expect.poll(() => locator.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
 /** The first start: the what's-new notice has the focus, and Back closes it. */
 async function startApp(page: Page): Promise<void> {
@@ -67,29 +25,14 @@ async function startApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
 }
 
-async function boot(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-}
-
 async function seedChannels(page: Page, count: number): Promise<string[]> {
   await boot(page, '/settings');
   const names = Array.from({ length: count }, (_, i) => `Channel ${String(i + 1).padStart(4, '0')}`);
-  const list = names.map((name, i) => ({
-    id: `c${i}`,
-    name,
-    streamUrl: `${SIM}/media/tv/live/index.m3u8?n=${i}`,
-    country: 'Germany',
-    category: 'General',
-    logoUrl: null,
-    tvgId: null,
-    tvgName: null,
-    tvgUrl: null,
-    isVod: false,
-  }));
-  await page.evaluate(async (text) => {
-    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
-  }, JSON.stringify(list));
+  await writeDocument(
+    page,
+    'tv_custom_channels.json',
+    channelRecords(names.map((name, i) => ({ id: `c${i}`, name, path: `/media/tv/live/index.m3u8?n=${i}` }))),
+  );
   return names;
 }
 
@@ -132,7 +75,8 @@ test.describe('with a TV remote alone', () => {
     const word = await page.evaluate(() => {
       const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as { channels: Array<{ name: string }> };
       const counts = new Map<string, number>();
-      for (const c of tv.channels) for (const w of new Set(c.name.split(/\s+/).filter((x) => x.length >= 3))) counts.set(w, (counts.get(w) ?? 0) + 1);
+      for (const c of tv.channels)
+        for (const w of new Set(c.name.split(/\s+/).filter((x) => x.length >= 3))) counts.set(w, (counts.get(w) ?? 0) + 1);
       return [...counts].find(([, n]) => n >= 2)![0];
     });
     await reach(page, page.getByTestId('channel-search'), ['ArrowUp', 'ArrowLeft', 'ArrowRight']);
@@ -226,23 +170,14 @@ test.describe('with a TV remote alone', () => {
 
   test('radio list, play, mini-player, media keys, back', async ({ page }) => {
     await boot(page, '/radio/countries');
-    const stations = ['Bayern Klassik', 'Tejo Fado'].map((name, i) => ({
-      id: `s${i}`,
-      stationuuid: `s${i}`,
-      name,
-      streamUrl: `${RADIO}/live/${i === 0 ? 'bayern' : 'tejo'}.mp3`,
-      url_resolved: `${RADIO}/live/${i === 0 ? 'bayern' : 'tejo'}.mp3`,
-      country: 'Germany',
-      language: 'german',
-      tags: ['pop'],
-      logoUrl: null,
-      favicon: null,
-      votes: 0,
-      homepage: null,
-    }));
-    await page.evaluate(async (text) => {
-      await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('radio_custom_stations.json', text);
-    }, JSON.stringify(stations));
+    await writeDocument(
+      page,
+      'radio_custom_stations.json',
+      stationRecords([
+        { id: 's0', name: 'Bayern Klassik', url: `${RADIO}/live/bayern.mp3` },
+        { id: 's1', name: 'Tejo Fado', url: `${RADIO}/live/tejo.mp3` },
+      ]),
+    );
     await page.goto('/radio');
     const rows = page.getByTestId('station-row');
     await expect(rows.first()).toBeVisible();
@@ -266,7 +201,10 @@ test.describe('with a TV remote alone', () => {
     await remote(page, 'MediaStop');
     const radioState = () =>
       page.evaluate(() => {
-        const radio = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('radio') as { isPlaying: boolean; currentStation: unknown };
+        const radio = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('radio') as {
+          isPlaying: boolean;
+          currentStation: unknown;
+        };
         return { playing: radio.isPlaying, station: radio.currentStation !== null };
       });
     await expect.poll(radioState).toEqual({ playing: false, station: false });

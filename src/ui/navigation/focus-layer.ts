@@ -1,4 +1,4 @@
-import { firstControlOf, isNavigable, markedFirstControlOf, modalInCharge, navigableWithin } from './focusables';
+import { firstControlOf, isNavigable, markedFirstControlOf, modalInCharge, navigableWithin, nextAlongBar } from './focusables';
 import { remoteKeyOf, type Direction, type RemoteKey } from './remote-keys';
 
 /** Answers true when it took the key; the layer then stops the browser's own handling of it. */
@@ -238,8 +238,12 @@ export class FocusLayer {
 
   /** Moves focus to the nearest control in that direction, among the controls of `scope`. */
   async move(direction: Direction, scope: HTMLElement): Promise<void> {
-    const engine = await this.loadEngine();
     const active = this.activeElement();
+    if (active && (direction === 'left' || direction === 'right') && this.focus(nextAlongBar(active, direction))) return;
+    // Focus on a box rather than a control (a sheet or dialog MUI opened with the focus on its paper):
+    // any arrow goes in, to its first control.
+    if (active && active.tabIndex < 0 && this.focus(firstControlOf(active))) return;
+    const engine = await this.loadEngine();
     const key = this.syncControls(engine, scope, active);
     if (!key) {
       this.focus(firstControlOf(scope));
@@ -272,7 +276,8 @@ export class FocusLayer {
    * with focus, itself counted even if it is not a tab stop.
    */
   private syncControls(engine: Engine, scope: HTMLElement, active: HTMLElement | null): string | null {
-    const current = new Set(navigableWithin(scope));
+    // A control marked `data-nav-skip` is passed by: it is reached by a key of its own (the player's picture, by Back).
+    const current = new Set(navigableWithin(scope).filter((element) => !element.hasAttribute('data-nav-skip')));
     if (active && scope.contains(active)) current.add(active);
     for (const [element, key] of this.registered) {
       if (current.has(element)) continue;

@@ -18,7 +18,9 @@ export function isNavigable(element: Element): element is HTMLElement {
   // A list's scrolling box takes focus for the keyboard's own scrolling; the remote moves among its rows.
   if (element.hasAttribute('data-virtuoso-scroller')) return false;
   if (element.closest('[aria-hidden="true"], [inert], [hidden]') !== null) return false;
-  if (element.getClientRects().length === 0) return false;
+  // Not drawn, or drawn without a size (the focus traps' sentinels of dialogs and sheets).
+  const box = element.getBoundingClientRect();
+  if (element.getClientRects().length === 0 || box.width === 0 || box.height === 0) return false;
   return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
 }
 
@@ -69,4 +71,31 @@ export function firstControlOf(root: ParentNode): HTMLElement | null {
   if (marked) return marked;
   const controls = navigableWithin(root);
   return controls.find((element) => element.closest('header') === null && !isTextField(element)) ?? controls[0] ?? null;
+}
+
+/**
+ * The next control along the bar `active` sits in (an app bar's toolbar),
+ * going left or right on the screen. A bar's controls are one row for the
+ * remote: the measuring library would otherwise prefer a near control just
+ * below the bar (a search field) to one at the bar's far end (its menu).
+ */
+export function nextAlongBar(active: HTMLElement, direction: 'left' | 'right'): HTMLElement | null {
+  const bar = active.closest<HTMLElement>('.MuiToolbar-root, [role="toolbar"]');
+  if (!bar) return null;
+  const from = active.getBoundingClientRect();
+  const centre = (box: DOMRect) => box.left + box.width / 2;
+  let best: HTMLElement | null = null;
+  let bestGap = Infinity;
+  for (const control of navigableWithin(bar)) {
+    if (control === active || control.contains(active) || active.contains(control)) continue;
+    const box = control.getBoundingClientRect();
+    // Only controls beside it: ones above or below it in a two-line bar are the library's.
+    if (box.bottom <= from.top || box.top >= from.bottom) continue;
+    const gap = direction === 'right' ? centre(box) - centre(from) : centre(from) - centre(box);
+    if (gap > 0 && gap < bestGap) {
+      best = control;
+      bestGap = gap;
+    }
+  }
+  return best;
 }

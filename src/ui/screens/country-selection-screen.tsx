@@ -73,6 +73,7 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
   const [running, setRunning] = useState<RunningImport | null>(null);
   const [result, setResult] = useState<ImportResult | null>(null);
   const shown = useRef(true);
+  const importedCode = useRef<string | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -97,9 +98,24 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
   const pinned = new Set([...tv.pinnedCountries].map((c) => c.toUpperCase()));
   const matches = useMemo(() => countries.filter((c) => countryMatches(c, foldedQuery, languageCode)), [countries, foldedQuery, languageCode]);
 
+  // An import moves its country into the selected (or pinned) section, so the card that was pressed is
+  // gone when its result closes: the focus goes to the country's card where it is now, or to the
+  // heading of its section while that is folded.
+  const focusImportedCountry = useCallback(() => {
+    const code = importedCode.current;
+    if (code === null) return;
+    requestAnimationFrame(() => {
+      const cards = document.querySelectorAll<HTMLElement>('[data-testid="country-card"]');
+      const card = [...cards].find((element) => element.dataset.code === code)?.querySelector<HTMLElement>('button');
+      const section = [...tv.pinnedCountries].some((pinnedCode) => pinnedCode.toUpperCase() === code.toUpperCase()) ? 'pinned' : 'selected';
+      (card ?? document.querySelector<HTMLElement>(`[data-testid="section-${section}"] button`))?.focus();
+    });
+  }, [tv]);
+
   const _importCountry = useCallback(
     async (country: Country) => {
       const displayName = displayedCountryName(country, languageCode);
+      importedCode.current = country.code;
       const progress = new ImportProgress(tvOnly);
       setImportingCodes((codes) => new Set(codes).add(country.code));
       setRunning({ country, displayName, progress });
@@ -119,16 +135,20 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
         if (!tvOnly) await radio.setSelectedCountry();
         if (!shown.current) return;
         if (counts.tvCount > 0 || counts.radioCount > 0) setResult({ name: displayName, ...counts });
-        else showMessage({ text: noChannelsMessage(displayName, l10n), tone: 'warning' });
+        else {
+          showMessage({ text: noChannelsMessage(displayName, l10n), tone: 'warning' });
+          focusImportedCountry();
+        }
       } catch (error) {
         if (!shown.current) return;
         setRunning(null);
         clearImporting();
         progress.dispose();
         showMessage({ text: l10n.failedImportForCountry(displayName, error instanceof Error ? error.message : String(error)), tone: 'error' });
+        focusImportedCountry();
       }
     },
-    [languageCode, tvOnly, tv, radio, showMessage, l10n],
+    [languageCode, tvOnly, tv, radio, showMessage, l10n, focusImportedCountry],
   );
 
   const togglePin = useCallback((code: string) => void tv.togglePinnedCountry(code), [tv]);
@@ -260,7 +280,10 @@ export function CountrySelectionScreen({ tvOnly }: { tvOnly: boolean }) {
           result={result}
           tvOnly={tvOnly}
           l10n={l10n}
-          onClose={() => setResult(null)}
+          onClose={() => {
+            setResult(null);
+            focusImportedCountry();
+          }}
           onOpenTv={() => {
             setResult(null);
             void navigate(ROUTE_PATHS.tvList, { replace: true });

@@ -441,11 +441,13 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       <Box
         ref={playback}
         data-testid="playback-area"
-        // The picture takes the focus when the controls are hidden: the remote's keys then zap.
+        // The picture takes the focus when the controls are hidden: the remote's keys then zap. Back
+        // comes back to it from the controls; the arrows pass it by, so Up from the controls reaches the top bar.
         tabIndex={0}
         role="group"
         aria-label={shownChannelName(channel.name)}
         data-nav-first
+        data-nav-skip
         sx={{ position: 'relative', bgcolor: '#000', overflow: 'hidden', '--telvorin-focus-ring': '#fff', '&:focus-visible': { outlineOffset: -3 }, ...playbackSx }}
       >
         <VideoView player={player} />
