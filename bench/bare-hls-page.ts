@@ -13,16 +13,18 @@ let current: { hls: Hls; video: HTMLVideoElement } | null = null;
 /**
  * Drops the stream playing and starts `url`: a fresh element and hls.js, as a
  * zap gives the player; transmuxing in hls.js's worker when `workerPath` names
- * its script, else on the page.
+ * its script, else on the page. With sound, as the TV player plays, unless
+ * `muted` (a silent element starts its picture sooner: no audio output to
+ * bring up).
  */
-export function play(url: string, token: string, workerPath?: string): void {
+export function play(url: string, token: string, workerPath?: string, muted = false): void {
   if (current) {
     current.hls.destroy();
     current.video.remove();
   }
   const addresses = proxiedMediaAddresses({ token });
   const video = document.createElement('video');
-  video.muted = true;
+  video.muted = muted;
   video.autoplay = true;
   video.style.width = '640px';
   document.body.append(video);

@@ -130,6 +130,7 @@ async function zap(context: BrowserContext, hostUrl: string, simUrl: string): Pr
   const appRuns: number[] = [];
   const bareRuns: number[] = [];
   const bareWorkerRuns: number[] = [];
+  const bareMutedRuns: number[] = [];
   for (let i = 1; i < total; i++) {
     const appRound = async () => {
       await page.bringToFront();
@@ -139,25 +140,26 @@ async function zap(context: BrowserContext, hostUrl: string, simUrl: string): Pr
       const at = await moving;
       return at - (await page.evaluate(() => (window as unknown as BenchWindow).__bench.inputAt));
     };
-    const bareRound = async (worker?: string) => {
+    const bareRound = async (worker: string | undefined, muted: boolean) => {
       await bare.bringToFront();
       const previousSrc = await bare.evaluate(playingSrc);
       return bare.evaluate(
-        async ([u, t, previous, w]) => {
+        async ([u, t, previous, w, m]) => {
           const started = performance.now();
-          (window as unknown as { bareHls: { play(url: string, token: string, workerPath?: string): void } }).bareHls.play(u, t, w ?? undefined);
+          (window as unknown as { bareHls: { play(url: string, token: string, workerPath?: string, muted?: boolean): void } }).bareHls.play(u, t, w ?? undefined, m);
           const moving = await (globalThis as unknown as { nextPictureMoving: typeof nextPictureMoving }).nextPictureMoving({ previousSrc: previous, limitMs: 30_000 });
           return moving - started;
         },
-        [stream(worker ? 'bare-worker' : 'bare', i), token, previousSrc, worker ?? null] as const,
+        [stream(worker ? 'bare-worker' : muted ? 'bare-muted' : 'bare', i), token, previousSrc, worker ?? null, muted] as const,
       );
     };
     const rounds: Array<[number[], () => Promise<number>]> = [
       [appRuns, appRound],
-      [bareRuns, () => bareRound()],
+      [bareRuns, () => bareRound(undefined, false)],
+      [bareMutedRuns, () => bareRound(undefined, true)],
     ];
-    if (workerPath) rounds.push([bareWorkerRuns, () => bareRound(workerPath)]);
-    // Each round starts with the next one of the three, so none always comes first.
+    if (workerPath) rounds.push([bareWorkerRuns, () => bareRound(workerPath, false)]);
+    // Each round starts with the next one of them, so none always comes first.
     for (let k = 0; k < rounds.length; k++) {
       const [into, round] = rounds[(i + k) % rounds.length];
       const ms = await round();
@@ -165,11 +167,13 @@ async function zap(context: BrowserContext, hostUrl: string, simUrl: string): Pr
     }
   }
   printTable(`Zap in Chromium: key press to the next channel's picture moving, ${ROUNDS} rounds each (HLS through /api/media)`, [
-    { path: 'bare page: hls.js on a new element', 'median ms': median(bareRuns), 'range ms': spread(bareRuns) },
+    { path: 'bare page: hls.js on a new element, with sound', 'median ms': median(bareRuns), 'range ms': spread(bareRuns) },
+    { path: 'bare page: the same, muted (no audio output to start)', 'median ms': median(bareMutedRuns), 'range ms': spread(bareMutedRuns) },
     ...(bareWorkerRuns.length > 0 ? [{ path: 'bare page: the same, transmuxing in the app\'s hls.js worker', 'median ms': median(bareWorkerRuns), 'range ms': spread(bareWorkerRuns) }] : []),
     { path: 'TV player: ArrowRight to the next channel', 'median ms': median(appRuns), 'range ms': spread(appRuns) },
   ]);
-  target('zap to the next picture vs bare hls.js', median(appRuns) / median(bareRuns), 1.3);
+  target('zap to the next picture vs bare hls.js with sound', median(appRuns) / median(bareRuns), 1.3);
+  console.log(`(against the muted bare page: ${(median(appRuns) / median(bareMutedRuns)).toFixed(2)})`);
   await bare.close();
   await page.close();
 }

@@ -371,7 +371,7 @@ test.describe('TV player', () => {
     await expectPictureMoving(page);
   });
 
-  test('HLS channels transmux in hls.js\'s worker, served from the build, on every zap', async ({ page }) => {
+  test('HLS channels transmux in hls.js\'s worker, served from the build, one worker kept across zaps', async ({ page }) => {
     const hlsWorkers: string[] = [];
     page.on('worker', (worker) => {
       if (/\/static\/hls\.worker-[\w-]+\.js$/.test(worker.url())) hlsWorkers.push(worker.url());
@@ -388,6 +388,8 @@ test.describe('TV player', () => {
       await expectPictureMoving(page);
       expect(hlsWorkerAlive()).toBe(true);
     }
+    // The next channel takes over the last one's hls.js instance, so no zap starts a worker of its own.
+    expect(hlsWorkers).toHaveLength(1);
   });
 
   test('while the picture floats the page offers the way back; a screenshot lands in the Telvorin album, which Open Gallery shows', async ({ page, context }) => {

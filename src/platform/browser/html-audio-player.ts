@@ -1,4 +1,3 @@
-import type HlsType from 'hls.js';
 import {
   clampVolume,
   ICY_METADATA_METHOD,
@@ -16,7 +15,7 @@ import {
   type PlaybackEvent,
   type PlayerState,
 } from '../../core/platform';
-import { startProxiedHls } from './proxied-hls';
+import { startProxiedHls, type ProxiedHls } from './proxied-hls';
 import { streamKindFromBytes, streamKindFromContentType, streamKindFromUrl } from './stream-kind';
 
 /** What the player needs of an `<audio>` element. */
@@ -108,7 +107,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _stopped = true;
   private _wanted = false;
   private _mediaId: string | null = null;
-  private _hls: HlsType | null = null;
+  private _hls: ProxiedHls | null = null;
   private _probe: AbortController | null = null;
   private readonly _stateListeners = new Set<(state: PlayerState) => void>();
   private readonly _eventListeners = new Set<(event: PlaybackEvent) => void>();
@@ -208,12 +207,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private async _openHls(source: AudioSource, opened: number): Promise<void> {
     const toProxy = (url: string) => this.options.addresses.address(url, source.headerSet);
     try {
-      const started = await startProxiedHls(this._element as unknown as HTMLMediaElement, source.url, toProxy, (error, hls) => this._hls === hls && this._fail(error), () => opened === this._opens);
+      const started = await startProxiedHls(this._element as unknown as HTMLMediaElement, source.url, toProxy, (error, hls) => this._hls?.hls === hls && this._fail(error), () => opened === this._opens);
       if (opened !== this._opens) {
-        started.hls?.destroy();
+        started.playback?.end();
         return;
       }
-      this._hls = started.hls;
+      this._hls = started.playback;
       // Without Media Source Extensions only the element itself can try.
       if (!started.supported) this._element.src = toProxy(source.url);
       if (this._wanted) void this._playElement();
@@ -279,7 +278,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const hls = this._hls;
     this._hls = null;
     try {
-      hls?.destroy();
+      hls?.end();
     } catch (error) {
       this.options.logger.debug(`HtmlAudioPlayer: HLS shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,4 +1,3 @@
-import type HlsType from 'hls.js';
 import type MpegtsType from 'mpegts.js';
 import {
   INITIAL_VIDEO_VALUE,
@@ -11,7 +10,8 @@ import {
   type VideoSource,
 } from '../../core/platform';
 import { upstreamUrlOf } from './upstream-url';
-import { failure, startProxiedHls, statusFailure } from './proxied-hls';
+import { HlsKeeper } from './hls-keeper';
+import { failure, startProxiedHls, statusFailure, type ProxiedHls } from './proxied-hls';
 import { streamKindFromBytes, streamKindFromContentType, streamKindFromUrl, type StreamKind } from './stream-kind';
 
 export interface HtmlVideoPlayersOptions {
@@ -79,7 +79,7 @@ class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private _value: VideoPlayerValue = INITIAL_VIDEO_VALUE;
-  private hls: HlsType | null = null;
+  private hls: ProxiedHls | null = null;
   private mpegtsPlayer: MpegtsType.Player | null = null;
   private probe: AbortController | null = null;
   private settle: ((result: VideoFailure | null) => void) | null = null;
@@ -91,6 +91,7 @@ class HtmlVideoPlayer implements VideoPlayer {
   constructor(
     private readonly options: HtmlVideoPlayersOptions,
     private readonly shown: { current: HtmlVideoPlayer | null },
+    private readonly keeper: HlsKeeper,
   ) {
     const video = options.createVideo?.() ?? document.createElement('video');
     video.playsInline = true;
@@ -167,11 +168,14 @@ class HtmlVideoPlayer implements VideoPlayer {
   private async startHls(source: VideoSource, proxied: string): Promise<void> {
     // Every playlist, key and segment request carries the stream's headers, not only the first.
     const toProxy = (address: string) => this.options.media.address(address, source.headers, source.streamHeaders);
-    const started = await startProxiedHls(this.video, source.url, toProxy, (reason, hls) => this.hls === hls && this.fail(reason), () => !this.disposed);
-    if (this.disposed) return;
+    const started = await startProxiedHls(this.video, source.url, toProxy, (reason, hls) => this.hls?.hls === hls && this.fail(reason), () => !this.disposed, this.keeper);
+    if (this.disposed) {
+      started.playback?.end();
+      return;
+    }
     // Without Media Source Extensions only the element itself can try (Safari before its managed source).
     if (!started.supported) this.video.src = proxied;
-    this.hls = started.hls;
+    this.hls = started.playback;
   }
 
   private async startMpegts(kind: 'mpegts' | 'flv', proxied: string): Promise<void> {
@@ -310,7 +314,7 @@ class HtmlVideoPlayer implements VideoPlayer {
     const mpegtsPlayer = this.mpegtsPlayer;
     this.mpegtsPlayer = null;
     try {
-      hls?.destroy();
+      hls?.end();
       if (mpegtsPlayer) {
         mpegtsPlayer.unload();
         mpegtsPlayer.detachMediaElement();
@@ -333,5 +337,7 @@ class HtmlVideoPlayer implements VideoPlayer {
 /** Video players on the page's video elements. */
 export function createHtmlVideoPlayers(options: HtmlVideoPlayersOptions): VideoPlayers {
   const shown: { current: HtmlVideoPlayer | null } = { current: null };
-  return { create: () => new HtmlVideoPlayer(options, shown) };
+  // The players of one page take turns with one hls.js instance, so a zap does not start a new one and its worker.
+  const keeper = new HlsKeeper();
+  return { create: () => new HtmlVideoPlayer(options, shown, keeper) };
 }

@@ -1,22 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useLocation, useNavigate, useParams, type NavigateFunction, type NavigateOptions } from 'react-router';
 import { localizedCountryName } from '../../core/l10n/country-localizer';
 import type { TvChannel } from '../../core/models/tv-channel';
 import { shownChannelName } from '../../core/providers/tv/channel-name-markers';
@@ -26,6 +13,7 @@ import { AdmobService } from '../../core/services/admob-service';
 import { CastService } from '../../core/services/cast-service';
 import { useCloseScreen } from '../hooks/use-close-screen';
 import { useL10n } from '../hooks/use-l10n';
+import { useLatest } from '../hooks/use-latest';
 import { useNotifier } from '../hooks/use-notifier';
 import { currentOrientation, useOrientation } from '../hooks/use-orientation';
 import { useTvProvider } from '../providers-scope';
@@ -33,7 +21,7 @@ import { ROUTE_PATHS } from '../route-paths';
 import { castPicker } from '../widgets/cast-picker';
 import { VideoView } from '../widgets/video-view';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
-import { CastButton, CastingBanner, useCastState, useStopCastingQuestion } from './tv/cast-controls';
+import { CastingBanner, useCastState, useStopCastingQuestion } from './tv/cast-controls';
 import { _onCastPressed, sendToReceiver } from './tv/cast-flow';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { plainFailureMessage } from './tv/player-failure-message';
@@ -42,6 +30,8 @@ import { enterFullscreen, exitFullscreen } from './tv/fullscreen';
 import { BannerView, FullscreenBanner, usePlayerBanner } from './tv/player-banner';
 import { _FullscreenControls, _VideoControlBar } from './tv/player-controls';
 import { PlayerPortraitPanel } from './tv/player-portrait-panel';
+import { PlayerTopBar } from './tv/player-top-bar';
+import { RemoveCurrentDialog } from './tv/remove-current-dialog';
 import { PipReturnView } from './tv/pip-return-view';
 import { captureTvScreen } from './tv/screen-capture';
 import { TvPlayerController, type PlayerSurroundings } from './tv/tv-player-controller';
@@ -52,7 +42,6 @@ import { SwipeTracker } from './tv/swipe-gesture';
 import { ChannelNumberEntry, playerCommandOf } from './tv/player-remote';
 import { useRemoteKeys } from '../navigation/use-remote-keys';
 import { firstControlOf } from '../navigation/focusables';
-import { NameLine } from '../widgets/name-line';
 
 
 const surroundings: PlayerSurroundings = {
@@ -63,6 +52,11 @@ const surroundings: PlayerSurroundings = {
 };
 
 type Recast = (channel: TvChannel) => void;
+
+interface PlayerRoutes {
+  navigate: NavigateFunction;
+  close: () => void;
+}
 
 /** How many channels of the list the upright player offers before and after the current one. */
 const NEARBY_BEFORE = 2;
@@ -80,6 +74,9 @@ export function TvPlayerScreen(): ReactElement {
   const location = useLocation();
   const { channelKey = '' } = useParams();
   const close = useCloseScreen();
+  const navigate = useNavigate();
+  // The address changes with every channel: the player itself reaches the router through this box, so it is not drawn again for that.
+  const routes = useLatest<PlayerRoutes>({ navigate, close });
   const [resolved, setResolved] = useState<{ channel: TvChannel | null } | null>(() => {
     const given = channelFromRouteState(location.state);
     return given ? { channel: given } : null;
@@ -113,10 +110,11 @@ export function TvPlayerScreen(): ReactElement {
       </Box>
     );
   }
-  return <TvPlayerView tv={tv} initialChannel={resolved.channel} />;
+  return <TvPlayerView tv={tv} initialChannel={resolved.channel} routes={routes} />;
 }
 
-function TvPlayerView({ tv, initialChannel }: { tv: TvProvider; initialChannel: TvChannel }): ReactElement | null {
+// Kept apart from the route's redraws (the address follows each channel): the body follows the controller and the catalogue itself.
+const TvPlayerView = memo(function TvPlayerView({ tv, initialChannel, routes }: { tv: TvProvider; initialChannel: TvChannel; routes: { readonly current: PlayerRoutes } }): ReactElement | null {
   const [controller, setController] = useState<TvPlayerController | null>(null);
   // The screen sends re-cast channels itself, since it shows what went wrong.
   const recast = useRef<Recast>(() => undefined);
@@ -129,10 +127,10 @@ function TvPlayerView({ tv, initialChannel }: { tv: TvProvider; initialChannel: 
     // The channel it opens with is read once; later channels are the controller's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tv]);
-  return controller ? <PlayerBody controller={controller} tv={tv} recast={recast} /> : null;
-}
+  return controller ? <PlayerBody controller={controller} tv={tv} recast={recast} routes={routes} /> : null;
+});
 
-function ChannelOverlay({ text }: { text: string | null }): ReactElement {
+const ChannelOverlay = memo(function ChannelOverlay({ text }: { text: string | null }): ReactElement {
   const [shown, setShown] = useState(text);
   useEffect(() => {
     if (text !== null) setShown(text);
@@ -161,7 +159,7 @@ function ChannelOverlay({ text }: { text: string | null }): ReactElement {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The channel number being typed on the remote, in the picture's top corner. */
 function ChannelNumberBadge({ text }: { text: string }): ReactElement {
@@ -179,12 +177,13 @@ function ChannelNumberBadge({ text }: { text: string }): ReactElement {
   );
 }
 
-function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerController; tv: TvProvider; recast: { current: Recast } }): ReactElement {
+function PlayerBody({ controller: c, tv, recast, routes }: { controller: TvPlayerController; tv: TvProvider; recast: { current: Recast }; routes: { readonly current: PlayerRoutes } }): ReactElement {
   useNotifier(c);
+  useNotifier(tv);
   const l10n = useL10n();
   const languageCode = l10n.languageCode;
-  const navigate = useNavigate();
-  const close = useCloseScreen();
+  const navigate = useCallback((to: string, options?: NavigateOptions) => void routes.current.navigate(to, options), [routes]);
+  const close = useCallback(() => routes.current.close(), [routes]);
   const orientation = useOrientation();
   const landscape = orientation === 'landscape';
   const banner = usePlayerBanner(orientation);
@@ -204,7 +203,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
   // The address follows the channel, so a reload or a shared link opens this one.
   useEffect(() => {
     const state: TvPlayerRouteState = { channel: channel.toJson() };
-    void navigate(tvPlayerPath(channel), { replace: true, state });
+    navigate(tvPlayerPath(channel), { replace: true, state });
   }, [channel, navigate]);
 
   // Hidden tab: paused shortly after; shown again: resumed.
@@ -318,6 +317,15 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
     c._cancelAutoNext();
     setAskRemove(true);
   }, [c]);
+  const cancelRemove = useCallback(() => setAskRemove(false), []);
+  const confirmRemove = useCallback(() => {
+    setAskRemove(false);
+    void c.removeCurrentChannel();
+  }, [c]);
+  const toggleMute = useCallback(() => c._toggleMute(), [c]);
+  const screenshot = useCallback(() => void takeScreenshot(), [takeScreenshot]);
+  const toggleFavorite = useCallback(() => tv.toggleFavorite(channel), [tv, channel]);
+  const pick = useCallback((next: TvChannel) => c.playChannel(next), [c]);
 
   // The remote: with the controls hidden (focus on the picture) the arrows zap and OK shows them;
   // with them shown the arrows move between them and Back hides them. Digits pick a channel number.
@@ -384,9 +392,14 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
   const chrome = !fullScreen;
   // Upright, the room under the picture shows the guide and the channels around this one.
   const portraitPanel = chrome && !landscape && !failed;
-  // One walk of the list from the current channel's row; cheap next to a redraw.
-  const nearby = portraitPanel ? c.nearbyChannels(NEARBY_BEFORE, NEARBY_AFTER) : NO_NEARBY;
-  const programs = tv.getChannelPrograms(channel);
+  // One walk of the list from the current channel's row, and its programmes: worked out again when the
+  // channel or the catalogue changes, so the panel is not drawn again with every redraw of the screen.
+  const catalogueVersion = tv.version;
+  // (The controller and the catalogue are mutable holders: the channel and the version say when they changed.)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const nearby = useMemo(() => (portraitPanel ? c.nearbyChannels(NEARBY_BEFORE, NEARBY_AFTER) : NO_NEARBY), [c, channel, portraitPanel, catalogueVersion]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const programs = useMemo(() => tv.getChannelPrograms(channel), [tv, channel, catalogueVersion]);
 
   // Upright, the picture keeps 16:9 at the top; the error view takes the room the controls leave.
   const playbackSx =
@@ -409,34 +422,17 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: chrome ? 'background.default' : '#000', color: 'text.primary', touchAction: 'pan-y', userSelect: 'none' }}
     >
       {chrome && (
-        <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={close}>
-              <ArrowBackIcon sx={{ transform: l10n.isRtl ? 'scaleX(-1)' : 'none' }} />
-            </IconButton>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <NameLine variant="h6" component="h1" data-testid="player-title" sx={{ lineHeight: 1.2 }}>
-                {shownChannelName(channel.name)}
-              </NameLine>
-              {country !== '' && (
-                <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.8 }}>
-                  {country}
-                </Typography>
-              )}
-            </Box>
-            <Tooltip title={l10n.takeScreenshot}>
-              <IconButton color="inherit" aria-label={l10n.takeScreenshot} onClick={() => void takeScreenshot()} data-testid="screenshot">
-                <CameraAltIcon />
-              </IconButton>
-            </Tooltip>
-            <CastButton languageCode={languageCode} casting={castState.casting} onPress={onCastPressed} />
-            <Tooltip title={favorite ? l10n.removeFromFavorites : l10n.addToFavorites}>
-              <IconButton color="inherit" aria-label={favorite ? l10n.removeFromFavorites : l10n.addToFavorites} aria-pressed={favorite} onClick={() => tv.toggleFavorite(channel)}>
-                {favorite ? <FavoriteIcon sx={{ color: '#ff5252' }} /> : <FavoriteBorderIcon />}
-              </IconButton>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
+        <PlayerTopBar
+          l10n={l10n}
+          title={shownChannelName(channel.name)}
+          country={country}
+          favorite={favorite}
+          casting={castState.casting}
+          onBack={close}
+          onScreenshot={screenshot}
+          onCast={onCastPressed}
+          onToggleFavorite={toggleFavorite}
+        />
       )}
       <Box
         ref={playback}
@@ -465,7 +461,7 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
             onRetry={c.canRetry ? () => c._retry() : undefined}
             onSweep={() => void runSweep()}
             onRemove={requestRemove}
-            onWatchFamelack={() => void navigate(ROUTE_PATHS.famelackWeb)}
+            onWatchFamelack={() => navigate(ROUTE_PATHS.famelackWeb)}
             autoNextSeconds={c.autoNextSeconds}
             autoNextRunning={c.autoNextRunning}
             onCancelAutoNext={() => c._cancelAutoNext()}
@@ -477,10 +473,10 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
             player={player}
             channel={channel}
             muted={c.muted}
-            onToggleMute={() => c._toggleMute()}
+            onToggleMute={toggleMute}
             onToggleFullscreen={toggleFullscreen}
             onEnterPip={enterPip}
-            onScreenshot={() => void takeScreenshot()}
+            onScreenshot={screenshot}
           />
         )}
         {!inPip && fullScreen && landscape && banner.banner && banner.loaded && banner.visible && (
@@ -503,30 +499,13 @@ function PlayerBody({ controller: c, tv, recast }: { controller: TvPlayerControl
           muted={c.muted}
           fullScreen={fullScreen}
           compact={landscape}
-          onToggleMute={() => c._toggleMute()}
+          onToggleMute={toggleMute}
           onToggleFullscreen={toggleFullscreen}
           onEnterPip={enterPip}
         />
       )}
-      {portraitPanel && <PlayerPortraitPanel l10n={l10n} programs={programs} nearby={nearby} onPick={(next) => c.playChannel(next)} />}
-      <Dialog open={askRemove} onClose={() => setAskRemove(false)} aria-labelledby="remove-current-title">
-        <DialogTitle id="remove-current-title">{l10n.removeChannelTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText data-testid="remove-current-dialog">{l10n.removeCurrentChannelQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAskRemove(false)}>{l10n.cancel}</Button>
-          <Button
-            color="error"
-            onClick={() => {
-              setAskRemove(false);
-              void c.removeCurrentChannel();
-            }}
-          >
-            {l10n.deleteLabel}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {portraitPanel && <PlayerPortraitPanel l10n={l10n} programs={programs} nearby={nearby} onPick={pick} />}
+      <RemoveCurrentDialog l10n={l10n} open={askRemove} onCancel={cancelRemove} onRemove={confirmRemove} />
       {sweep.element}
       {stopQuestion.element}
       {message.element}

@@ -1,14 +1,18 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, type ReactElement } from 'react';
-import type { VideoPlayer } from '../../core/platform';
+import { memo, useEffect, useRef, type ReactElement } from 'react';
+import type { VideoPlayer, VideoPlayerValue } from '../../core/platform';
+import { usePlayerValue } from '../hooks/use-player-value';
+
+const waitingForData = (value: VideoPlayerValue) => value.isInitialized && value.isBuffering;
 
 /**
  * Where a video player shows its picture: centred at the stream's aspect
  * ratio over black, with a spinner while it waits for data; no controls of
- * its own. The same element hosts each new player of the screen.
+ * its own. The same element hosts each new player of the screen. It follows
+ * the player's changes itself, so they do not redraw the screen around it.
  */
-export function VideoView({ player }: { player: VideoPlayer | null }): ReactElement {
+export const VideoView = memo(function VideoView({ player }: { player: VideoPlayer | null }): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = host.current;
@@ -16,7 +20,7 @@ export function VideoView({ player }: { player: VideoPlayer | null }): ReactElem
     player.attachView(element);
     return () => player.attachView(null);
   }, [player]);
-  const waiting = player !== null && player.value.isInitialized && player.value.isBuffering;
+  const waiting = usePlayerValue(player, waitingForData) && player !== null;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
       <Box ref={host} data-testid="video-view" sx={{ position: 'absolute', inset: 0 }} />
@@ -27,4 +31,4 @@ export function VideoView({ player }: { player: VideoPlayer | null }): ReactElem
       )}
     </Box>
   );
-}
+});

@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { CastService } from '../../../core/services/cast-service';
 import type { ObservableValue } from '../../../core/services/observable-value';
@@ -88,27 +88,30 @@ export function useStopCastingQuestion(l10n: AppLocalizations): { ask: (deviceNa
     setAsking(deviceName);
     return new Promise<boolean>((resolve) => (answer.current = resolve));
   }, []);
-  const reply = (stop: boolean) => {
+  const reply = useCallback((stop: boolean) => {
     answer.current?.(stop);
     answer.current = null;
     setAsking(null);
-  };
-  const texts = stopCastingTexts(l10n.languageCode, asking ?? '');
-  const element = (
-    <Dialog open={asking !== null} onClose={() => reply(false)} aria-labelledby="stop-casting-title">
-      <DialogTitle id="stop-casting-title">{texts.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }} data-testid="stop-casting-text">
-          {texts.text}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => reply(false)}>{l10n.labelNo}</Button>
-        <Button color="error" onClick={() => reply(true)} autoFocus>
-          {l10n.labelStop}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  }, []);
+  // The same element until the question or the language changes, so redraws of the screen skip the dialog.
+  const element = useMemo(() => {
+    const texts = stopCastingTexts(l10n.languageCode, asking ?? '');
+    return (
+      <Dialog open={asking !== null} onClose={() => reply(false)} aria-labelledby="stop-casting-title">
+        <DialogTitle id="stop-casting-title">{texts.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }} data-testid="stop-casting-text">
+            {texts.text}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => reply(false)}>{l10n.labelNo}</Button>
+          <Button color="error" onClick={() => reply(true)} autoFocus>
+            {l10n.labelStop}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    );
+  }, [asking, l10n, reply]);
   return { ask, element };
 }

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { TvProvider } from '../../../core/providers/tv-provider';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { percentText, runDeadSweep, sweepPreparing, sweepTexts, type SweepOutcome, type SweepProgress, type SweepTarget } from './dead-sweep';
@@ -98,8 +98,10 @@ export function useDeadSweep(options: { tv: SweepTarget; radio: SweepTarget | nu
     setOpen(false);
   }, []);
 
-  const element = (
-    <DeadSweepDialog open={open} languageCode={languageCode} progress={progress} onCancel={cancellable ? cancel : undefined} />
+  // The same element while nothing of it changed, so redraws of the screen around it skip the dialog.
+  const element = useMemo(
+    () => <DeadSweepDialog open={open} languageCode={languageCode} progress={progress} onCancel={cancellable ? cancel : undefined} />,
+    [open, languageCode, progress, cancellable, cancel],
   );
   return { run, element };
 }

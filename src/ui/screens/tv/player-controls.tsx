@@ -13,11 +13,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { TvChannel } from '../../../core/models/tv-channel';
-import type { VideoPlayer } from '../../../core/platform';
+import type { VideoPlayer, VideoPlayerValue } from '../../../core/platform';
+import { usePlayerValue } from '../../hooks/use-player-value';
 
 export const CONTROLS_HIDE_MS = 4_000;
 const REWIND_MS = 10_000;
@@ -32,6 +33,7 @@ function togglePlay(player: VideoPlayer): void {
 }
 
 const white = { color: '#fff' };
+const isPlaying = (value: VideoPlayerValue) => value.isPlaying;
 
 function LiveDot(): ReactElement {
   return <FiberManualRecordIcon aria-hidden sx={{ color: '#e53935', fontSize: 12 }} />;
@@ -77,9 +79,9 @@ export interface VideoControlBarProps {
 }
 
 /** `_VideoControlBar`: the dark strip under the picture, redrawn with every change of the player. */
-export function _VideoControlBar(props: VideoControlBarProps): ReactElement {
+export const _VideoControlBar = memo(function VideoControlBar(props: VideoControlBarProps): ReactElement {
   const { l10n, player, muted, fullScreen, compact, onToggleMute, onToggleFullscreen, onEnterPip } = props;
-  const playing = player.value.isPlaying;
+  const playing = usePlayerValue(player, isPlaying);
   const size = compact ? 'small' : 'medium';
   const item = (tooltip: string, icon: ReactNode, action: () => void, testId: string) => (
     <ControlButton tooltip={tooltip} icon={icon} action={action} size={size} testId={testId} />
@@ -99,7 +101,7 @@ export function _VideoControlBar(props: VideoControlBarProps): ReactElement {
       {item(fullScreen ? l10n.exitFullscreenLabel : l10n.fullscreenLabel, fullScreen ? <FullscreenExitIcon /> : <FullscreenIcon />, onToggleFullscreen, 'control-fullscreen')}
     </Box>
   );
-}
+});
 
 export interface FullscreenControlsProps {
   l10n: AppLocalizations;
@@ -126,7 +128,7 @@ function FullscreenControls(props: FullscreenControlsProps): ReactElement {
     const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
   }, [visible, focusInside]);
-  const playing = player.value.isPlaying;
+  const playing = usePlayerValue(player, isPlaying);
   const button = (label: string, icon: ReactNode, action: () => void, testId: string) => (
     <IconButton
       aria-label={label}
@@ -194,4 +196,4 @@ function FullscreenControls(props: FullscreenControlsProps): ReactElement {
 }
 
 /** The name the player screen knows these controls by. */
-export const _FullscreenControls = FullscreenControls;
+export const _FullscreenControls = memo(FullscreenControls);

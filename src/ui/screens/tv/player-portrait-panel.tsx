@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { EpgProgram } from '../../../core/models/epg-program';
 import type { TvChannel } from '../../../core/models/tv-channel';
@@ -85,7 +85,7 @@ export interface PlayerPortraitPanelProps {
  * The room under the picture of an upright phone: what the guide says is on
  * now and next, and the channels around this one in the list, to tap.
  */
-export function PlayerPortraitPanel({ l10n, programs, nearby, onPick }: PlayerPortraitPanelProps): ReactElement {
+export const PlayerPortraitPanel = memo(function PlayerPortraitPanel({ l10n, programs, nearby, onPick }: PlayerPortraitPanelProps): ReactElement {
   return (
     <Box data-testid="player-panel" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
       <Box component="section" aria-labelledby="panel-guide-title">
@@ -125,4 +125,4 @@ export function PlayerPortraitPanel({ l10n, programs, nearby, onPick }: PlayerPo
       )}
     </Box>
   );
-}
+});

@@ -119,6 +119,23 @@ describe('opening a stream', () => {
     expect(controller.autoNextRunning).toBe(true);
   });
 
+  it('announces each new player at once, and leaves the changes of its picture to the parts that show them', async () => {
+    const { controller } = await started();
+    await opened(controller);
+    const seen: Array<string | undefined> = [];
+    controller.addListener(() => seen.push(controller.player === players.last ? 'new player' : undefined));
+    const before = controller.version;
+    players.last!.update({ position: 2_000 });
+    players.last!.update({ isBuffering: true });
+    expect(controller.version).toBe(before);
+    controller._navigateToAdjacentChannel(1);
+    await settle();
+    // The new player is there before it has shown anything, so its view can be attached while it opens.
+    expect(players.last!.value.isInitialized).toBe(false);
+    expect(seen).toContain('new player');
+    expect(controller.loading).toBe(true);
+  });
+
   it('offers Retry three times per channel, and again after a channel change', async () => {
     const { controller } = await started();
     for (let i = 0; i < 3; i++) {

@@ -219,6 +219,8 @@ export class TvPlayerController extends ChangeNotifier {
     const player = platform().videoPlayers.create();
     this.player = player;
     this.unsubscribePlayer = player.addListener(() => this.onPlayerValue(player));
+    // The screen gives the new player its view at once; the player's own changes reach only the parts that show them.
+    this.notifyListeners();
     const stream = this.currentStream;
     let timer: Timer | undefined;
     const timeout = new Promise<VideoFailure>((resolve) => {
@@ -263,22 +265,22 @@ export class TvPlayerController extends ChangeNotifier {
   }
 
   /**
-   * Every change of the player redraws the screen. A failure after opening
-   * leads to the error view and the countdown, as an opening failure does:
-   * otherwise the picture would simply stop, since a stopped player is never
-   * taken for frozen.
+   * A failure after opening leads to the error view and the countdown, as an
+   * opening failure does: otherwise the picture would simply stop, since a
+   * stopped player is never taken for frozen. Other changes of the player
+   * (position, buffering, play state) are not the controller's: the parts of
+   * the screen that show them follow the player themselves.
    */
   private onPlayerValue(player: VideoPlayer): void {
     if (this.gone || player !== this.player) return;
     const error = player.value.error;
-    if (error && !this.loading && this.errorText === null) {
-      platform().logger.debug(`TvPlayerScreen: playback failed after opening: ${error.message}`);
-      this.clearTimer('freezeTimer');
-      if (this.tryNextStream(error)) return;
-      this.errorText = failureText(error);
-      this.failure = error;
-      this._startAutoNext();
-    }
+    if (!error || this.loading || this.errorText !== null) return;
+    platform().logger.debug(`TvPlayerScreen: playback failed after opening: ${error.message}`);
+    this.clearTimer('freezeTimer');
+    if (this.tryNextStream(error)) return;
+    this.errorText = failureText(error);
+    this.failure = error;
+    this._startAutoNext();
     this.notifyListeners();
   }
 
