@@ -54,6 +54,9 @@ export const RADIO_SELECTED_COUNTRY_KEY = 'radio_selected_country';
 export const RADIO_SEARCH_DEBOUNCE_MS = 120;
 
 
+/** One element for every redraw, so the tabs see nothing new in it. */
+const RADIO_TAB_ICON = <RadioIcon fontSize="small" />;
+
 /** Runs after the frame that is being drawn, so the list shows before a playlist starts loading. */
 function afterNextFrame(work: () => void): () => void {
   let second = 0;
@@ -208,7 +211,7 @@ export function RadioListScreen(): ReactElement {
       tab={tab}
       onChange={setTab}
       counts={counts}
-      allIcon={<RadioIcon fontSize="small" />}
+      allIcon={RADIO_TAB_ICON}
       allLabel={l10n.allChannels}
       favoritesLabel={l10n.favorites}
       recentLabel={l10n.recent}

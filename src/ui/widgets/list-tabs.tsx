@@ -2,7 +2,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import HistoryIcon from '@mui/icons-material/History';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { CountTabLabel } from './count-tab-label';
 
 /** The three tabs of a channel or station list. */
@@ -10,7 +10,7 @@ export type ListTabKey = 'all' | 'fav' | 'recent';
 const TAB_ORDER: readonly ListTabKey[] = ['all', 'fav', 'recent'];
 
 /** All, favourites and recents, each with the number of entries it shows; the first tab's icon and name are the list's own. */
-export function ListTabs({
+function ListTabsView({
   tab,
   onChange,
   counts,
@@ -44,3 +44,25 @@ export function ListTabs({
     </Tabs>
   );
 }
+
+type ListTabsProps = Parameters<typeof ListTabsView>[0];
+
+function sameTabs(a: ListTabsProps, b: ListTabsProps): boolean {
+  const sameCounts = a.counts === b.counts || (a.counts !== null && b.counts !== null && a.counts.all === b.counts.all && a.counts.fav === b.counts.fav && a.counts.recent === b.counts.recent);
+  return (
+    sameCounts &&
+    a.tab === b.tab &&
+    a.onChange === b.onChange &&
+    a.allIcon === b.allIcon &&
+    a.allLabel === b.allLabel &&
+    a.favoritesLabel === b.favoritesLabel &&
+    a.recentLabel === b.recentLabel
+  );
+}
+
+/**
+ * Drawn again only when what it shows changes (the counts compared by value):
+ * MUI's tabs measure themselves, a forced layout, on every redraw, and a list
+ * screen redraws with each change of what plays.
+ */
+export const ListTabs = memo(ListTabsView, sameTabs);

@@ -243,6 +243,52 @@ describe('starting a station', () => {
     expect(world.player.source?.url).toBe('http://radio.example/new-home.mp3');
   });
 
+  it('begins the load and the redirect probe before the screens hear of the new station', async () => {
+    const asked: HttpRequest[] = [];
+    setPlatform({ http: plainHttp(asked) });
+    const provider = await makeProvider();
+    const s = station('a');
+    const seenAtFirstRedraw: string[][] = [];
+    provider.addListener(() => {
+      if (seenAtFirstRedraw.length === 0) seenAtFirstRedraw.push([...loads(), ...asked.map((r) => `probe ${r.url}`)]);
+    });
+    const start = provider.playStation(s);
+    expect(provider.currentStation).toBe(s);
+    expect(seenAtFirstRedraw).toEqual([[`setSource ${s.streamUrl}`, `probe ${s.streamUrl}`]]);
+    await start;
+  });
+
+  it('asks for sound once the probe finds the address being loaded is the stream, before the load answers', async () => {
+    let answerLoad: (error: PlaybackError | null) => void = () => undefined;
+    world.player.loadResult = () => new Promise((resolve) => (answerLoad = resolve));
+    const provider = await makeProvider();
+    const s = station('a');
+    const start = provider.playStation(s);
+    await settle();
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
+    // The element starts the moment it has enough, as a bare one given the address would.
+    expect(world.player.calls.slice(-2)).toEqual([`volume ${provider.volume}`, 'play']);
+    answerLoad(null);
+    await start;
+    expect(world.player.calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect(provider.recents).toEqual([s]);
+  });
+
+  it('stops the sound asked for when that load fails, before its other-protocol twin is tried', async () => {
+    world.player.loadResult = (source) => (source.url.startsWith('http://') ? NETWORK_DOWN : null);
+    const provider = await makeProvider();
+    const s = station('a');
+    await provider.playStation(s);
+    expect(world.player.calls.filter((c) => c === 'play' || c === 'stop' || c.startsWith('setSource'))).toEqual([
+      `setSource ${s.streamUrl}`,
+      'play',
+      'stop',
+      'setSource https://radio.example/a.mp3',
+      'play',
+    ]);
+    expect(provider.errorMessage).toBeNull();
+  });
+
   it('shows the battery hint once per run when the device would stop the radio', async () => {
     world.batteryExempt = false;
     const provider = await makeProvider();

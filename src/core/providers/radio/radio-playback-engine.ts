@@ -332,14 +332,17 @@ export class RadioPlaybackEngine {
     this.isBuffering = true;
     this.nowPlayingTitle = null;
     this._stopWatchdog();
-    this.owner.notifyListeners();
 
     let failed = false;
     this._starts.beginMove(generation);
     try {
       const headers = streamHeadersFor(station.streamUrl);
+      // The load and the redirect probe begin before the screens redraw for the new station: a media
+      // element starts fetching only once the script of this turn is done, so after that redraw otherwise.
       const early = this._loadWhileResolving(station, headers);
-      const resolved = await this._resolvePlayableUrl(station.streamUrl, headers.headers);
+      const resolving = this._resolvePlayableUrl(station.streamUrl, headers.headers);
+      this.owner.notifyListeners();
+      const resolved = await resolving;
       if (isRadioGardenStream(station.streamUrl)) log(`Radio Garden stream resolved\nfrom: ${station.streamUrl}\nto:   ${resolved}`);
       if (!this._starts.isCurrent(generation)) return;
       await this._playWithFallback(station, resolved, headers, generation, true, early);
@@ -464,7 +467,14 @@ export class RadioPlaybackEngine {
       if (!this._starts.isCurrent(generation)) return false;
       const player = this._audioPlayer;
       let error: unknown;
+      let soundAsked = false;
       if (index === 0 && early?.url === candidate) {
+        // The probe found that the address being loaded is the stream: sound is asked for now, so it starts
+        // as soon as the element has enough of it (a later failure stops it before the next candidate).
+        await player.setVolume(this.owner.volume);
+        if (!this._starts.isCurrent(generation)) return false;
+        this._askForSound(player);
+        soundAsked = true;
         error = await early.answer;
       } else {
         log(`Trying stream URL: ${candidate}`);
@@ -473,8 +483,10 @@ export class RadioPlaybackEngine {
       if (!this._starts.isCurrent(generation)) return false;
       if (error === null) {
         this._loadedStation = station;
-        await player.setVolume(this.owner.volume);
-        player.play().catch((playError: unknown) => log(`RadioProvider: play error: ${String(playError)}`));
+        if (!soundAsked) {
+          await player.setVolume(this.owner.volume);
+          this._askForSound(player);
+        }
         this.owner._addToRecent(station);
         void this.owner._savePreferences();
         if (fresh) this.reconnectAttempts = 0;
@@ -486,6 +498,10 @@ export class RadioPlaybackEngine {
       await player.stop().catch(() => undefined);
     }
     throw lastError;
+  }
+
+  private _askForSound(player: AudioPlayer): void {
+    player.play().catch((playError: unknown) => log(`RadioProvider: play error: ${String(playError)}`));
   }
 
   /** Stops the player, then resolves and opens the station again. */
