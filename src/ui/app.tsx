@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider, keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -26,7 +26,12 @@ const GlobalRadioMiniPlayer = lazy(async () => ({ default: (await import('./widg
 /** Only this part follows the radio's notifications; the routes inside are passed through unchanged. */
 function RadioMiniPlayerOverlay({ children }: { children: ReactNode }) {
   // Only whether the band shows: the mini-player follows the rest itself, so a station starting and playing redraws the band alone.
-  const visible = useHolderValue('radio', (radio) => radio.currentStation !== null || radio.errorMessage !== null);
+  const wanted = useHolderValue('radio', (radio) => radio.currentStation !== null || radio.errorMessage !== null);
+  // The band comes in a deferred, interruptible redraw: drawing it first (tens of milliseconds on a slow
+  // phone) would hold back the station's stream, which the browser starts fetching only after the tap's redraw.
+  // It goes at once.
+  const deferred = useDeferredValue(wanted);
+  const visible = wanted && deferred;
   return (
     <MiniPlayerOverlay visible={visible} miniPlayer={visible ? MINI_PLAYER : null}>
       {children}
