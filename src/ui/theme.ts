@@ -72,6 +72,9 @@ declare module '@mui/material/styles' {
  */
 export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari", system-ui, "Helvetica", "Arial", sans-serif';
 
+/** For a row or card whose box clips what is drawn outside it (a list's edge, a card's rounded corners): its focus ring inside. */
+export const INSET_FOCUS_RING = { '&:focus-visible': { outlineOffset: -3 } } as const;
+
 /** The light or dark application theme: the generated scheme, the text theme and the shared component shapes. */
 export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
   const c = schemeFromSeed(seedArgb, brightness);

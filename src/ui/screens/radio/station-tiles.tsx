@@ -14,6 +14,7 @@ import { ChannelLogo } from '../tv/channel-logo';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { NameLine } from '../../widgets/name-line';
+import { INSET_FOCUS_RING } from '../../theme';
 
 export interface StationTileProps {
   station: RadioStation;
@@ -75,7 +76,7 @@ export const StationListTile = memo(function StationListTile(props: StationTileP
   const meta = listRowDetails(station, languageCode);
   return (
     <Box role="listitem" data-testid="station-row" data-station-id={station.id} sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
-      <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0 }}>
+      <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0, ...INSET_FOCUS_RING }}>
         <ChannelLogo url={station.logoUrl} size={56} placeholder={RadioIcon} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Title position={position} station={station} isActive={isActive} />
@@ -98,7 +99,7 @@ export const StationCard = memo(function StationCard(props: StationTileProps): R
   const meta = [countryText(station, languageCode), station.language].filter((part) => part !== '').join('  ');
   return (
     <Card role="listitem" data-testid="station-card" data-station-id={station.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
-      <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+      <CardActionArea onClick={() => onOpen(station)} aria-current={isActive || undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0, ...INSET_FOCUS_RING }}>
         <ChannelLogo url={station.logoUrl} size={56} placeholder={RadioIcon} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           <Title position={position} station={station} isActive={isActive} />

@@ -19,6 +19,7 @@ import { ChannelLogo } from './channel-logo';
 import { programProgress, programTimes } from './program-progress';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
 import { NameLine } from '../../widgets/name-line';
+import { INSET_FOCUS_RING } from '../../theme';
 
 export interface ChannelTileProps {
   channel: TvChannel;
@@ -105,7 +106,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
       data-channel-id={channel.id}
       sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}
     >
-      <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0 }}>
+      <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flex: 1, minWidth: 0, ...INSET_FOCUS_RING }}>
         <ChannelLogo url={channel.logoUrl} size={44} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -135,7 +136,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
   const country = channel.country === '' ? '' : localizedCountryName(channel.country, { languageCode });
   return (
     <Card role="listitem" data-testid="channel-card" data-channel-id={channel.id} variant="outlined" sx={{ borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
-      <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+      <CardActionArea onClick={() => onOpen(channel)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0, ...INSET_FOCUS_RING }}>
         <ChannelLogo url={channel.logoUrl} size={64} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
