@@ -545,10 +545,10 @@ export class TvProvider extends ChangeNotifier {
     this._storedCountries = decoded.countries;
     if (decoded.channels.length > 0) {
       this.customChannels = decoded.channels;
-      if (decoded.pieces) this._channelWriter.remember(decoded.pieces.names, decoded.pieces.rows);
+      if (decoded.pieceRows) this._channelWriter.remember(stored, decoded.pieceRows);
       // A channel moved to its country, or a long list in the one-document form of older
       // versions (moved to pieces so), is written back once loading has mended the rest.
-      if (decoded.fixed || (decoded.pieces === null && decoded.channels.length > LIST_PIECE_ROWS)) this._writeBackFrom = this._channelSaves;
+      if (decoded.fixed || (decoded.pieceRows === null && decoded.channels.length > LIST_PIECE_ROWS)) this._writeBackFrom = this._channelSaves;
     }
     if (!prefs) return;
     const favorites = channelsFromJsonText(prefs.getString('tv_favorites'));

@@ -116,12 +116,59 @@ describe.each(STORES)('a list kept in pieces: %s', (_name, makeStore) => {
     const decoded = read.texts.map((text) => JSON.parse(text) as Row[]);
     list = decoded.flat();
     writer = new PiecedListWriter(LIST, () => list, encodeRow, PIECE);
-    writer.remember(read.names!, decoded);
+    writer.remember(read, decoded);
     written.length = 0;
     list = [...list.slice(0, 12), ...rows(12, 3, ' neu')];
     await writer.save();
     expect(written.filter((name) => name !== listManifestName(LIST))).toHaveLength(1);
     expect(await storedRows()).toEqual(list);
+  });
+
+  it('stays whole when two tabs write it, one after the other or one in the middle of the other', async () => {
+    setUp();
+    list = rows(0, 12);
+    await writer.save();
+    // Two tabs that read the same stored list.
+    const read = await readListPieces(LIST);
+    const decoded = read.texts.map((text) => JSON.parse(text) as Row[]);
+    const tab = (rowsOf: (base: Row[]) => Row[]) => {
+      const state = { list: decoded.flat() };
+      const tabWriter = new PiecedListWriter(LIST, () => state.list, encodeRow, PIECE);
+      tabWriter.remember(read, decoded);
+      return { save: () => ((state.list = rowsOf(state.list)), tabWriter.save()), list: () => state.list };
+    };
+    // Each keeps its first piece and changes the others, so a stale tab would keep a piece the other removed.
+    const a = tab((base) => [...base.slice(0, 4), ...rows(20, 8, ' a')]);
+    const b = tab((base) => [...base.slice(0, 8), ...rows(30, 6, ' b')]);
+    await a.save();
+    await b.save();
+    expect(await storedRows()).toEqual(b.list());
+    await a.save();
+    expect(await storedRows()).toEqual(a.list());
+
+    // Tab b switches the list while tab a is writing its pieces.
+    const inner = store;
+    let interrupted = false;
+    setPlatform({
+      documents: {
+        ...inner,
+        write: async (name, text) => {
+          await inner.write(name, text);
+          if (!interrupted && name.includes('_piece_')) {
+            interrupted = true;
+            setPlatform({ documents: inner, logger: memoryLogger() });
+            await b.save();
+          }
+        },
+      },
+      logger: memoryLogger(),
+    });
+    await a.save();
+    setPlatform({ documents: inner, logger: memoryLogger() });
+    expect(interrupted).toBe(true);
+    expect(await storedRows()).toEqual(a.list());
+    const manifest = JSON.parse((await inner.read(listManifestName(LIST)))!) as { pieces: string[] };
+    expect((await inner.list()).filter((d) => d.startsWith(`${LIST}_piece_`)).sort()).toEqual([...manifest.pieces].sort());
   });
 
   it('takes a one-document list written over the pieces (a library import, an older version) as the list', async () => {

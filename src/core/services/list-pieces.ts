@@ -25,6 +25,10 @@ export interface StoredListPieces {
   texts: string[];
   /** The pieces' document names, one per text; null when the list is one document (or nothing). */
   names: string[] | null;
+  /** The manifest's text, when the list was read from pieces. */
+  manifest?: string;
+  /** Pieces found that the manifest does not name (left by a crashed write, or being written by another tab). */
+  strays?: string[];
 }
 
 const NOTHING_STORED: StoredListPieces = { texts: [], names: null };
@@ -80,8 +84,11 @@ export async function readListPieces(list: string): Promise<StoredListPieces> {
       platform().logger.debug(`StorageService.readList(${list}) error: the list of its pieces is damaged`);
       return NOTHING_STORED;
     }
-    const texts = await Promise.all(names.map((name) => docs.read(name)));
-    if (texts.every((text): text is string => text !== null)) return { texts, names };
+    const [texts, documents] = await Promise.all([Promise.all(names.map((name) => docs.read(name))), docs.list()]);
+    if (texts.every((text): text is string => text !== null)) {
+      const named = new Set(names);
+      return { texts, names, manifest, strays: documents.filter((doc) => isListPiece(list, doc) && !named.has(doc)) };
+    }
     partial = { texts: texts.filter((text): text is string => text !== null), names: null };
   }
   // Pieces missing on every attempt: keep what is there rather than nothing.
@@ -106,10 +113,18 @@ function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
  * whose rows are the very records it was last written or read from is kept
  * as it is: records are immutable, so an import that adds rows at the end
  * writes only the last piece and the new ones.
+ *
+ * Another tab may write the same list. A writer keeps pieces only while the
+ * stored manifest is still the one it last wrote or read; once another
+ * writer switched the list, it writes every piece anew. So no manifest
+ * names a piece that a writer removed after its own switch.
  */
 export class PiecedListWriter<T> extends SerialListWriter {
+  /** The pieces named by `_manifest`, with the records each was written or read from. */
   private _pieces: Array<WrittenPiece<T>> = [];
-  private _swept = false;
+  private _manifest: string | null = null;
+  /** Pieces no manifest named when the list was read; removed at the first write if still unnamed. */
+  private _strays: string[] = [];
 
   constructor(
     documentName: string,
@@ -120,28 +135,47 @@ export class PiecedListWriter<T> extends SerialListWriter {
     super(documentName);
   }
 
-  /** The pieces as read (names and the records decoded from each), so the next write keeps those unchanged. */
-  remember(names: readonly string[], rows: ReadonlyArray<readonly T[]>): void {
-    if (names.length !== rows.length) return;
+  /** The list as read and the records decoded from each of its pieces, so the next write keeps those unchanged. */
+  remember(read: StoredListPieces, rows: ReadonlyArray<readonly T[]>): void {
+    if (!read.names || read.manifest === undefined || read.names.length !== rows.length) return;
+    const names = read.names;
     this._pieces = names.map((name, i) => ({ name, rows: rows[i] }));
+    this._manifest = read.manifest;
+    this._strays = read.strays ?? [];
   }
 
   protected async _writeOnce(): Promise<void> {
     const items = this.snapshot().slice();
+    // A second go, every piece written anew, when another writer switched the list during the first.
+    if (!(await this._writeItems(items, true))) await this._writeItems(items, false);
+  }
+
+  /** Answers false, having switched nothing, when the stored manifest changed under a write that kept pieces. */
+  private async _writeItems(items: readonly T[], mayKeepPieces: boolean): Promise<boolean> {
     const docs = platform().documents;
     const list = this.documentName;
-    const before = this._pieces;
+    const manifestName = listManifestName(list);
+    // What is stored now: the list this write replaces, and whether it is still the one this writer knows.
+    const stored = await docs.list();
+    const storedManifest = stored.includes(manifestName) ? await docs.read(manifestName) : null;
+    const known = mayKeepPieces && storedManifest !== null && storedManifest === this._manifest && !stored.includes(`${list}.json`);
+    const reusable = known ? this._pieces : [];
+    const replaced = new Set([...this._pieces.map((p) => p.name), ...((storedManifest !== null && manifestPieces(list, storedManifest)) || [])]);
+    const strays = this._strays.filter((name) => stored.includes(name));
+    this._strays = [];
+
     if (items.length <= this.pieceRows) {
       await docs.write(`${list}.json`, await encodeJsonArrayInSlices(items, this.encodeItem));
       this._pieces = [];
-      await docs.remove(listManifestName(list));
-      await this._removePieces(before, new Set());
-      return;
+      this._manifest = null;
+      await docs.remove(manifestName);
+      for (const name of [...replaced, ...strays]) await docs.remove(name);
+      return true;
     }
     const pieces: Array<WrittenPiece<T>> = [];
     for (let start = 0; start < items.length; start += this.pieceRows) {
       const rows = items.slice(start, start + this.pieceRows);
-      const previous = before[pieces.length];
+      const previous = reusable[pieces.length];
       if (previous && sameRows(previous.rows, rows)) {
         pieces.push(previous);
         continue;
@@ -150,24 +184,19 @@ export class PiecedListWriter<T> extends SerialListWriter {
       await docs.write(name, await encodeJsonArrayInSlices(rows, this.encodeItem));
       pieces.push({ name, rows });
     }
-    await docs.write(listManifestName(list), JSON.stringify({ rows: items.length, pieces: pieces.map((p) => p.name) }));
+    const manifest = JSON.stringify({ rows: items.length, pieces: pieces.map((p) => p.name) });
+    // Kept pieces are sound only while the list they came from is still the stored one.
+    if (known && (await docs.read(manifestName)) !== storedManifest) {
+      for (const piece of pieces) if (!reusable.includes(piece)) await docs.remove(piece.name);
+      return false;
+    }
+    await docs.write(manifestName, manifest);
     this._pieces = pieces;
+    this._manifest = manifest;
     // The one-document form wins on reading: removing it is what makes the pieces the list.
     await docs.remove(`${list}.json`);
-    await this._removePieces(before, new Set(pieces.map((p) => p.name)));
-  }
-
-  /**
-   * Removes pieces no longer named by the manifest; the first time also
-   * those a crashed write left behind (named by neither manifest).
-   */
-  private async _removePieces(before: ReadonlyArray<WrittenPiece<T>>, keep: ReadonlySet<string>): Promise<void> {
-    const docs = platform().documents;
-    const gone = new Set(before.map((p) => p.name).filter((name) => !keep.has(name)));
-    if (!this._swept) {
-      this._swept = true;
-      for (const name of await docs.list()) if (isListPiece(this.documentName, name) && !keep.has(name)) gone.add(name);
-    }
-    for (const name of gone) await docs.remove(name);
+    const kept = new Set(pieces.map((p) => p.name));
+    for (const name of [...replaced, ...strays]) if (!kept.has(name)) await docs.remove(name);
+    return true;
   }
 }

@@ -7,7 +7,7 @@ import { DuplicateRowFinder, type DuplicateRows } from './duplicate-rows';
 export interface DecodedChannelList {
   channels: TvChannel[];
   /** The records decoded from each stored piece, in order, when the list was stored in pieces. */
-  pieces: { names: string[]; rows: TvChannel[][] } | null;
+  pieceRows: TvChannel[][] | null;
   /** Every country name the list files a channel under. */
   countries: Set<string>;
   /** The duplicate rows to merge, or null. */
@@ -61,7 +61,7 @@ export async function decodeStoredChannels(
   }
   return {
     channels,
-    pieces: stored.names ? { names: stored.names, rows: rowsOfPieces } : null,
+    pieceRows: stored.names ? rowsOfPieces : null,
     countries,
     duplicates: finder.result(),
     fixed,
