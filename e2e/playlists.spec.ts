@@ -155,6 +155,10 @@ test.describe('own playlists', () => {
       perList: { 'world-100k': 100_000 },
       playlists: [{ name: 'world-100k', channelCount: 100_000, origin: 'file' }],
     });
+    // The guide is fetched and stored after the import answers, and a new start reads the stored one: a busy machine may still be at it.
+    await expect
+      .poll(() => page.evaluate(async () => (await (window as unknown as { __telvorin: { platform(): { documents: { read(name: string): Promise<string | null> } } } }).__telvorin.platform().documents.read('tv_epg_guide.json'))?.includes('DasErste.de') ?? false), { timeout: 60_000 })
+      .toBe(true);
     await page.goto('/tv');
     await page.getByTestId('channel-search').fill('Das Erste');
     await menu(page, 'toggle_view');
