@@ -46,12 +46,12 @@ function afterFirstFrame(callback: () => void): void {
 async function boot(): Promise<void> {
   const token = readHostToken();
   setPlatform(createBrowserPlatform({ token, packageInfo: { versionName: installedVersionName }, showCastPicker: () => castPicker.show() }));
-  await loadConfig(token);
+  // Before any state holder reads the stored state: a library import cut short by the page closing is undone.
+  // It reads the device while the configuration comes from the host; neither needs the other.
+  await Promise.all([loadConfig(token), undoInterruptedWrite()]);
   // The advertising network is configuration: none unless the host names one.
   setPlatform({ ads: adSdkFromConfig(createHouseAdOverlay()) });
   LocaleProvider.systemLanguages = () => navigator.languages ?? [navigator.language];
-  // Before any state holder reads the stored state: a library import cut short by the page closing is undone.
-  await undoInterruptedWrite();
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
   // A page opening on a TV screen starts reading the TV lists now, while the rest of the start-up (and the screen's code) loads.

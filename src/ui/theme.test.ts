@@ -1,6 +1,8 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme, schemeFromSeed } from './theme';
+import { DEFAULT_SEED_COLOR } from '../core/providers/theme-provider';
+import { buildAppTheme, schemeColorsFor, schemeFromSeed } from './theme';
+import { presetScheme } from './theme-presets';
 
 const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
@@ -26,5 +28,15 @@ describe('themes from the seed colour', () => {
     expect(theme.typography.h4).toMatchObject({ fontWeight: 800, letterSpacing: 0.2 });
     expect(theme.typography.body2).toMatchObject({ lineHeight: 1.35 });
     expect(theme.components?.MuiCard?.styleOverrides?.root).toMatchObject({ borderRadius: 16, margin: '4px 8px' });
+  });
+
+  it.each(['light', 'dark'] as const)('the scheme of the default seed in %s, worked out ahead, is the one the generator gives', (brightness) => {
+    expect(presetScheme(DEFAULT_SEED_COLOR, brightness)).toEqual(schemeFromSeed(DEFAULT_SEED_COLOR, brightness));
+  });
+
+  it('generates the scheme of any other seed colour', () => {
+    expect(presetScheme(0xff123456, 'dark')).toBeNull();
+    expect(schemeColorsFor(0xff123456, 'dark')).toEqual(schemeFromSeed(0xff123456, 'dark'));
+    expect(buildAppTheme(0xff123456, 'light').scheme).toEqual(schemeFromSeed(0xff123456, 'light'));
   });
 });

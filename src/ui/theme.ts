@@ -1,5 +1,6 @@
 import { Hct, hexFromArgb, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { presetScheme } from './theme-presets';
 
 export type Brightness = 'light' | 'dark';
 
@@ -75,9 +76,24 @@ export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari",
 /** For a row or card whose box clips what is drawn outside it (a list's edge, a card's rounded corners): its focus ring inside. */
 export const INSET_FOCUS_RING = { '&:focus-visible': { outlineOffset: -3 } } as const;
 
-/** The light or dark application theme: the generated scheme, the text theme and the shared component shapes. */
+const generated = new Map<string, SchemeColors>();
+
+/** The scheme of a seed colour: worked out ahead for the default one, generated once per page for any other. */
+export function schemeColorsFor(seedArgb: number, brightness: Brightness): SchemeColors {
+  const preset = presetScheme(seedArgb, brightness);
+  if (preset !== null) return preset;
+  const key = `${seedArgb >>> 0}-${brightness}`;
+  let scheme = generated.get(key);
+  if (scheme === undefined) {
+    scheme = schemeFromSeed(seedArgb, brightness);
+    generated.set(key, scheme);
+  }
+  return scheme;
+}
+
+/** The light or dark application theme: the seed's scheme, the text theme and the shared component shapes. */
 export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
-  const c = schemeFromSeed(seedArgb, brightness);
+  const c = schemeColorsFor(seedArgb, brightness);
   // The focus ring of the remote and the keyboard: on every control, in both themes. Dark
   // surfaces (the player) set --telvorin-focus-ring to a colour that shows on black.
   const focusRing = { outline: `3px solid var(--telvorin-focus-ring, ${c.primary})`, outlineOffset: 2 };
