@@ -22,15 +22,17 @@ export class TvChannel implements TvChannelFields {
   readonly streamUrl: string;
   readonly country: string;
   readonly category: string;
-  readonly logoUrl?: string;
-  readonly tvgId?: string;
-  readonly tvgName?: string;
-  readonly tvgUrl?: string;
   readonly isVod: boolean;
+  // The optional fields are properties only when present: most channels have few of them, and
+  // an absent field costs nothing, where one held as undefined costs every one of 50 000 channels a slot.
+  declare readonly logoUrl?: string;
+  declare readonly tvgId?: string;
+  declare readonly tvgName?: string;
+  declare readonly tvgUrl?: string;
   /** The "Referer" its server wants, from the playlist's option lines. */
-  readonly httpReferrer?: string;
+  declare readonly httpReferrer?: string;
   /** The "User-Agent" its server wants in place of the application's own. */
-  readonly httpUserAgent?: string;
+  declare readonly httpUserAgent?: string;
 
   constructor(fields: Partial<TvChannelFields> = {}) {
     this.id = fields.id ?? '';
@@ -38,13 +40,14 @@ export class TvChannel implements TvChannelFields {
     this.streamUrl = fields.streamUrl ?? '';
     this.country = fields.country ?? '';
     this.category = fields.category ?? 'General';
-    this.logoUrl = fields.logoUrl;
-    this.tvgId = fields.tvgId;
-    this.tvgName = fields.tvgName;
-    this.tvgUrl = fields.tvgUrl;
     this.isVod = fields.isVod ?? false;
-    this.httpReferrer = fields.httpReferrer;
-    this.httpUserAgent = fields.httpUserAgent;
+    const optional = this as { -readonly [K in keyof TvChannelFields]?: TvChannelFields[K] };
+    if (fields.logoUrl !== undefined) optional.logoUrl = fields.logoUrl;
+    if (fields.tvgId !== undefined) optional.tvgId = fields.tvgId;
+    if (fields.tvgName !== undefined) optional.tvgName = fields.tvgName;
+    if (fields.tvgUrl !== undefined) optional.tvgUrl = fields.tvgUrl;
+    if (fields.httpReferrer !== undefined) optional.httpReferrer = fields.httpReferrer;
+    if (fields.httpUserAgent !== undefined) optional.httpUserAgent = fields.httpUserAgent;
     Object.freeze(this);
   }
 
