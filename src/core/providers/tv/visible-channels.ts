@@ -69,13 +69,16 @@ export function computeVisibleCatalogue(input: VisibleListInput): VisibleCatalog
  * every stream that stays, in the same slices, for other per-stream work the
  * first screen needs.
  */
-export function computeVisibleCatalogueInSlices(
+export async function computeVisibleCatalogueInSlices(
   input: VisibleListInput,
   yieldToPage: () => Promise<void>,
   onStream: (channel: TvChannel) => void = () => undefined,
   sliceMs: number = WORK_SLICE_MS,
 ): Promise<VisibleCatalogue> {
-  return runInSlices(visibleCatalogueSteps(input, onStream), yieldToPage, sliceMs);
+  const catalogue = await runInSlices(visibleCatalogueSteps(input, onStream), yieldToPage, sliceMs);
+  // What the caller does with the list (the screens' render) starts in a turn of its own, not after the last slice.
+  await yieldToPage();
+  return catalogue;
 }
 
 function* visibleCatalogueSteps(input: VisibleListInput, onStream: (channel: TvChannel) => void): Generator<void, VisibleCatalogue> {
