@@ -99,9 +99,11 @@ async function nameStart(line: Locator, name: string) {
       const range = document.createRange();
       range.setStart(node, at);
       range.setEnd(node, at + 1);
+      // The element that cuts the name: the one holding its text.
+      const holder = node.parentElement!;
       const first = range.getBoundingClientRect();
-      const box = element.getBoundingClientRect();
-      return { overflows: element.scrollWidth > element.clientWidth, firstLetterShown: first.left >= box.left - 0.5 && first.right <= box.right + 0.5 };
+      const box = holder.getBoundingClientRect();
+      return { overflows: holder.scrollWidth > holder.clientWidth, firstLetterShown: first.left >= box.left - 0.5 && first.right <= box.right + 0.5 };
     }
     throw new Error('the name is not in the line');
   }, name);
@@ -169,8 +171,7 @@ for (const { code, dir, foreignName } of LANGUAGES) {
       // A directory that is down everywhere: the empty result.
       await clearSimFaults(request);
       for (const mirror of RADIO_BROWSER_MIRRORS) await simFault(request, `/${mirror}/*`, { status: 500 });
-      await page.reload();
-      await applyLook(page, { mode: 'light', locale: code });
+      await openIn(page, '/radio/discover', code);
       const empty = page.getByTestId('discovery-empty');
       await expect(empty).toContainText(t((l) => l.noStationsFound), { timeout: 30_000 });
       await expect(empty).toContainText(t((l) => l.tryDifferentSearch));

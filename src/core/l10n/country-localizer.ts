@@ -1,4 +1,4 @@
-import { countryCodeFromName, platformCountryName } from './country-codes';
+import { countryCodeFromName, ISO_COUNTRY_CODES, platformCountryName } from './country-codes';
 import { COUNTRY_NAMES, TURKIYE_SPELLINGS, UNKNOWN_COUNTRY_NAMES } from './country-tables';
 import { foldForSearch } from './search-folding';
 
@@ -68,6 +68,19 @@ function _translatedCountryName(lower: string, language: string): string | null 
 /** The word for an unknown country in a language; English for any other code. */
 export function _localizedUnknownName(languageCode: string): string {
   return UNKNOWN_NAMES.get(languageCode) ?? 'Unknown';
+}
+
+const COUNTRY_CODES: ReadonlySet<string> = new Set(ISO_COUNTRY_CODES);
+
+/**
+ * A station's or channel's country as the records hold it, in the interface
+ * language: a name ("Germany"), or the code a country import stores ("DE"),
+ * named like a name. Anything else shows as it is.
+ */
+export function localizedCountryOfRecord(country: string, languageCode: string): string {
+  const trimmed = country.trim();
+  if (COUNTRY_CODES.has(trimmed)) return platformCountryName(trimmed, languageCode) ?? trimmed;
+  return trimmed === '' ? '' : localizedCountryName(trimmed, { languageCode });
 }
 
 const REGIONAL_INDICATOR_OFFSET = 127397; // "A" (65) + this = U+1F1E6

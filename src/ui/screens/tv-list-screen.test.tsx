@@ -322,7 +322,7 @@ describe('TvListScreen', () => {
     expect(screen.getAllByTestId('geo-badge').map((b) => b.textContent)).toEqual(['Geo-blocked']);
     expect(screen.getByTestId('sd-badge').textContent).toContain('Standard definition');
     expect(screen.getByTestId('site-badge').textContent).toContain('YouTube');
-    fireEvent.click(screen.getByText('2. Euronews'));
+    fireEvent.click(screen.getByText('Euronews'));
     await act(async () => undefined);
     expect(launcher.launched).toEqual(['https://www.youtube.com/@euronews/live']);
     expect(screen.getByTestId('location').textContent).toBe('/screen'); // the player was not opened

@@ -106,11 +106,14 @@ describe('GlobalRadioMiniPlayer', () => {
   });
 
   it.each([
-    [rhein, 'Germany · german · pop'],
-    [new RadioStation({ id: 'x', name: 'Bare', country: ' ', language: '', tags: [] }), ''],
-    [new RadioStation({ id: 'y', name: 'Tags', tags: ['jazz', 'blues', 'soul'] }), 'jazz · blues'],
-  ])('the station meta line of %#', (station, meta) => {
-    expect(stationMeta(station)).toBe(meta);
+    [rhein, 'en', 'Germany · german · pop'],
+    [rhein, 'de', 'Deutschland · german · pop'],
+    // A country import stores the code.
+    [new RadioStation({ id: 'c', name: 'Code', country: 'DE', language: '', tags: [] }), 'ar', 'ألمانيا'],
+    [new RadioStation({ id: 'x', name: 'Bare', country: ' ', language: '', tags: [] }), 'en', ''],
+    [new RadioStation({ id: 'y', name: 'Tags', tags: ['jazz', 'blues', 'soul'] }), 'en', 'jazz · blues'],
+  ])('the station meta line of %# in %s', (station, languageCode, meta) => {
+    expect(stationMeta(station, languageCode)).toBe(meta);
   });
 
   it('hides the meta line when there is none', async () => {

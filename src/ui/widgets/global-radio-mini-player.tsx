@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
+import { localizedCountryOfRecord } from '../../core/l10n/country-localizer';
 import type { RadioStation } from '../../core/models/radio-station';
 import { useL10n } from '../hooks/use-l10n';
 import { useRadioProvider } from '../providers-scope';
@@ -27,9 +28,9 @@ import { LevelIndicator } from './level-indicator';
 import { MINI_PLAYER_INSET } from './mini-player-overlay';
 import { NameLine } from './name-line';
 
-/** The station's country, language and first two tags, trimmed, empty ones left out. */
-export function stationMeta(station: RadioStation): string {
-  return [station.country, station.language, ...station.tags.slice(0, 2)]
+/** The station's country (in the interface language), language and first two tags, trimmed, empty ones left out. */
+export function stationMeta(station: RadioStation, languageCode: string): string {
+  return [localizedCountryOfRecord(station.country, languageCode), station.language, ...station.tags.slice(0, 2)]
     .map((part) => part.trim())
     .filter((part) => part !== '')
     .join(' · ');
@@ -125,7 +126,7 @@ export function GlobalRadioMiniPlayer(): ReactElement | null {
   const buffering = radio.isBuffering && !tapToPlay;
   const volume = clamp01(radio.volume);
   const errorOnly = station === null;
-  const meta = station ? stationMeta(station) : '';
+  const meta = station ? stationMeta(station, l10n.languageCode) : '';
   const second = error ?? radio.nowPlayingTitle ?? l10n.connectingAudio;
   const barColor = errorOnly ? scheme.error : playing ? scheme.primary : scheme.outline;
   const colors = errorOnly

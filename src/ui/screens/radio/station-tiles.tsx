@@ -6,14 +6,13 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactElement } from 'react';
-import { ISO_COUNTRY_CODES, platformCountryName } from '../../../core/l10n/country-codes';
-import { localizedCountryName } from '../../../core/l10n/country-localizer';
+import { localizedCountryOfRecord } from '../../../core/l10n/country-localizer';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { SwipeToRemove, type RemoveQuestion } from '../../widgets/swipe-to-remove';
 import { ChannelLogo } from '../tv/channel-logo';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { NameLine } from '../../widgets/name-line';
+import { NumberedNameLine } from '../../widgets/name-line';
 import { INSET_FOCUS_RING } from '../../theme';
 
 export interface StationTileProps {
@@ -34,16 +33,8 @@ export function stationCardKey(station: RadioStation): string {
   return `radio-${station.id}-${station.streamUrl}`;
 }
 
-const COUNTRY_CODES: ReadonlySet<string> = new Set(ISO_COUNTRY_CODES);
-
-/**
- * The station's country in the interface language. A country import stores
- * the country's code ("DE"), which is named like any country name.
- */
 function countryText(station: RadioStation, languageCode: string): string {
-  if (station.country === '') return '';
-  if (COUNTRY_CODES.has(station.country)) return platformCountryName(station.country, languageCode) ?? station.country;
-  return localizedCountryName(station.country, { languageCode });
+  return localizedCountryOfRecord(station.country, languageCode);
 }
 
 /** The second line of a list row: the country and the language, the one that is empty left out with its separator. */
@@ -56,9 +47,13 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 
 function Title({ position, station, isActive }: Pick<StationTileProps, 'position' | 'station' | 'isActive'>): ReactElement {
   return (
-    <NameLine variant="subtitle1" sx={{ fontWeight: isActive ? 700 : 500, color: isActive ? 'primary.main' : undefined }} data-testid="station-name">
-      {position}. {station.name}
-    </NameLine>
+    <NumberedNameLine
+      variant="subtitle1"
+      sx={{ fontWeight: isActive ? 700 : 500, color: isActive ? 'primary.main' : undefined }}
+      data-testid="station-name"
+      position={position}
+      name={station.name}
+    />
   );
 }
 

@@ -18,7 +18,7 @@ import { channelCategoryLabel } from './category-label';
 import { ChannelLogo } from './channel-logo';
 import { programProgress, programTimes } from './program-progress';
 import { FavoriteToggle } from '../../widgets/favorite-toggle';
-import { NameLine } from '../../widgets/name-line';
+import { NumberedNameLine } from '../../widgets/name-line';
 import { INSET_FOCUS_RING } from '../../theme';
 
 export interface ChannelTileProps {
@@ -110,9 +110,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
         <ChannelLogo url={channel.logoUrl} size={44} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <NameLine variant="subtitle1" sx={{ fontWeight: 500 }} data-testid="channel-name">
-              {position}. {shownChannelName(channel.name)}
-            </NameLine>
+            <NumberedNameLine variant="subtitle1" sx={{ fontWeight: 500 }} data-testid="channel-name" position={position} name={shownChannelName(channel.name)} />
             {channel.isVod && <VodBadge />}
             <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>
@@ -140,9 +138,7 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
         <ChannelLogo url={channel.logoUrl} size={64} stream={channel} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <NameLine variant="subtitle1" sx={{ fontWeight: 600 }} data-testid="channel-name">
-              {position}. {shownChannelName(channel.name)}
-            </NameLine>
+            <NumberedNameLine variant="subtitle1" sx={{ fontWeight: 600 }} data-testid="channel-name" position={position} name={shownChannelName(channel.name)} />
             {channel.isVod && <VodBadge />}
             <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>
