@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpgProgram } from '../../core/models/epg-program';
@@ -85,7 +85,8 @@ describe('TvListScreen', () => {
     expect(screen.getByTestId('tv-loading').textContent).toBe('Loading channels…');
     expect(screen.queryByTestId('import-country-panel')).toBeNull();
     await act(async () => open());
-    expect(names()).toEqual(['1. TRT Haber']);
+    // The stored list is decoded over a few turns of the event loop once read.
+    await waitFor(() => expect(names()).toEqual(['1. TRT Haber']), { timeout: 10_000 });
     expect(screen.queryByTestId('tv-loading')).toBeNull();
   });
 
