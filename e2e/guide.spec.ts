@@ -1,72 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { applyLook } from './harness/app-page';
+import { GUIDE_CHANNELS as CHANNELS, seedWithGuide } from './harness/guide-seed';
 import { SIZES, VARIANTS } from './screen-variants';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-
 type Holder = Record<string, unknown> & { [method: string]: (...args: unknown[]) => unknown };
-type Telvorin = {
-  registry: { get(key: string): Holder };
-  platform(): { documents: { write(name: string, text: string): Promise<void> } };
-};
-
-/** Channels of the simulator's Turkish guide, and one the guide does not know. */
-const CHANNELS = [
-  { id: 'trt1', name: 'TRT 1', tvgId: 'TRT1.tr' },
-  { id: 'show', name: 'Show TV', tvgId: 'ShowTV.tr' },
-  { id: 'local', name: 'Local Live', tvgId: null },
-  { id: 'star', name: 'Star TV', tvgId: 'StarTV.tr' },
-];
-
-/** Stores the channels as an import leaves them and fills the guide from the simulated guide host. */
-async function seedWithGuide(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  const list = CHANNELS.map((c) => ({
-    id: c.id,
-    name: c.name,
-    streamUrl: `${SIM}/media/tv/live/index.m3u8?channel=${c.id}`,
-    country: 'Turkey',
-    category: 'General',
-    logoUrl: `${SIM}/media/tv/logo/${c.id}.png`,
-    tvgId: c.tvgId,
-    tvgName: null,
-    tvgUrl: null,
-    isVod: false,
-  }));
-  await page.evaluate(async (text) => {
-    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
-  }, JSON.stringify(list));
-  await page.goto('/tv');
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  const added = await page.evaluate(
-    async (ids) => {
-      const tv = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('tv') as unknown as {
-        loaded: Promise<void>;
-        epgService: { loadEpgForCountry(code: string, ids: string[]): Promise<number> };
-        notifyListeners(): void;
-        _saveGuide(): Promise<void>;
-      };
-      await tv.loaded;
-      const n = await tv.epgService.loadEpgForCountry('TR', ids);
-      tv.notifyListeners();
-      // Kept for the next start, as an import keeps it.
-      await tv._saveGuide();
-      return n;
-    },
-    CHANNELS.flatMap((c) => (c.tvgId ? [c.tvgId] : [])),
-  );
-  expect(added).toBeGreaterThan(0);
-}
-
-/** Switches theme and language as the settings would. */
-async function applyLook(page: Page, look: { mode: string; locale: string }): Promise<void> {
-  await page.evaluate(async ({ mode, locale }) => {
-    const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
-    await registry.get('theme').setThemeMode(mode);
-    await registry.get('locale').setLocale(locale);
-  }, look);
-}
+type Telvorin = { registry: { get(key: string): Holder } };
 
 async function menu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('tv-list-menu').click();

@@ -37,6 +37,8 @@ export interface SeedChannel {
   path: string;
   country?: string;
   category?: string;
+  /** The channel's id in a programme guide; none when left out. */
+  tvgId?: string | null;
 }
 
 /** Channel records as an import leaves them, streaming from the simulator. */
@@ -48,7 +50,7 @@ export function channelRecords(channels: readonly SeedChannel[]) {
     country: c.country ?? 'Germany',
     category: c.category ?? 'General',
     logoUrl: `${SIM_URL}/logos/tv/${c.id}.png`,
-    tvgId: null,
+    tvgId: c.tvgId ?? null,
     tvgName: null,
     tvgUrl: null,
     isVod: false,
