@@ -85,7 +85,8 @@ test('casting with the keyboard alone: pick the receiver, follow channel changes
   await page.getByRole('button', { name: 'Stop', exact: true }).click();
   await expect(page.getByTestId('casting-banner')).toHaveCount(0);
   await expect(castButton).toHaveAttribute('aria-label', 'Cast to TV');
-  expect((await received(page)).some((m) => m.type === 'STOP' && m.namespace.endsWith('.receiver'))).toBe(true);
+  // The button changes as the stop is sent; the receiver hears it a moment later.
+  await expect.poll(async () => (await received(page)).some((m) => m.type === 'STOP' && m.namespace.endsWith('.receiver'))).toBe(true);
   expect(errors).toEqual([]);
 });
 
