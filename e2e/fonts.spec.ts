@@ -44,6 +44,18 @@ test('a Latin interface loads only the Latin faces; Arabic and Hindi fetch their
   }
 });
 
+test('the emoji of the interface\'s own texts draw from the shipped emoji face, fetched only when one shows', async ({ page }) => {
+  const fonts = watchFontRequests(page);
+  await page.goto('/');
+  // The what's-new title ends in an emoji; the start screen behind it shows none.
+  await expect(page.getByTestId('whats-new-dialog')).toContainText('🎉');
+  await expect.poll(() => loadedFaces(page)).toContain('Noto Emoji 400');
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => document.fonts.ready);
+  // One subset for the one emoji, unless the system has an emoji font of its own.
+  expect(fonts.filter((name) => name.startsWith('noto-emoji')).length).toBeLessThanOrEqual(1);
+});
+
 test.describe('screens in Hindi and Arabic', () => {
   test.skip(!process.env.TELVORIN_SCREENSHOTS, 'pictures only on request (TELVORIN_SCREENSHOTS=1)');
   for (const size of SIZES) {

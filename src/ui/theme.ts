@@ -71,7 +71,7 @@ declare module '@mui/material/styles' {
  * The shipped faces (src/ui/fonts.css) first, each drawing only its own
  * script, then the system's, for the scripts they leave out.
  */
-export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari", system-ui, "Helvetica", "Arial", sans-serif';
+export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari", "Noto Emoji", system-ui, "Helvetica", "Arial", sans-serif';
 
 /** For a row or card whose box clips what is drawn outside it (a list's edge, a card's rounded corners): its focus ring inside. */
 export const INSET_FOCUS_RING = { '&:focus-visible': { outlineOffset: -3 } } as const;
