@@ -66,14 +66,25 @@ export function memoryAssets(files: Record<string, string> = {}): AssetStore {
   };
 }
 
-/** Runs tasks on the same thread, after a turn of the event loop. */
-export function inlineWorker(tasks: Record<string, (input: string) => string>): WorkerRunner {
+/** Runs tasks on the same thread, after a turn of the event loop; a task may answer in parts. */
+export function inlineWorker(tasks: Record<string, (input: string) => string | string[]>): WorkerRunner {
+  const answer = async (task: string, input: string): Promise<string | string[]> => {
+    const fn = Object.prototype.hasOwnProperty.call(tasks, task) ? tasks[task] : undefined;
+    if (!fn) throw new Error(`unknown worker task: ${task}`);
+    await Promise.resolve();
+    return fn(input);
+  };
   return {
     run: async (task, input) => {
-      const fn = Object.prototype.hasOwnProperty.call(tasks, task) ? tasks[task] : undefined;
-      if (!fn) throw new Error(`unknown worker task: ${task}`);
-      await Promise.resolve();
-      return fn(input);
+      const out = await answer(task, input);
+      return typeof out === 'string' ? out : out.join('');
+    },
+    runInParts: async (task, input, onPart) => {
+      const out = await answer(task, input);
+      for (const part of typeof out === 'string' ? [out] : out) {
+        await Promise.resolve(); // each part arrives on its own, as a worker's messages do
+        onPart(part);
+      }
     },
   };
 }

@@ -35,7 +35,7 @@ describe('JSON parsed on the worker, rebuilt in slices', () => {
 
   it('reads the text on the page when the worker answers something it cannot use', async () => {
     const logger = memoryLogger();
-    const garbled: WorkerRunner = { run: async () => '{"ok":true,"value":{"a":[]}}\n[["nowhere"],[1]]' };
+    const garbled: WorkerRunner = { ...inlineWorker({}), run: async () => '{"ok":true,"value":{"a":[]}}\n[["nowhere"],[1]]' };
     setPlatform({ worker: garbled, logger });
     const text = JSON.stringify({ a: records(1500, 'a') });
     expect(await parseJsonInSlices(text)).toEqual({ ok: true, value: JSON.parse(text) });

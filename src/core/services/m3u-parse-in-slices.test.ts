@@ -24,9 +24,19 @@ describe('parseM3uInSlices', () => {
 
   it('a failing worker gives an empty result and a log line', async () => {
     const logger = memoryLogger();
-    setPlatform({ logger, worker: { run: () => Promise.reject(new Error('worker gone')), terminate: async () => undefined } as never });
+    const gone = () => Promise.reject(new Error('worker gone'));
+    setPlatform({ logger, worker: { run: gone, runInParts: gone } });
     const result = await parseM3uInSlices('#EXTM3U\n#EXTINF:-1,A\nhttp://a\n');
     expect(result.entries).toEqual([]);
     expect(logger.lines.join('\n')).toContain('worker gone');
   });
+
+  it.each([
+    ['a first part that is not the header figures', ['[{"url":"http://a"}]']],
+    ['a part that is not JSON', ['{"liveCount":1}', '\n[{"url":']],
+  ])('an answer it cannot read gives an empty result: %s', async (_what, parts) => {
+    setPlatform({ logger: memoryLogger(), worker: inlineWorker({ parseM3uBatches: () => parts }) });
+    expect((await parseM3uInSlices('#EXTM3U\n#EXTINF:-1,A\nhttp://a\n')).entries).toEqual([]);
+  });
+
 });

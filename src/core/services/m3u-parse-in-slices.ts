@@ -3,53 +3,46 @@ import { platform } from '../platform';
 import { M3uParser, parseToTransferBatches, readWorkerInput } from './m3u-parser';
 import { M3uEntry, M3uParseResult } from './m3u-parser-result';
 
-/** The worker task that answers a playlist's entries in batches, one JSON text a line. */
+/** The worker task that answers a playlist's entries in batches, a part each. */
 export const PARSE_M3U_BATCHES_TASK = 'parseM3uBatches';
 
-/** Longest stretch of rebuilding records before the page gets the event loop back. */
-const SLICE_MS = 5;
-
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
-
 /**
- * The worker side: the header figures as a JSON object on the first line,
- * then one JSON array of entry objects (`M3uEntry.toJson`) per line. JSON
- * texts hold no raw line feed, so the lines split where the batches end.
+ * The worker side: the header figures as a JSON object in the first part,
+ * then one JSON array of entry objects (`M3uEntry.toJson`) per part, each
+ * after a line feed, so that the parts joined are one batch a line.
  */
-export function parseM3uBatchesTask(input: string): string {
+export function parseM3uBatchesTask(input: string): string[] {
   const { body, logoCollectionUrl } = readWorkerInput(input);
   const { epgUrl, liveCount, vodCount, batches } = parseToTransferBatches(body, logoCollectionUrl);
-  let out = JSON.stringify({ epgUrl: epgUrl ?? null, liveCount, vodCount });
-  for (const batch of batches) out += '\n[' + batch + ']';
-  return out;
+  const parts = [JSON.stringify({ epgUrl: epgUrl ?? null, liveCount, vodCount })];
+  for (const batch of batches) parts.push('\n[' + batch + ']');
+  return parts;
 }
 
 /**
- * Parses on the platform worker like `M3uParser.parseAsync`, but rebuilds
- * the records a batch at a time and lets the event loop run every few
- * milliseconds, so a playlist of 100 000 entries never holds the page for
- * long. Never fails: trouble gives an empty result.
+ * Parses on the platform worker like `M3uParser.parseAsync`, but takes the
+ * answer a batch at a time, each in a message of its own, and rebuilds that
+ * batch's records as it comes, so a playlist of 100 000 entries never holds
+ * the page for long (unpacking its answer as one message took ~40 ms).
+ * Never fails: trouble gives an empty result.
  */
 export async function parseM3uInSlices(body: string): Promise<M3uParseResult> {
   try {
-    const text = await platform().worker.run(PARSE_M3U_BATCHES_TASK, M3uParser.workerInput(body));
-    let lineEnd = text.indexOf('\n');
-    const head: unknown = JSON.parse(lineEnd === -1 ? text : text.slice(0, lineEnd));
-    if (!isJsonMap(head)) return M3uParseResult.empty();
+    let head: Record<string, unknown> | null = null;
     const entries: M3uEntry[] = [];
-    let sliceStart = Date.now();
-    while (lineEnd !== -1) {
-      const start = lineEnd + 1;
-      lineEnd = text.indexOf('\n', start);
-      const batch: unknown = JSON.parse(lineEnd === -1 ? text.slice(start) : text.slice(start, lineEnd));
-      if (Array.isArray(batch)) for (const item of batch) if (isJsonMap(item)) entries.push(M3uEntry.fromJson(item));
-      if (Date.now() - sliceStart >= SLICE_MS) {
-        await yieldToEventLoop();
-        sliceStart = Date.now();
+    await platform().worker.runInParts(PARSE_M3U_BATCHES_TASK, M3uParser.workerInput(body), (part) => {
+      const value: unknown = JSON.parse(part); // a batch's leading line feed is JSON white space
+      if (head === null) {
+        if (!isJsonMap(value)) throw new Error('the answer does not start with its header figures');
+        head = value;
+      } else if (Array.isArray(value)) {
+        for (const item of value) if (isJsonMap(item)) entries.push(M3uEntry.fromJson(item));
       }
-    }
-    const count = (key: string) => (typeof head[key] === 'number' && Number.isFinite(head[key]) ? (head[key] as number) : 0);
-    return new M3uParseResult(entries, optionalText(head, 'epgUrl'), count('liveCount'), count('vodCount'));
+    });
+    const figures: Record<string, unknown> | null = head;
+    if (figures === null) return M3uParseResult.empty();
+    const count = (key: string) => (typeof figures[key] === 'number' && Number.isFinite(figures[key]) ? (figures[key] as number) : 0);
+    return new M3uParseResult(entries, optionalText(figures, 'epgUrl'), count('liveCount'), count('vodCount'));
   } catch (error) {
     platform().logger.debug(`M3uParser.parseAsync error: ${String(error)}`);
     return M3uParseResult.empty();

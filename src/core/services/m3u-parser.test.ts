@@ -7,7 +7,7 @@ import { resetConfig, setConfig } from '../config';
 import { inlineWorker, memoryLogger, resetPlatform, setPlatform } from '../platform';
 import { M3uEntry, M3uParser, M3uParseResult, parseM3uBody } from './m3u-parser';
 import { repairOneLinePlaylist } from './m3u-parser-repair';
-import { workerTasks } from './worker-tasks';
+import { joinedAnswer, workerTasks } from './worker-tasks';
 
 const LOGOS = 'https://logos.example/iptv/logos/';
 const parse = (body: string) => M3uParser._parse(body, LOGOS);
@@ -365,7 +365,7 @@ describe('M3uParser.parseAsync', () => {
   it('runs on the worker and rebuilds the same result, with the logo collection of the caller', async () => {
     setConfig({ logoCollectionUrl: LOGOS });
     let ran = '';
-    setPlatform({ worker: { run: (task, input) => ((ran = task), inlineWorker(workerTasks).run(task, input)) } });
+    setPlatform({ worker: { ...inlineWorker(workerTasks), run: (task, input) => ((ran = task), inlineWorker(workerTasks).run(task, input)) } });
     const result = await M3uParser.parseAsync(body);
     expect(ran).toBe('parseM3u');
     expect(result).toEqual(parse(body));
@@ -389,15 +389,15 @@ describe('M3uParser.parseAsync', () => {
 
   it('the worker task reads a playlist without the settings line as a whole', () => {
     setConfig({ logoCollectionUrl: LOGOS });
-    const bare = JSON.parse(workerTasks.parseM3u('#EXTM3U x-tvg-url="http://g/e.xml"\n#EXTINF:-1 tvg-id="a.tr",A\nhttp://a'));
+    const bare = JSON.parse(joinedAnswer(workerTasks.parseM3u('#EXTM3U x-tvg-url="http://g/e.xml"\n#EXTINF:-1 tvg-id="a.tr",A\nhttp://a')));
     expect([bare.epgUrl, bare.entries[0].logo]).toEqual(['http://g/e.xml', `${LOGOS}a.tr.png`]);
-    const withSettings = JSON.parse(workerTasks.parseM3u('"http://other/"\n#EXTINF:-1 tvg-id="a.tr",A\nhttp://a'));
+    const withSettings = JSON.parse(joinedAnswer(workerTasks.parseM3u('"http://other/"\n#EXTINF:-1 tvg-id="a.tr",A\nhttp://a')));
     expect(withSettings.entries[0].logo).toBe('http://other/a.tr.png');
   });
 
   it('a failing worker gives an empty result and one log line', async () => {
     const logger = memoryLogger();
-    setPlatform({ logger, worker: { run: async () => Promise.reject(new Error('worker died')) } });
+    setPlatform({ logger, worker: { run: async () => Promise.reject(new Error('worker died')), runInParts: async () => Promise.reject(new Error('worker died')) } });
     expect(await M3uParser.parseAsync(body)).toEqual(M3uParseResult.empty());
     expect(logger.lines).toEqual(['M3uParser.parseAsync error: Error: worker died']);
   });

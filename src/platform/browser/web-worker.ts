@@ -22,7 +22,7 @@ export function startTaskWorker(): WorkerLike {
 export function createWebWorker(start: () => WorkerLike = startTaskWorker): WorkerRunner & { terminate(): void } {
   let worker: WorkerLike | null = null;
   let nextId = 1;
-  const pending = new Map<number, { resolve(text: string): void; reject(error: Error): void }>();
+  const pending = new Map<number, { resolve(text: string): void; reject(error: Error): void; onPart?(part: string): void }>();
 
   const discard = (w: WorkerLike, error: Error) => {
     if (worker !== w) return;
@@ -38,6 +38,15 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
       const reply = event.data;
       const p = pending.get(reply?.id);
       if (!p) return;
+      if ('part' in reply) {
+        try {
+          p.onPart?.(String(reply.part));
+        } catch (error) {
+          pending.delete(reply.id); // the rest of its parts are dropped as they come
+          p.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+        return;
+      }
       pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.result);
       else p.reject(new Error(reply.error));
@@ -48,29 +57,35 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
   };
 
   /** A long input a part per turn of the page's event loop, so that no one turn copies all of it. */
-  const postInParts = async (w: WorkerLike, id: number, task: string, parts: string[]) => {
+  const postInParts = async (w: WorkerLike, id: number, task: string, parts: string[], ask: { parts?: true }) => {
     for (let i = 0; i < parts.length; i++) {
       if (i > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
       if (worker !== w || !pending.has(id)) return; // the worker failed meanwhile: the call was rejected
-      w.postMessage(i < parts.length - 1 ? { id, task, input: parts[i], more: true } : { id, task, input: parts[i] });
+      w.postMessage(i < parts.length - 1 ? { id, task, input: parts[i], more: true } : { id, task, input: parts[i], ...ask });
     }
   };
 
+  const call = (task: string, input: string, onPart?: (part: string) => void) => {
+    let w: WorkerLike;
+    try {
+      w = worker ??= launch();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const id = nextId++;
+    const parts = textParts(String(input));
+    const ask = onPart ? ({ parts: true } as const) : {};
+    return new Promise<string>((resolve, reject) => {
+      pending.set(id, { resolve, reject, onPart });
+      if (parts.length === 1) w.postMessage({ id, task, input: parts[0], ...ask });
+      else void postInParts(w, id, task, parts, ask);
+    });
+  };
+
   return {
-    run(task, input) {
-      let w: WorkerLike;
-      try {
-        w = worker ??= launch();
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      const id = nextId++;
-      const parts = textParts(String(input));
-      return new Promise<string>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        if (parts.length === 1) w.postMessage({ id, task, input: parts[0] });
-        else void postInParts(w, id, task, parts);
-      });
+    run: (task, input) => call(task, input),
+    runInParts: async (task, input, onPart) => {
+      await call(task, input, onPart);
     },
     terminate() {
       const w = worker;

@@ -1,4 +1,4 @@
-import { workerTasks } from '../../core/services/worker-tasks';
+import { answerParts, joinedAnswer, workerTasks } from '../../core/services/worker-tasks';
 import type { WorkerReplyMessage, WorkerTaskMessage } from './worker-protocol';
 
 /** What this file needs of the dedicated worker scope it runs in. */
@@ -9,35 +9,37 @@ interface TaskWorkerScope {
 
 const scope = self as unknown as TaskWorkerScope;
 
-function answer(message: WorkerTaskMessage): WorkerReplyMessage {
+/** Runs the call and posts its answer: one message, or a message per part and an empty result after them. */
+function answer(message: WorkerTaskMessage): void {
   const id = message?.id;
   const task = message?.task;
   const fn = typeof task === 'string' && Object.prototype.hasOwnProperty.call(workerTasks, task) ? workerTasks[task] : undefined;
-  if (!fn) return { id, ok: false, error: `unknown worker task: ${String(task)}` };
+  if (!fn) return scope.postMessage({ id, ok: false, error: `unknown worker task: ${String(task)}` });
+  let out: string | string[];
   try {
-    return { id, ok: true, result: fn(String(message.input)) };
+    out = fn(String(message.input));
   } catch (error) {
-    return { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    return scope.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
   }
+  if (!message.parts) return scope.postMessage({ id, ok: true, result: joinedAnswer(out) });
+  for (const part of answerParts(out)) scope.postMessage({ id, part });
+  scope.postMessage({ id, ok: true, result: '' });
 }
 
 /** The parts of long inputs received so far, by call. */
 const pendingInputs = new Map<number, string[]>();
 
 /** Answers a call once its last part is here. */
-function receive(message: WorkerTaskMessage): WorkerReplyMessage | null {
+function receive(message: WorkerTaskMessage): void {
   const earlier = pendingInputs.get(message?.id);
   if (message?.more) {
     if (earlier) earlier.push(String(message.input));
     else pendingInputs.set(message.id, [String(message.input)]);
-    return null;
+    return;
   }
   if (!earlier) return answer(message);
   pendingInputs.delete(message.id);
-  return answer({ ...message, input: earlier.join('') + String(message.input) });
+  answer({ ...message, input: earlier.join('') + String(message.input) });
 }
 
-scope.addEventListener('message', (event) => {
-  const reply = receive(event.data);
-  if (reply) scope.postMessage(reply);
-});
+scope.addEventListener('message', (event) => receive(event.data));

@@ -3,18 +3,25 @@
  * parts of at most `WORKER_PART_CHARS` characters, each in a message of its
  * own sent in a turn of its own, every part but the last marked `more`: the
  * page copies a message while it sends it, and one copy of tens of
- * megabytes would hold it for longer than a frame. (The answer comes in one
- * message: put back together from parts on the page, it cost more than it
- * spared.)
+ * megabytes would hold it for longer than a frame.
+ *
+ * The answer comes in one message, unless the call asked for `parts`: then
+ * each part the task answered comes in a message of its own (`part`), and an
+ * empty result ends the call. The page reads each part as it comes and never
+ * joins them (joining them cost more than one big message).
  */
 export interface WorkerTaskMessage {
   id: number;
   task: string;
   input: string;
   more?: true;
+  parts?: true;
 }
 
-export type WorkerReplyMessage = { id: number; ok: true; result: string } | { id: number; ok: false; error: string };
+export type WorkerReplyMessage =
+  | { id: number; ok: true; result: string }
+  | { id: number; ok: false; error: string }
+  | { id: number; part: string };
 
 export const WORKER_PART_CHARS = 1 << 20;
 

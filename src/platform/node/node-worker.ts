@@ -5,6 +5,7 @@ import type { WorkerRunner } from '../../core/platform';
 interface Pending {
   resolve(text: string): void;
   reject(error: Error): void;
+  onPart?(part: string): void;
 }
 
 /** The worker entry: compiled JavaScript beside this file in a build, else the TypeScript source run through tsx. */
@@ -32,9 +33,19 @@ export function createNodeWorker(): WorkerRunner & { terminate(): Promise<void> 
   const start = (): Worker => {
     const entry = workerEntry();
     const w = new Worker(entry.url, { execArgv: entry.execArgv });
-    w.on('message', (message: { id: number; ok: boolean; result?: string; error?: string }) => {
+    w.on('message', (message: { id: number; ok?: boolean; result?: string; error?: string; part?: string }) => {
       const p = pending.get(message.id);
       if (!p) return;
+      if (message.part !== undefined) {
+        try {
+          p.onPart?.(message.part);
+        } catch (error) {
+          pending.delete(message.id); // the rest of its parts are dropped as they come
+          p.reject(error instanceof Error ? error : new Error(String(error)));
+          if (pending.size === 0) w.unref();
+        }
+        return;
+      }
       pending.delete(message.id);
       if (message.ok) p.resolve(message.result ?? '');
       else p.reject(new Error(message.error ?? 'worker task failed'));
@@ -52,16 +63,21 @@ export function createNodeWorker(): WorkerRunner & { terminate(): Promise<void> 
     return w;
   };
 
+  const call = (task: string, input: string, onPart?: (part: string) => void) => {
+    worker ??= start();
+    const w = worker;
+    const id = nextId++;
+    return new Promise<string>((resolve, reject) => {
+      pending.set(id, { resolve, reject, onPart });
+      w.ref();
+      w.postMessage(onPart ? { id, task, input, parts: true } : { id, task, input });
+    });
+  };
+
   return {
-    run(task, input) {
-      worker ??= start();
-      const w = worker;
-      const id = nextId++;
-      return new Promise<string>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        w.ref();
-        w.postMessage({ id, task, input });
-      });
+    run: (task, input) => call(task, input),
+    runInParts: async (task, input, onPart) => {
+      await call(task, input, onPart);
     },
     async terminate() {
       const w = worker;
