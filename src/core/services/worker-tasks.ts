@@ -15,6 +15,48 @@ export const joinedAnswer = (answer: string | string[]): string => (typeof answe
 /** A task's answer as parts: a one-text answer is one part. */
 export const answerParts = (answer: string | string[]): string[] => (typeof answer === 'string' ? [answer] : answer);
 
+/** What the caller of a call answered in parts sends the worker: ready for the next part, or wants no more. */
+export type PartRequest = { id: number; next: true } | { id: number; stop: true };
+
+export type PartReply = { id: number; part: string } | { id: number; ok: true; result: string };
+
+/**
+ * The worker side of calls answered in parts: the first part goes at once,
+ * each later one when the caller asks for it, and an empty result after the
+ * last. Paced so, the caller's event loop runs between two parts; sent all
+ * at once, they would queue up on the page ahead of everything else.
+ */
+export class PartAnswers {
+  private readonly unsent = new Map<number, { parts: string[]; next: number }>();
+
+  constructor(private readonly post: (reply: PartReply) => void) {}
+
+  start(id: number, parts: string[]): void {
+    this.unsent.set(id, { parts, next: 0 });
+    this.next(id);
+  }
+
+  /** Answers a `PartRequest`. */
+  request(message: PartRequest): void {
+    if ('stop' in message) this.unsent.delete(message.id);
+    else this.next(message.id);
+  }
+
+  private next(id: number): void {
+    const call = this.unsent.get(id);
+    if (!call) return;
+    if (call.next < call.parts.length) {
+      const part = call.parts[call.next];
+      call.parts[call.next++] = ''; // sent: no longer held here
+      this.post({ id, part });
+    }
+    if (call.next >= call.parts.length) {
+      this.unsent.delete(id);
+      this.post({ id, ok: true, result: '' });
+    }
+  }
+}
+
 export const workerTasks: Record<string, WorkerTask> = {
   /** Answers its input; the worker contract suites use it. */
   echo: (input) => input,

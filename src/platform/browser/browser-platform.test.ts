@@ -13,7 +13,7 @@ import { createIdbPrefs } from './idb-prefs';
 import type { NotificationApi, PipDocument } from './page-channels';
 import { createWakeLock, type WakeLockApi } from './wake-lock';
 import { createWebWorker, type WorkerLike } from './web-worker';
-import { WORKER_PART_CHARS } from './worker-protocol';
+import { WORKER_PART_CHARS, type WorkerTaskMessage } from './worker-protocol';
 
 let databases = 0;
 /** A fresh database per test; every open() is a new connection to it, as after a reload. */
@@ -147,7 +147,7 @@ describe('web worker runner', () => {
         postMessage: (message) =>
           queueMicrotask(() => {
             if (index === 1) listeners.error?.({ message: 'script failed to load' });
-            else listeners.message?.({ data: { id: message.id, ok: true, result: message.input } });
+            else listeners.message?.({ data: { id: message.id, ok: true, result: (message as WorkerTaskMessage).input } });
           }),
         addEventListener: ((type: string, fn: (event: { data?: unknown; message?: string }) => void) => {
           listeners[type] = fn;
@@ -166,7 +166,8 @@ describe('web worker runner', () => {
     let fail: ((event: { message?: string }) => void) | undefined;
     const runner = createWebWorker(() => ({
       postMessage: (message) => {
-        sent.push({ length: message.input.length, more: message.more === true });
+        const part = message as WorkerTaskMessage;
+        sent.push({ length: part.input.length, more: part.more === true });
         if (sent.length === 2) fail?.({ message: 'worker crashed' });
       },
       addEventListener: ((type: string, fn: (event: { message?: string }) => void) => {

@@ -1,9 +1,9 @@
 import type { WorkerRunner } from '../../core/platform';
-import { textParts, type WorkerReplyMessage, type WorkerTaskMessage } from './worker-protocol';
+import { textParts, type WorkerCallMessage, type WorkerReplyMessage } from './worker-protocol';
 
 /** What the runner needs of a `Worker`; tests hand in a stand-in. */
 export interface WorkerLike {
-  postMessage(message: WorkerTaskMessage): void;
+  postMessage(message: WorkerCallMessage): void;
   addEventListener(type: 'message', listener: (event: { data: WorkerReplyMessage }) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: { message?: string }) => void): void;
   terminate(): void;
@@ -42,9 +42,12 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
         try {
           p.onPart?.(String(reply.part));
         } catch (error) {
-          pending.delete(reply.id); // the rest of its parts are dropped as they come
+          pending.delete(reply.id);
+          if (worker === w) w.postMessage({ id: reply.id, stop: true });
           p.reject(error instanceof Error ? error : new Error(String(error)));
+          return;
         }
+        if (worker === w) w.postMessage({ id: reply.id, next: true });
         return;
       }
       pending.delete(reply.id);

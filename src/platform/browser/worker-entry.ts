@@ -1,15 +1,16 @@
-import { answerParts, joinedAnswer, workerTasks } from '../../core/services/worker-tasks';
-import type { WorkerReplyMessage, WorkerTaskMessage } from './worker-protocol';
+import { PartAnswers, answerParts, joinedAnswer, workerTasks } from '../../core/services/worker-tasks';
+import type { WorkerCallMessage, WorkerReplyMessage, WorkerTaskMessage } from './worker-protocol';
 
 /** What this file needs of the dedicated worker scope it runs in. */
 interface TaskWorkerScope {
-  addEventListener(type: 'message', listener: (event: { data: WorkerTaskMessage }) => void): void;
+  addEventListener(type: 'message', listener: (event: { data: WorkerCallMessage }) => void): void;
   postMessage(message: WorkerReplyMessage): void;
 }
 
 const scope = self as unknown as TaskWorkerScope;
+const partAnswers = new PartAnswers((reply) => scope.postMessage(reply));
 
-/** Runs the call and posts its answer: one message, or a message per part and an empty result after them. */
+/** Runs the call and posts its answer: one message, or its parts as the page asks for them. */
 function answer(message: WorkerTaskMessage): void {
   const id = message?.id;
   const task = message?.task;
@@ -22,8 +23,7 @@ function answer(message: WorkerTaskMessage): void {
     return scope.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
   }
   if (!message.parts) return scope.postMessage({ id, ok: true, result: joinedAnswer(out) });
-  for (const part of answerParts(out)) scope.postMessage({ id, part });
-  scope.postMessage({ id, ok: true, result: '' });
+  partAnswers.start(id, answerParts(out));
 }
 
 /** The parts of long inputs received so far, by call. */
@@ -42,4 +42,8 @@ function receive(message: WorkerTaskMessage): void {
   answer({ ...message, input: earlier.join('') + String(message.input) });
 }
 
-scope.addEventListener('message', (event) => receive(event.data));
+scope.addEventListener('message', (event) => {
+  const message = event.data;
+  if (message && ('next' in message || 'stop' in message)) partAnswers.request(message);
+  else receive(message);
+});

@@ -1,3 +1,5 @@
+import type { PartReply, PartRequest } from '../../core/services/worker-tasks';
+
 /**
  * Messages between the page and its task worker. A long input travels in
  * parts of at most `WORKER_PART_CHARS` characters, each in a message of its
@@ -6,9 +8,10 @@
  * megabytes would hold it for longer than a frame.
  *
  * The answer comes in one message, unless the call asked for `parts`: then
- * each part the task answered comes in a message of its own (`part`), and an
- * empty result ends the call. The page reads each part as it comes and never
- * joins them (joining them cost more than one big message).
+ * each part the task answered comes in a message of its own (`part`), the
+ * next one once the page asks for it (`PartRequest`), and an empty result
+ * ends the call. The page reads each part as it comes and never joins them
+ * (joining them cost more than one big message).
  */
 export interface WorkerTaskMessage {
   id: number;
@@ -18,10 +21,9 @@ export interface WorkerTaskMessage {
   parts?: true;
 }
 
-export type WorkerReplyMessage =
-  | { id: number; ok: true; result: string }
-  | { id: number; ok: false; error: string }
-  | { id: number; part: string };
+export type WorkerCallMessage = WorkerTaskMessage | PartRequest;
+
+export type WorkerReplyMessage = PartReply | { id: number; ok: false; error: string };
 
 export const WORKER_PART_CHARS = 1 << 20;
 

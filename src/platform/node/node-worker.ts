@@ -40,10 +40,13 @@ export function createNodeWorker(): WorkerRunner & { terminate(): Promise<void> 
         try {
           p.onPart?.(message.part);
         } catch (error) {
-          pending.delete(message.id); // the rest of its parts are dropped as they come
+          pending.delete(message.id);
+          w.postMessage({ id: message.id, stop: true });
           p.reject(error instanceof Error ? error : new Error(String(error)));
           if (pending.size === 0) w.unref();
+          return;
         }
+        w.postMessage({ id: message.id, next: true });
         return;
       }
       pending.delete(message.id);

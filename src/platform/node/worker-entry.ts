@@ -1,8 +1,14 @@
 import { parentPort } from 'node:worker_threads';
-import { answerParts, joinedAnswer, workerTasks } from '../../core/services/worker-tasks';
+import { PartAnswers, answerParts, joinedAnswer, workerTasks, type PartRequest } from '../../core/services/worker-tasks';
 
-/** Answers in one message, or, when the call asks for `parts`, a message per part and an empty result after them. */
-parentPort?.on('message', (message: { id: number; task: string; input: string; parts?: true }) => {
+const partAnswers = new PartAnswers((reply) => parentPort?.postMessage(reply));
+
+/** Answers in one message, or, when the call asks for `parts`, its parts as the caller asks for them. */
+parentPort?.on('message', (message: { id: number; task: string; input: string; parts?: true } | PartRequest) => {
+  if ('next' in message || 'stop' in message) {
+    partAnswers.request(message);
+    return;
+  }
   const { id } = message;
   const fn = Object.prototype.hasOwnProperty.call(workerTasks, message.task) ? workerTasks[message.task] : undefined;
   if (!fn) {
@@ -20,6 +26,5 @@ parentPort?.on('message', (message: { id: number; task: string; input: string; p
     parentPort?.postMessage({ id, ok: true, result: joinedAnswer(out) });
     return;
   }
-  for (const part of answerParts(out)) parentPort?.postMessage({ id, part });
-  parentPort?.postMessage({ id, ok: true, result: '' });
+  partAnswers.start(id, answerParts(out));
 });
