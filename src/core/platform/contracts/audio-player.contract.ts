@@ -133,7 +133,8 @@ export const audioPlayerContract: readonly AudioPlayerCase[] = [
         check(player.state.playing, 'playing from the moment play was asked for', record);
         await waitFor(subject, record, 'ready and playing', () => stateLine(player.state) === 'ready+');
         await hearsProgress(subject, record);
-        check(record.progress > 0, 'playback events arrive while it plays', record);
+        // The position is read from the element at once, its events come as tasks of their own: wait for them.
+        await waitFor(subject, record, 'playback events while it plays', () => record.progress > 0);
 
         await player.pause();
         check(stateLine(player.state) === 'ready', 'a pause reports ready, not playing', record);
