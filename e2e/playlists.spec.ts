@@ -2,6 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { clearSimFaults, simFault, simFaultsLeft } from './harness/app-start';
 import { applyLook, SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 /** The simulator listens one port above the host (playwright.config.ts). */
@@ -124,6 +125,28 @@ test.describe('own playlists', () => {
     expect(await catalogue(page)).toEqual(before);
     await page.reload();
     expect(await catalogue(page)).toEqual(before);
+  });
+
+  test('a guide its server had not yet answered when the page was reloaded is read at the next start', async ({ page, request }) => {
+    const guide = '/epg/guides/de.xml.gz';
+    await boot(page);
+    // The guide server holds the first request it gets without answering it.
+    await simFault(request, guide, { hang: true, times: 1 });
+    try {
+      await menu(page, 'add_playlist');
+      await page.getByTestId('playlist-url').fill(`${SIM}/user/lists/my-channels.m3u`);
+      await page.getByTestId('playlist-add').click();
+      await expect(page.getByTestId('tv-message')).toContainText('my-channels: 4 channels added');
+      // The guide was asked for (the held request took the fault) and has not come.
+      await expect.poll(async () => Object.keys(await simFaultsLeft(request))).toEqual([]);
+      await page.reload();
+      await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+      await menu(page, 'toggle_view');
+      await expect(page.getByTestId('channel-card').filter({ hasText: 'Arte' }).getByTestId('program-line')).toBeVisible();
+      expect((await catalogue(page)).perList).toEqual({ 'my-channels': 4 });
+    } finally {
+      await clearSimFaults(request);
+    }
   });
 
   test('the generated 100 000-entry playlist from a file, with the progress bar, from the settings; its guide too; still there after a reload', async ({

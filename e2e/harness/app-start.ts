@@ -16,6 +16,11 @@ export async function simFault(request: APIRequestContext, path: string, fault: 
   await request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault } });
 }
 
+/** The faults the simulator still holds, by path (a fault set for `times` requests is gone once they came). */
+export async function simFaultsLeft(request: APIRequestContext): Promise<Record<string, unknown>> {
+  return (await (await request.get(`${SIM_URL}/__sim/fault`)).json()) as Record<string, unknown>;
+}
+
 export async function clearSimFaults(request: APIRequestContext): Promise<void> {
   await request.delete(`${SIM_URL}/__sim/fault`);
 }

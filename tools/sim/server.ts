@@ -5,7 +5,8 @@
  * prefix (see routes/), so one server stands for all of them.
  *
  * Faults, set from a test (`sim.setFault`) or over HTTP (POST /__sim/fault
- * with a JSON `{ path, fault }`, DELETE /__sim/fault to clear), or per request
+ * with a JSON `{ path, fault }`, DELETE /__sim/fault to clear, GET /__sim/fault answers
+ * those still set, by path), or per request
  * with the query parameter `sim-fault` holding the same JSON:
  *   { status }          answer this status with a short body
  *   { delayMs }         wait before answering
@@ -199,6 +200,12 @@ export async function startSim(options: { port?: number; host?: string } = {}): 
   });
 
   async function controlFault(raw: http.IncomingMessage, res: http.ServerResponse, method: string) {
+    if (method === 'GET') {
+      // The faults still waiting: a test sees that a request met a fault set for `times` requests.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(Object.fromEntries(faults)));
+      return;
+    }
     if (method === 'DELETE') {
       faults.clear();
     } else {

@@ -20,6 +20,10 @@ export interface UserPlaylistFields {
   lastRefreshed: number;
   /** How many channels the last reading added to the list. */
   channelCount: number;
+  /** The guide address this device last read to its end for the playlist; '' before any. */
+  guideReadUrl: string;
+  /** When that reading of the guide began, ms since the epoch; 0 before any. */
+  guideReadAt: number;
 }
 
 /** One playlist the user added: its origin, name, guide and last reading. Immutable. */
@@ -33,6 +37,8 @@ export class UserPlaylist implements UserPlaylistFields {
   readonly headerGuideUrl: string;
   readonly lastRefreshed: number;
   readonly channelCount: number;
+  readonly guideReadUrl: string;
+  readonly guideReadAt: number;
 
   constructor(fields: Partial<UserPlaylistFields> & Pick<UserPlaylistFields, 'id' | 'name'>) {
     this.id = fields.id;
@@ -44,12 +50,24 @@ export class UserPlaylist implements UserPlaylistFields {
     this.headerGuideUrl = fields.headerGuideUrl ?? '';
     this.lastRefreshed = fields.lastRefreshed ?? 0;
     this.channelCount = fields.channelCount ?? 0;
+    this.guideReadUrl = fields.guideReadUrl ?? '';
+    this.guideReadAt = fields.guideReadAt ?? 0;
     Object.freeze(this);
   }
 
   /** The guide its channels are shown with: the one the user entered, else the header's. */
   get effectiveGuideUrl(): string {
     return this.guideUrl !== '' ? this.guideUrl : this.headerGuideUrl;
+  }
+
+  /**
+   * Whether the guide it is shown with was read to its end since the
+   * playlist was last read: a reading cut short (the tab closed, the server
+   * failed) or a guide address changed since leaves this false.
+   */
+  get guideIsRead(): boolean {
+    const url = this.effectiveGuideUrl;
+    return url !== '' && this.guideReadUrl === url && this.guideReadAt > 0 && this.guideReadAt >= this.lastRefreshed;
   }
 
   /** Whether the daily update and the refresh action can read it again. */
@@ -76,6 +94,8 @@ export class UserPlaylist implements UserPlaylistFields {
       headerGuideUrl: optionalText(map, 'headerGuideUrl') ?? '',
       lastRefreshed: number('lastRefreshed'),
       channelCount: number('channelCount'),
+      guideReadUrl: optionalText(map, 'guideReadUrl') ?? '',
+      guideReadAt: number('guideReadAt'),
     });
   }
 
@@ -101,7 +121,15 @@ export class UserPlaylist implements UserPlaylistFields {
       headerGuideUrl: this.headerGuideUrl,
       lastRefreshed: this.lastRefreshed,
       channelCount: this.channelCount,
+      guideReadUrl: this.guideReadUrl,
+      guideReadAt: this.guideReadAt,
     };
+  }
+
+  /** The record as a library file carries it to another device: without what this device has read of its guide. */
+  toLibraryJson(): JsonMap {
+    const { guideReadUrl: _url, guideReadAt: _at, ...rest } = this.toJson();
+    return rest;
   }
 
   copyWith(changes: Partial<UserPlaylistFields>): UserPlaylist {

@@ -19,6 +19,7 @@ import { decodeStoredChannels } from './tv/stored-channel-list';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
 import { importChannelsForCountry, importFromM3uBody, yieldToEventLoop, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
+import { loadMissingPlaylistGuides } from './tv/playlist-guides';
 import { _checkLinksInternal, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
 import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
 import {
@@ -126,11 +127,20 @@ export class TvProvider extends ChangeNotifier {
   readonly loaded: Promise<void>;
   /** Completes when the guide kept by the last run has been read (after `loaded`, never blocking it). */
   readonly storedGuideRead: Promise<void>;
+  /**
+   * Completes when the added playlists' guides that the last run did not
+   * get to read (or whose programmes ran out) have been read, after the
+   * stored guide; never rejects.
+   */
+  readonly playlistGuidesChecked: Promise<void>;
 
   constructor() {
     super();
     this.loaded = this._init();
     this.storedGuideRead = this._readStoredGuide();
+    this.playlistGuidesChecked = this.storedGuideRead
+      .then(() => loadMissingPlaylistGuides(this))
+      .catch((error: unknown) => platform().logger.debug(`TvProvider: playlist guides not checked: ${String(error)}`));
   }
 
   // ---- reading

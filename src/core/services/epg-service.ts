@@ -26,7 +26,7 @@ import { isGzipAddress, readXmltvStream } from './xmltv-stream-reader';
  * The steps, for callers that want them one by one:
  * - `fetchEpgForCountry(code, ids)`: the packaged guide of the country; answers how many programmes it added.
  * - `fetchIptvOrgEpgForCountry(code, ids)`: the iptv-org guide of the country; same answer.
- * - `fetchEpg(url, ids)`: one guide address.
+ * - `fetchEpg(url, ids)`: one guide address; answers whether it was read to its end.
  * - `epgUrlForCountry(code)`: the packaged guide address of a country, or null.
  *
  * `code` is a country code (any case); `ids` the `tvgId`s of the country's
@@ -110,7 +110,7 @@ export class EpgService {
       return 0;
     }
     platform().logger.debug(`EpgService: fetching EPG for ${code} from ${url}`);
-    return this._download(url, ids);
+    return (await this._download(url, ids)).added;
   }
 
   /** The iptv-org guide file of a country: "{iptvOrgEpgBaseUrl}/{code}.xml.gz". */
@@ -120,11 +120,12 @@ export class EpgService {
   }
 
   async fetchIptvOrgEpgForCountry(code: string, ids: readonly string[]): Promise<number> {
-    return this._download(this.iptvOrgEpgUrl(code), ids);
+    return (await this._download(this.iptvOrgEpgUrl(code), ids)).added;
   }
 
-  async fetchEpg(url: string, ids: readonly string[]): Promise<void> {
-    await this._download(url, ids);
+  /** Reads one guide address; answers whether the guide was read to its end (false: no answer, an error status, a broken download). */
+  async fetchEpg(url: string, ids: readonly string[]): Promise<boolean> {
+    return (await this._download(url, ids)).complete;
   }
 
   /**
@@ -223,11 +224,11 @@ export class EpgService {
     return this._epgList;
   }
 
-  /** Downloads one guide into the guide; answers how many programmes it added. Never throws. */
-  private async _download(url: string, ids: readonly string[]): Promise<number> {
-    if (url.length === 0) return 0;
+  /** Downloads one guide into the guide; answers how many programmes it added and whether it was read to its end. Never throws. */
+  private async _download(url: string, ids: readonly string[]): Promise<{ added: number; complete: boolean }> {
+    if (url.length === 0) return { added: 0, complete: false };
     const wanted = await WantedIds.inSlices(ids);
-    if (wanted.isEmpty) return 0; // nothing could be kept: spare the download
+    if (wanted.isEmpty) return { added: 0, complete: true }; // nothing could be kept: spare the download
     const collector = new ProgrammeCollector(
       wanted,
       Date.now() - EpgService.RETAIN_ENDED_MS,
@@ -243,13 +244,14 @@ export class EpgService {
       });
       if (response.status !== 200) {
         await response.cancel();
-        return 0;
+        return { added: 0, complete: false };
       }
       await readXmltvStream(response.body, { gzip: isGzipAddress(url) }, collector);
     } catch (error) {
       platform().logger.debug(`Error fetching EPG from ${url}: ${describeError(error)}`);
+      return { added: collector.added, complete: false };
     }
-    return collector.added;
+    return { added: collector.added, complete: true };
   }
 
   /** Files one programme under `id`, keeping the list sorted by start; false when it was listed already. */

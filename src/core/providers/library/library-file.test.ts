@@ -82,6 +82,18 @@ describe('library file', () => {
     expect(await decodeLibrary(text.slice(0, -10))).toEqual({ ok: false, refusal: 'notJson' });
   });
 
+  it('leaves out what this device read of a playlist\'s guide, and takes none of it from a file', async () => {
+    const library = sampleLibrary();
+    const read = { guideReadUrl: 'https://epg.example/my.xml.gz', guideReadAt: 1_700_000_100_000 };
+    library.tv.playlists[0] = library.tv.playlists[0].copyWith(read);
+    const text = await encodeLibrary(library);
+    expect(text).not.toContain('guideRead');
+    expect(await decodeLibrary(text)).toEqual({ ok: true, library: sampleLibrary() });
+    const handWritten = await fileWith((f) => Object.assign(f.tv.playlists[0], read));
+    const reading = await decodeLibrary(handWritten);
+    expect(reading.ok && reading.library.tv.playlists[0]).toEqual(sampleLibrary().tv.playlists[0]);
+  });
+
   it('names its format and version', async () => {
     const file = JSON.parse(await encodeLibrary(emptyLibrary(), new Date(Date.UTC(2026, 0, 2))));
     expect(file).toMatchObject({ format: LIBRARY_FORMAT, version: LIBRARY_VERSION, exportedAt: '2026-01-02T00:00:00.000Z' });

@@ -93,7 +93,7 @@ export async function encodeLibrary(library: Library, exportedAt: Date = new Dat
   const { tv, radio } = library;
   const parts = [
     `{"format":${json(LIBRARY_FORMAT)},"version":${LIBRARY_VERSION},"exportedAt":${json(exportedAt.toISOString())}`,
-    `,"tv":{"channels":${await encodeChannelList(tv.channels)},"playlists":${json(tv.playlists.map((p) => p.toJson()))}`,
+    `,"tv":{"channels":${await encodeChannelList(tv.channels)},"playlists":${json(tv.playlists.map((p) => p.toLibraryJson()))}`,
     `,"favorites":${await encodeChannelList(tv.favorites)}`,
     `,"removedChannelIds":${json(tv.removedChannelIds)},"removedChannelUrls":${json(tv.removedChannelUrls)}`,
     `,"subscribedCountries":${json(tv.subscribedCountries)},"pinnedCountries":${json(tv.pinnedCountries)}}`,
@@ -206,7 +206,8 @@ function readPlaylist(value: unknown, path: string): UserPlaylist {
   }
   const playlist = UserPlaylist.fromJson(value);
   if (!playlist) fail(path, 'not a playlist');
-  return playlist;
+  // What another device read of the guide says nothing of this one: its guide is read here afresh.
+  return playlist.guideReadAt === 0 && playlist.guideReadUrl === '' ? playlist : playlist.copyWith({ guideReadUrl: '', guideReadAt: 0 });
 }
 
 function readSettings(map: JsonMap): LibrarySettings {

@@ -7,7 +7,8 @@ import { RADIO_CUSTOM_DOC, RADIO_IMPORTED_DOC, RadioPrefs, encodeStationList } f
 import { THEME_MODES, type ThemeProvider } from '../theme-provider';
 import { TV_CUSTOM_CHANNELS_DOC, type TvProvider } from '../tv-provider';
 import { encodeChannelList } from '../tv/channel-list-writer';
-import { startGuideLoad, USER_PLAYLISTS_DOC } from '../tv/user-playlists';
+import { startGuideLoad } from '../tv/playlist-guides';
+import { USER_PLAYLISTS_DOC } from '../tv/user-playlists';
 import { favoritesToM3u } from './favorites-m3u';
 import { encodeLibrary, type Library, type LibrarySettings } from './library-file';
 import { mergeLibraries, withRecordsAdded, type LibraryImportCounts } from './library-merge';

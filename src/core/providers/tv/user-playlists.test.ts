@@ -244,13 +244,16 @@ describe('rename, refresh and remove', () => {
     expect(await tv.addPlaylist({ origin: 'url', url: `${sim.url}/mine.m3u` }, { name: 'Mine' })).toMatchObject({ ok: true, added: 2 });
   });
 
-  it('the daily update reads the address playlists again, even with no country subscribed', async () => {
-    const { tv, mine } = await twoLists();
-    minePlaylist = playlist(['Fresh', 'http://s.example/fresh']);
+  it('the daily update reads the address playlists again, even with no country subscribed, and the guide their header names', async () => {
+    const { tv, mine, documents } = await twoLists();
+    const guide = `${sim.url}/epg/guides/de.xml.gz`;
+    minePlaylist = playlist(['Fresh', 'http://s.example/fresh', 'tvg-id="Arte.de"']).replace('#EXTM3U', `#EXTM3U x-tvg-url="${guide}"`);
     await tv.updateSubscribedChannels();
     expect(tv.customChannels.filter((c) => c.country === 'Mine').map((c) => c.name)).toEqual(['Fresh']);
     expect(tv.userPlaylists.find((p) => p.id === mine.id)!.lastRefreshed).toBeGreaterThanOrEqual(mine.lastRefreshed);
     expect((await preferences()).getInt('tv_last_update')).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(tv.getCurrentProgram('Arte.de')).not.toBeNull());
+    await vi.waitFor(() => expect(storedPlaylists(documents).find((p) => p.id === mine.id)).toMatchObject({ headerGuideUrl: guide, guideReadUrl: guide }));
   });
 
   it('the channel reset forgets the playlists', async () => {

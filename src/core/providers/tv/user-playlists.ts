@@ -8,8 +8,9 @@ import type { M3uEntry } from '../../services/m3u-parser';
 import { parseM3uInSlices } from '../../services/m3u-parse-in-slices';
 import { downloadPlaylistText, isWebAddress } from '../../services/playlist-download';
 import { hasPlaylistHeader, playlistTextProblem } from '../../services/playlist-text-check';
-import { nextEventLoopTurn, runInSlices } from '../../services/sliced-work';
+import { nextEventLoopTurn } from '../../services/sliced-work';
 import { countryNameKey } from './country-names';
+import { startGuideLoad } from './playlist-guides';
 import { importM3uEntries, type TvImportState } from './tv-country-import';
 
 /** The list document holding the added playlists, as `UserPlaylist` objects. */
@@ -382,37 +383,4 @@ function putBack(state: UserPlaylistState, taken: readonly TvChannel[]): void {
   if (back.length === 0) return;
   state._dropCache();
   state.customChannels = state.customChannels.concat(back);
-}
-
-/** Channels one piece of the guide-id gathering looks at. */
-const GUIDE_ID_PIECE = 2048;
-
-/** The guide ids of the channels filed under `listName`, each once, in list order. */
-function* guideIdsOf(channels: readonly TvChannel[], listName: string): Generator<void, string[]> {
-  const ids = new Set<string>();
-  for (let from = 0; from < channels.length; from += GUIDE_ID_PIECE) {
-    const to = Math.min(channels.length, from + GUIDE_ID_PIECE);
-    for (let i = from; i < to; i++) {
-      const channel = channels[i];
-      if (channel.tvgId && channel.country === listName) ids.add(channel.tvgId);
-    }
-    yield;
-  }
-  return [...ids];
-}
-
-/** Loads the playlist's guide for its channels, not waited for; listeners hear once programmes came. */
-export function startGuideLoad(state: UserPlaylistState, playlist: UserPlaylist): void {
-  const url = playlist.effectiveGuideUrl;
-  if (url === '') return;
-  const channels = state.customChannels;
-  void (async () => {
-    // A long playlist has tens of thousands of guide ids: gathered a slice at a time.
-    const ids = await runInSlices(guideIdsOf(channels, playlist.name));
-    if (ids.length === 0) return;
-    const before = state.epgService.programCount;
-    await state.epgService.fetchEpg(url, ids);
-    if (state.epgService.programCount !== before) state.notifyListeners();
-    await state._saveGuide();
-  })().catch((error: unknown) => platform().logger.debug(`TvProvider: guide load error for playlist "${playlist.name}": ${String(error)}`));
 }
