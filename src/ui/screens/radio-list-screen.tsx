@@ -36,6 +36,7 @@ import { FramedAdBanner } from '../widgets/ad-banner-widget';
 import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
 import { ListSearchAndTabs, ListSearchField } from '../widgets/list-screen-header';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
+import { useScreenMessage } from '../widgets/screen-message';
 import { BackButton } from '../widgets/back-button';
 import { AddOptionsSheet, AddRadioDialog, type AddOption } from './radio/add-station-dialogs';
 import { SleepTimerDialog, sleepTimerMenuLabel } from './radio/sleep-timer-dialog';
@@ -46,7 +47,6 @@ import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { SourceDialog, type SourceSection } from './tv/source-dialog';
 import { EmptyTabText, ImportCountryPanel } from './tv/tv-empty-states';
-import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 
 export const RADIO_IS_LIST_VIEW_KEY = 'radio_is_list_view';
@@ -84,7 +84,7 @@ export function RadioListScreen(): ReactElement {
   const navigate = useNavigate();
   const close = useCloseScreen();
   const landscape = useOrientation() === 'landscape';
-  const message = useTvMessage();
+  const message = useScreenMessage('tv-message');
   const radioTarget = useRadioSweepTarget();
   const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
   const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });

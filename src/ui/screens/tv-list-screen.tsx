@@ -38,6 +38,7 @@ import { FramedAdBanner } from '../widgets/ad-banner-widget';
 import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
 import { ListSearchAndTabs, ListSearchField } from '../widgets/list-screen-header';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
+import { doneMessage, useScreenMessage } from '../widgets/screen-message';
 import { CategoryFilterCard } from './tv/category-filter-card';
 import {
   channelCountries,
@@ -59,7 +60,6 @@ import { SourceDialog } from './tv/source-dialog';
 import { openWebPage } from './tv/web-page';
 import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
 import { EmptyTabText, ImportCountryPanel, LoadingChannels, TvEmptyState } from './tv/tv-empty-states';
-import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 import { usePlaylistDialogs } from './playlists/use-playlist-dialogs';
 
@@ -84,7 +84,7 @@ export function TvListScreen(): ReactElement {
   const close = useCloseScreen();
   const orientation = useOrientation();
   const landscape = orientation === 'landscape';
-  const message = useTvMessage();
+  const message = useScreenMessage('tv-message');
   const radioTarget = useRadioSweepTarget();
   const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
   const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });
@@ -219,7 +219,7 @@ export function TvListScreen(): ReactElement {
   // An added playlist is shown at once: the list filtered to it, on the first tab.
   const playlists = usePlaylistDialogs({
     l10n,
-    onMessage: (text, tone) => message.show({ text, durationMs: 4000, success: tone === 'success' }),
+    onMessage: (text, tone) => message.show(tone === 'success' ? doneMessage(text, 4000) : { text, durationMs: 4000 }),
     onAdded: (playlist) => {
       if (!mounted.current) return;
       setPickedCountry({ value: playlist.name });

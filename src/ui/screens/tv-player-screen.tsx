@@ -19,6 +19,7 @@ import { currentOrientation, useOrientation } from '../hooks/use-orientation';
 import { useTvProvider } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { castPicker } from '../widgets/cast-picker';
+import { doneMessage, useScreenMessage } from '../widgets/screen-message';
 import { VideoView } from '../widgets/video-view';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { CastingBanner, useCastState, useStopCastingQuestion } from './tv/cast-controls';
@@ -36,7 +37,6 @@ import { PipReturnView } from './tv/pip-return-view';
 import { captureTvScreen } from './tv/screen-capture';
 import { TvPlayerController, type PlayerSurroundings } from './tv/tv-player-controller';
 import { channelFromRouteState, findChannelByRouteKey, tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
-import { useTvMessage } from './tv/tv-snackbar';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 import { SwipeTracker } from './tv/swipe-gesture';
 import { ChannelNumberEntry, playerCommandOf } from './tv/player-remote';
@@ -187,7 +187,7 @@ function PlayerBody({ controller: c, tv, recast, routes }: { controller: TvPlaye
   const orientation = useOrientation();
   const landscape = orientation === 'landscape';
   const banner = usePlayerBanner(orientation);
-  const message = useTvMessage();
+  const message = useScreenMessage('tv-message');
   const radioTarget = useRadioSweepTarget();
   const tvTarget = useMemo(() => tvSweepTarget(tv), [tv]);
   const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: true });
@@ -273,12 +273,9 @@ function PlayerBody({ controller: c, tv, recast, routes }: { controller: TvPlaye
       await platform().gallery.saveImage(SCREENSHOT_ALBUM, png);
       if (c.isGone) return;
       message.hide();
-      message.show({
-        success: true,
-        text: l10n.screenshotSaved,
-        durationMs: 20_000,
-        action: { label: l10n.openGallery, onClick: () => void platform().gallery.openAlbum(SCREENSHOT_ALBUM).catch(() => undefined) },
-      });
+      message.show(
+        doneMessage(l10n.screenshotSaved, 20_000, { label: l10n.openGallery, onClick: () => void platform().gallery.openAlbum(SCREENSHOT_ALBUM).catch(() => undefined) }),
+      );
     } catch (error) {
       if (!c.isGone) message.show({ text: `${l10n.saveFailed}: ${error instanceof Error ? error.message : String(error)}`, durationMs: 5000 });
     }

@@ -1,7 +1,12 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import Box from '@mui/material/Box';
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useL10n } from '../hooks/use-l10n';
 
 /** plain: the theme's inverse surface; error: red; warning: orange; success: green. */
 export type MessageTone = 'plain' | 'error' | 'warning' | 'success';
@@ -12,6 +17,23 @@ export interface ScreenMessage {
   durationMs?: number;
   /** Shown before the text. */
   icon?: ReactNode;
+  /** A button after the text ("Open gallery"); the message stays until it hides by itself or is closed. */
+  action?: { label: string; onClick: () => void };
+  /** A close button at the end, for a message that stays long. */
+  closable?: boolean;
+}
+
+export interface ScreenMessages {
+  /** Replaces the message on screen. */
+  show: (message: ScreenMessage) => void;
+  hide: () => void;
+  /** Goes once into the screen's tree. */
+  element: ReactElement;
+}
+
+/** A green message with a check mark and a close button: something the user asked for is done. */
+export function doneMessage(text: string, durationMs: number, action?: ScreenMessage['action']): ScreenMessage {
+  return { text, durationMs, tone: 'success', icon: <CheckCircleIcon fontSize="small" />, closable: true, action };
 }
 
 const TONE_COLORS: Record<Exclude<MessageTone, 'plain'>, { bg: string; fg: string }> = {
@@ -21,20 +43,25 @@ const TONE_COLORS: Record<Exclude<MessageTone, 'plain'>, { bg: string; fg: strin
 };
 
 /**
- * A short message floating at the bottom of the screen. `show` replaces the
- * message on screen; the element goes once into the screen's tree.
+ * A short message floating at the bottom of the screen, announced to screen
+ * readers as a status. `testId` names the message box (the TV and radio
+ * lists and the player use "tv-message").
  */
-export function useScreenMessage(): { show: (message: ScreenMessage) => void; element: ReactElement } {
+export function useScreenMessage(testId = 'screen-message'): ScreenMessages {
+  const l10n = useL10n();
   const [current, setCurrent] = useState<(ScreenMessage & { key: number }) | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((message: ScreenMessage) => {
     setCurrent({ ...message, key: Date.now() + Math.random() });
     setOpen(true);
   }, []);
-  const tone = current?.tone ?? 'plain';
-  const colors = tone === 'plain' ? null : TONE_COLORS[tone];
-  const element = useMemo(
-    () => (
+  const hide = useCallback(() => setOpen(false), []);
+  // The same element until the message changes, so redraws of the screen around it skip the snackbar.
+  const element = useMemo(() => {
+    const tone = current?.tone ?? 'plain';
+    const colors = tone === 'plain' ? null : TONE_COLORS[tone];
+    const action = current?.action;
+    return (
       <Snackbar
         key={current?.key}
         open={open && current !== null}
@@ -45,7 +72,7 @@ export function useScreenMessage(): { show: (message: ScreenMessage) => void; el
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
         <SnackbarContent
-          data-testid="screen-message"
+          data-testid={testId}
           data-tone={tone}
           role="status"
           message={
@@ -55,11 +82,26 @@ export function useScreenMessage(): { show: (message: ScreenMessage) => void; el
               <span data-testid="message-text">{current?.text ?? ''}</span>
             </Box>
           }
+          action={
+            action || current?.closable ? (
+              <>
+                {action && (
+                  <Button color="inherit" size="small" onClick={() => action.onClick()} sx={{ fontWeight: 700 }}>
+                    {action.label}
+                  </Button>
+                )}
+                {current?.closable && (
+                  <IconButton size="small" color="inherit" aria-label={l10n.close} onClick={() => setOpen(false)}>
+                    <CloseIcon fontSize="small" />
+                  </IconButton>
+                )}
+              </>
+            ) : undefined
+          }
           sx={colors ? { bgcolor: colors.bg, color: colors.fg } : undefined}
         />
       </Snackbar>
-    ),
-    [current, open, tone, colors],
-  );
-  return { show, element };
+    );
+  }, [current, open, testId, l10n]);
+  return useMemo(() => ({ show, hide, element }), [show, hide, element]);
 }
