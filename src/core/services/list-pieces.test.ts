@@ -18,7 +18,7 @@ interface Row {
   name: string;
 }
 const rows = (from: number, count: number, tag = ''): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Kanal ${from + i}${tag} çğ "😀"` }));
-const encodeRow = (row: Row) => JSON.stringify(row);
+const encodeRows = (some: readonly Row[]) => JSON.stringify(some);
 
 /** The list as a reader finds it: the rows of every piece in order. */
 async function storedRows(): Promise<Row[]> {
@@ -41,7 +41,7 @@ describe.each(STORES)('a list kept in pieces: %s', (_name, makeStore) => {
     store = makeStore();
     setPlatform({ documents: store, logger: memoryLogger() });
     list = [];
-    writer = new PiecedListWriter(LIST, () => list, encodeRow, PIECE);
+    writer = new PiecedListWriter(LIST, () => list, encodeRows, PIECE);
   };
   afterEach(() => resetPlatform());
 
@@ -115,7 +115,7 @@ describe.each(STORES)('a list kept in pieces: %s', (_name, makeStore) => {
     const read = await readListPieces(LIST);
     const decoded = read.texts.map((text) => JSON.parse(text) as Row[]);
     list = decoded.flat();
-    writer = new PiecedListWriter(LIST, () => list, encodeRow, PIECE);
+    writer = new PiecedListWriter(LIST, () => list, encodeRows, PIECE);
     writer.remember(read, decoded);
     written.length = 0;
     list = [...list.slice(0, 12), ...rows(12, 3, ' neu')];
@@ -133,7 +133,7 @@ describe.each(STORES)('a list kept in pieces: %s', (_name, makeStore) => {
     const decoded = read.texts.map((text) => JSON.parse(text) as Row[]);
     const tab = (rowsOf: (base: Row[]) => Row[]) => {
       const state = { list: decoded.flat() };
-      const tabWriter = new PiecedListWriter(LIST, () => state.list, encodeRow, PIECE);
+      const tabWriter = new PiecedListWriter(LIST, () => state.list, encodeRows, PIECE);
       tabWriter.remember(read, decoded);
       return { save: () => ((state.list = rowsOf(state.list)), tabWriter.save()), list: () => state.list };
     };

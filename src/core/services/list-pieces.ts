@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { encodeJsonArrayInSlices, SerialListWriter } from './list-document-writer';
+import { SerialListWriter } from './list-document-writer';
 
 /**
  * A long list is stored as pieces of this many rows, each its own document,
@@ -108,11 +108,14 @@ function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /**
- * Writes a list in pieces (see `LIST_PIECE_ROWS`), one piece at a time with
- * the encoding sliced, so the page is never held for the whole list. A piece
- * whose rows are the very records it was last written or read from is kept
- * as it is: records are immutable, so an import that adds rows at the end
- * writes only the last piece and the new ones.
+ * Writes a list in pieces (see `LIST_PIECE_ROWS`), one piece at a time (each
+ * write a turn of the event loop of its own), so the page is never held for
+ * the whole list. A piece is encoded in one go by `encodeRows`: one flat
+ * string, where joining each row's own text made several copies of it (most
+ * of the garbage of writing a long list). A piece whose rows are the very
+ * records it was last written or read from is kept as it is: records are
+ * immutable, so an import that adds rows at the end writes only the last
+ * piece and the new ones.
  *
  * Another tab may write the same list. A writer keeps pieces only while the
  * stored manifest is still the one it last wrote or read; once another
@@ -129,7 +132,8 @@ export class PiecedListWriter<T> extends SerialListWriter {
   constructor(
     documentName: string,
     private readonly snapshot: () => readonly T[],
-    private readonly encodeItem: (item: T) => string,
+    /** The JSON array text of some rows, as a reader parses them back. */
+    private readonly encodeRows: (rows: readonly T[]) => string,
     private readonly pieceRows = LIST_PIECE_ROWS,
   ) {
     super(documentName);
@@ -165,7 +169,7 @@ export class PiecedListWriter<T> extends SerialListWriter {
     this._strays = [];
 
     if (items.length <= this.pieceRows) {
-      await docs.write(`${list}.json`, await encodeJsonArrayInSlices(items, this.encodeItem));
+      await docs.write(`${list}.json`, this.encodeRows(items));
       this._pieces = [];
       this._manifest = null;
       await docs.remove(manifestName);
@@ -181,7 +185,7 @@ export class PiecedListWriter<T> extends SerialListWriter {
         continue;
       }
       const name = newPieceName(list);
-      await docs.write(name, await encodeJsonArrayInSlices(rows, this.encodeItem));
+      await docs.write(name, this.encodeRows(rows));
       pieces.push({ name, rows });
     }
     const manifest = JSON.stringify({ rows: items.length, pieces: pieces.map((p) => p.name) });
