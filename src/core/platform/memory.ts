@@ -18,7 +18,7 @@ import type { KeepAwake } from './keep-awake';
 import { isLaunchableUrl, type ShareContent, type ShareOutcome, type ShareSheet, type UrlLauncher } from './launcher';
 import type { Logger } from './logger';
 import { prefsStoreOver, type PrefEntry, type PrefsStore } from './preferences';
-import type { WorkerRunner } from './worker';
+import { joinedInput, type WorkerInput, type WorkerRunner } from './worker';
 
 /** In-memory implementations: the default world of the core and of UI tests. */
 
@@ -68,11 +68,11 @@ export function memoryAssets(files: Record<string, string> = {}): AssetStore {
 
 /** Runs tasks on the same thread, after a turn of the event loop; a task may answer in parts. */
 export function inlineWorker(tasks: Record<string, (input: string) => string | string[]>): WorkerRunner {
-  const answer = async (task: string, input: string): Promise<string | string[]> => {
+  const answer = async (task: string, input: WorkerInput): Promise<string | string[]> => {
     const fn = Object.prototype.hasOwnProperty.call(tasks, task) ? tasks[task] : undefined;
     if (!fn) throw new Error(`unknown worker task: ${task}`);
     await Promise.resolve();
-    return fn(input);
+    return fn(joinedInput(input));
   };
   return {
     run: async (task, input) => {

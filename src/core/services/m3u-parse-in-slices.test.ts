@@ -14,6 +14,10 @@ describe('parseM3uInSlices', () => {
   it.each([
     ['several batches, with request headers and on-demand entries', generateBigPlaylist({ entries: 3_000, seed: 3 })],
     ['a guide in the header, a title with a comma', '#EXTM3U x-tvg-url="http://g.example/a.xml.gz,http://g.example/b.xml"\n#EXTINF:-1 group-title="Movies",A, the film\nhttp://s.example/a.mp4\n'],
+    [
+      'one header of the two, an empty group',
+      '#EXTM3U\n#EXTINF:-1,Agent only\n#EXTVLCOPT:http-user-agent=Agent/1\nhttp://a.example/1\n#EXTINF:-1,Referrer only\n#EXTVLCOPT:http-referrer=http://r.example/\nhttp://a.example/2\n#EXTINF:-1 group-title="",No group\nhttp://a.example/3\n',
+    ],
     ['no entries', '#EXTM3U\n'],
   ])('gives what the parser gives: %s', async (_what, text) => {
     const sliced = await parseM3uInSlices(text);

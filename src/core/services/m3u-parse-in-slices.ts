@@ -1,6 +1,6 @@
 import { isJsonMap, optionalText } from '../models/json-values';
 import { platform } from '../platform';
-import { M3uParser, parseToTransferBatches, readWorkerInput } from './m3u-parser';
+import { M3uParser, parseToRowBatches, readWorkerInput } from './m3u-parser';
 import { M3uEntry, M3uParseResult } from './m3u-parser-result';
 
 /** The worker task that answers a playlist's entries in batches, a part each. */
@@ -8,12 +8,12 @@ export const PARSE_M3U_BATCHES_TASK = 'parseM3uBatches';
 
 /**
  * The worker side: the header figures as a JSON object in the first part,
- * then one JSON array of entry objects (`M3uEntry.toJson`) per part, each
- * after a line feed, so that the parts joined are one batch a line.
+ * then one JSON array of entries in the compact form (`entryRow`) per part,
+ * each after a line feed, so that the parts joined are one batch a line.
  */
 export function parseM3uBatchesTask(input: string): string[] {
   const { body, logoCollectionUrl } = readWorkerInput(input);
-  const { epgUrl, liveCount, vodCount, batches } = parseToTransferBatches(body, logoCollectionUrl);
+  const { epgUrl, liveCount, vodCount, batches } = parseToRowBatches(body, logoCollectionUrl);
   const parts = [JSON.stringify({ epgUrl: epgUrl ?? null, liveCount, vodCount })];
   for (const batch of batches) parts.push('\n[' + batch + ']');
   return parts;
@@ -24,9 +24,10 @@ export function parseM3uBatchesTask(input: string): string[] {
  * answer a batch at a time, each in a message of its own, and rebuilds that
  * batch's records as it comes, so a playlist of 100 000 entries never holds
  * the page for long (unpacking its answer as one message took ~40 ms).
- * Never fails: trouble gives an empty result.
+ * The playlist may be given in parts (a download's), which only the worker
+ * joins. Never fails: trouble gives an empty result.
  */
-export async function parseM3uInSlices(body: string): Promise<M3uParseResult> {
+export async function parseM3uInSlices(body: string | readonly string[]): Promise<M3uParseResult> {
   try {
     let head: Record<string, unknown> | null = null;
     const entries: M3uEntry[] = [];
@@ -36,7 +37,7 @@ export async function parseM3uInSlices(body: string): Promise<M3uParseResult> {
         if (!isJsonMap(value)) throw new Error('the answer does not start with its header figures');
         head = value;
       } else if (Array.isArray(value)) {
-        for (const item of value) if (isJsonMap(item)) entries.push(M3uEntry.fromJson(item));
+        for (const item of value) if (Array.isArray(item)) entries.push(M3uEntry.fromRow(item));
       }
     });
     const figures: Record<string, unknown> | null = head;

@@ -59,6 +59,25 @@ export class M3uEntry implements M3uEntryFields {
     });
   }
 
+  /**
+   * An entry of the worker's compact transfer form (`entryRow`): its values
+   * in a fixed order, without the key names. Damaged values read as missing.
+   */
+  static fromRow(row: readonly unknown[]): M3uEntry {
+    return new M3uEntry({
+      name: text(row[0]) ?? 'Unknown Channel',
+      streamUrl: text(row[1]) ?? '',
+      logo: text(row[2]),
+      category: text(row[3]),
+      tvgId: text(row[4]),
+      tvgName: text(row[5]),
+      tvgUrl: text(row[6]),
+      isVod: row[7] === 1,
+      httpReferrer: streamHeaderValue(row[8]),
+      httpUserAgent: streamHeaderValue(row[9]),
+    });
+  }
+
   /** The eight keys of every entry, absent optional fields as null; a stream's own headers only when it has them. */
   toJson(): JsonMap {
     const json: JsonMap = {
@@ -75,6 +94,28 @@ export class M3uEntry implements M3uEntryFields {
     if (this.httpUserAgent !== undefined) json.httpUserAgent = this.httpUserAgent;
     return json;
   }
+}
+
+/**
+ * An entry's values in the order `M3uEntry.fromRow` reads them, absent ones
+ * as null, the vod flag as 1 or 0, the stream's own headers only when it has
+ * them: a quarter fewer characters than the keyed form, for 100 000 entries
+ * several megabytes less for the page to receive and parse.
+ */
+export function entryRow(fields: Readonly<M3uEntryFields>): unknown[] {
+  const row: unknown[] = [
+    fields.name,
+    fields.streamUrl,
+    fields.logo ?? null,
+    fields.category ?? null,
+    fields.tvgId ?? null,
+    fields.tvgName ?? null,
+    fields.tvgUrl ?? null,
+    fields.isVod ? 1 : 0,
+  ];
+  if (fields.httpReferrer !== undefined || fields.httpUserAgent !== undefined) row.push(fields.httpReferrer ?? null);
+  if (fields.httpUserAgent !== undefined) row.push(fields.httpUserAgent);
+  return row;
 }
 
 /** The records of one parse, made in order. A record copies its fields, so the parser hands every entry in one reused object. */

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { StreamOptions } from './m3u-parser-options';
-import { M3uEntryList, M3uParseResult, type M3uEntryFields } from './m3u-parser-result';
+import { entryRow, M3uEntryList, M3uParseResult, type M3uEntryFields } from './m3u-parser-result';
 import { oneLineBreaks } from './m3u-parser-repair';
 import { isWhiteSpaceCode, LineCursor } from './m3u-parser-text';
 
@@ -51,10 +51,13 @@ export class M3uParser {
 
   /**
    * The worker has a configuration of its own, so the logo collection travels
-   * with the body: its address as a JSON text on the first line.
+   * with the body: its address as a JSON text on the first line. Given as
+   * parts (the body's own after that line), so the page never copies the body.
    */
-  static workerInput(body: string): string {
-    return JSON.stringify(config().logoCollectionUrl) + '\n' + (typeof body === 'string' ? body : '');
+  static workerInput(body: string | readonly string[]): readonly string[] {
+    const head = JSON.stringify(config().logoCollectionUrl) + '\n';
+    if (Array.isArray(body)) return [head, ...(body as readonly unknown[]).map((part) => (typeof part === 'string' ? part : ''))];
+    return [head, typeof body === 'string' ? body : ''];
   }
 
   static _parse(body: string, logoCollectionUrl: string = config().logoCollectionUrl): M3uParseResult {
@@ -172,32 +175,47 @@ export function parseM3uBody(body: string, logoCollectionUrl: string = config().
  * as JSON texts of up to `TRANSFER_BATCH` objects each, written without the
  * array's brackets.
  */
-export function parseToTransferBatches(
-  body: string,
-  logoCollectionUrl: string = config().logoCollectionUrl,
-): { epgUrl: string | undefined; liveCount: number; vodCount: number; batches: string[] } {
+export function parseToTransferBatches(body: string, logoCollectionUrl: string = config().logoCollectionUrl): TransferBatches {
+  return parseToBatches(body, logoCollectionUrl, (fields) => {
+    // The keys, order and nulls of M3uEntry.toJson; a stream's own headers only when it has them.
+    const entry: Record<string, unknown> = {
+      name: fields.name,
+      streamUrl: fields.streamUrl,
+      logo: fields.logo ?? null,
+      category: fields.category,
+      tvgId: fields.tvgId ?? null,
+      tvgName: fields.tvgName ?? null,
+      tvgUrl: fields.tvgUrl ?? null,
+      isVod: fields.isVod,
+    };
+    if (fields.httpReferrer !== undefined) entry.httpReferrer = fields.httpReferrer;
+    if (fields.httpUserAgent !== undefined) entry.httpUserAgent = fields.httpUserAgent;
+    return entry;
+  });
+}
+
+/** Like `parseToTransferBatches`, with each entry in the compact form of `entryRow` (read back by `M3uEntry.fromRow`). */
+export function parseToRowBatches(body: string, logoCollectionUrl: string = config().logoCollectionUrl): TransferBatches {
+  return parseToBatches(body, logoCollectionUrl, entryRow);
+}
+
+interface TransferBatches {
+  epgUrl: string | undefined;
+  liveCount: number;
+  vodCount: number;
+  batches: string[];
+}
+
+function parseToBatches(body: string, logoCollectionUrl: string, transferValue: (fields: Readonly<M3uEntryFields>) => unknown): TransferBatches {
   const batches: string[] = [];
-  let batch: object[] = [];
+  let batch: unknown[] = [];
   const flush = () => {
     batches.push(JSON.stringify(batch).slice(1, -1));
     batch = [];
   };
   const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, {
     add(fields) {
-      // The keys, order and nulls of M3uEntry.toJson; a stream's own headers only when it has them.
-      const entry: Record<string, unknown> = {
-        name: fields.name,
-        streamUrl: fields.streamUrl,
-        logo: fields.logo ?? null,
-        category: fields.category,
-        tvgId: fields.tvgId ?? null,
-        tvgName: fields.tvgName ?? null,
-        tvgUrl: fields.tvgUrl ?? null,
-        isVod: fields.isVod,
-      };
-      if (fields.httpReferrer !== undefined) entry.httpReferrer = fields.httpReferrer;
-      if (fields.httpUserAgent !== undefined) entry.httpUserAgent = fields.httpUserAgent;
-      batch.push(entry);
+      batch.push(transferValue(fields));
       if (batch.length === TRANSFER_BATCH) flush();
     },
   });

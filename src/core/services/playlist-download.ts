@@ -6,9 +6,11 @@ export const PLAYLIST_DOWNLOAD_TIMEOUT_MS = 120_000;
 /** Beyond this a "playlist" is something else (or would not fit in memory on a phone). */
 export const MAX_PLAYLIST_BYTES = 256 * 1024 * 1024;
 const USER_AGENT = 'Mozilla/5.0 Telvorin/1.0';
+/** The downloaded text is kept in parts of about this many characters (see `downloadPlaylistText`). */
+export const DOWNLOAD_PART_CHARS = 1 << 20;
 
 export type PlaylistDownload =
-  | { ok: true; text: string; url: string }
+  | { ok: true; parts: string[]; url: string }
   | { ok: false; problem: 'badAddress' | 'download' | 'tooLarge'; detail: string };
 
 /** Whether `url` is an address a playlist or guide can be read from (http or https). */
@@ -22,9 +24,13 @@ export function isWebAddress(url: string): boolean {
 }
 
 /**
- * Downloads a playlist as text; `onProgress(received, total)` after each
- * chunk (`total` 0 when the server does not say). Never throws: failures
- * answer their kind and a short description.
+ * Downloads a playlist as text, in parts of about `DOWNLOAD_PART_CHARS`
+ * characters in order (the text is the parts joined; none when it is empty):
+ * joining tens of megabytes in one go holds the page and makes the biggest
+ * string of an import, and the parser's worker takes its input in parts.
+ * `onProgress(received, total)` after each chunk (`total` 0 when the server
+ * does not say). Never throws: failures answer their kind and a short
+ * description.
  */
 export async function downloadPlaylistText(url: string, onProgress?: (received: number, total: number) => void): Promise<PlaylistDownload> {
   const address = url.trim();
@@ -42,6 +48,17 @@ export async function downloadPlaylistText(url: string, onProgress?: (received: 
     const reader = response.body.getReader();
     const decoder = new TextDecoder('utf-8');
     const parts: string[] = [];
+    let chunks: string[] = [];
+    let chunkChars = 0;
+    const take = (chunk: string) => {
+      if (chunk === '') return;
+      chunks.push(chunk);
+      chunkChars += chunk.length;
+      if (chunkChars < DOWNLOAD_PART_CHARS) return;
+      parts.push(chunks.join(''));
+      chunks = [];
+      chunkChars = 0;
+    };
     let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
@@ -51,7 +68,7 @@ export async function downloadPlaylistText(url: string, onProgress?: (received: 
         await reader.cancel().catch(() => undefined);
         return { ok: false, problem: 'tooLarge', detail: String(received) };
       }
-      parts.push(decoder.decode(value, { stream: true }));
+      take(decoder.decode(value, { stream: true }));
       if (onProgress) {
         try {
           onProgress(received, total);
@@ -60,8 +77,9 @@ export async function downloadPlaylistText(url: string, onProgress?: (received: 
         }
       }
     }
-    parts.push(decoder.decode());
-    return { ok: true, text: parts.join(''), url: response.url || address };
+    take(decoder.decode());
+    if (chunks.length > 0) parts.push(chunks.join(''));
+    return { ok: true, parts, url: response.url || address };
   } catch (error) {
     const detail = isHttpError(error) ? error.message : String(error);
     platform().logger.debug(`TvProvider: playlist download error for ${address}: ${detail}`);

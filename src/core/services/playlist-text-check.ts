@@ -36,6 +36,21 @@ function looksBinary(head: string): boolean {
 
 const HTML_START = /^<(?:!doctype\s+html|html|head|body|meta|title|script|div|p|h1)[\s>/]/i;
 
+/**
+ * The start of a text given in parts, from its first visible character on
+ * and as much as the checks below look at ('' when nothing is visible): they
+ * read the same of it as of the whole text, which is never joined.
+ */
+export function textStart(parts: readonly string[]): string {
+  let i = 0;
+  let from = -1;
+  for (; i < parts.length && from < 0; i++) from = firstVisibleIndex(parts[i]);
+  if (from < 0) return '';
+  let start = parts[i - 1].slice(from, from + HEAD_CHARS);
+  for (; i < parts.length && start.length < HEAD_CHARS; i++) start += parts[i].slice(0, HEAD_CHARS - start.length);
+  return start;
+}
+
 /** The reason `text` is plainly not a playlist, or null when it may be one (the parser decides). */
 export function playlistTextProblem(text: string): PlaylistTextProblem | null {
   const start = firstVisibleIndex(text);

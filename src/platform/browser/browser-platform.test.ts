@@ -13,7 +13,7 @@ import { createIdbPrefs } from './idb-prefs';
 import type { NotificationApi, PipDocument } from './page-channels';
 import { createWakeLock, type WakeLockApi } from './wake-lock';
 import { createWebWorker, type WorkerLike } from './web-worker';
-import { WORKER_PART_CHARS, type WorkerTaskMessage } from './worker-protocol';
+import { WORKER_PART_CHARS, type WorkerReplyMessage, type WorkerTaskMessage } from './worker-protocol';
 
 let databases = 0;
 /** A fresh database per test; every open() is a new connection to it, as after a reload. */
@@ -182,6 +182,28 @@ describe('web worker runner', () => {
     expect(sent).toEqual([
       { length: WORKER_PART_CHARS, more: true },
       { length: WORKER_PART_CHARS, more: true },
+    ]);
+  });
+
+  it('sends an input given in parts part by part, each cut on its own, never joined', async () => {
+    const sent: Array<{ length: number; more: boolean }> = [];
+    let reply: ((event: { data: WorkerReplyMessage }) => void) | undefined;
+    const runner = createWebWorker(() => ({
+      postMessage: (message) => {
+        const part = message as WorkerTaskMessage;
+        sent.push({ length: part.input.length, more: part.more === true });
+        if (!part.more) reply?.({ data: { id: part.id, ok: true, result: 'done' } });
+      },
+      addEventListener: ((type: string, fn: (event: { data: WorkerReplyMessage }) => void) => {
+        if (type === 'message') reply = fn;
+      }) as WorkerLike['addEventListener'],
+      terminate: () => undefined,
+    }));
+    expect(await runner.run('echo', ['"x"\n', 'a'.repeat(WORKER_PART_CHARS + 5)])).toBe('done');
+    expect(sent).toEqual([
+      { length: 4, more: true },
+      { length: WORKER_PART_CHARS, more: true },
+      { length: 5, more: false },
     ]);
   });
 

@@ -1,4 +1,4 @@
-import type { WorkerRunner } from '../../core/platform';
+import type { WorkerInput, WorkerRunner } from '../../core/platform';
 import { textParts, type WorkerCallMessage, type WorkerReplyMessage } from './worker-protocol';
 
 /** What the runner needs of a `Worker`; tests hand in a stand-in. */
@@ -68,7 +68,7 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
     }
   };
 
-  const call = (task: string, input: string, onPart?: (part: string) => void) => {
+  const call = (task: string, input: WorkerInput, onPart?: (part: string) => void) => {
     let w: WorkerLike;
     try {
       w = worker ??= launch();
@@ -76,7 +76,8 @@ export function createWebWorker(start: () => WorkerLike = startTaskWorker): Work
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const id = nextId++;
-    const parts = textParts(String(input));
+    // Each given part is cut on its own: joining them first would copy the whole input on the page.
+    const parts = typeof input === 'string' ? textParts(input) : input.flatMap((part) => textParts(part));
     const ask = onPart ? ({ parts: true } as const) : {};
     return new Promise<string>((resolve, reject) => {
       pending.set(id, { resolve, reject, onPart });

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { WorkerRunner } from '../../core/platform';
+import { joinedInput, type WorkerInput, type WorkerRunner } from '../../core/platform';
 
 interface Pending {
   resolve(text: string): void;
@@ -66,10 +66,11 @@ export function createNodeWorker(): WorkerRunner & { terminate(): Promise<void> 
     return w;
   };
 
-  const call = (task: string, input: string, onPart?: (part: string) => void) => {
+  const call = (task: string, given: WorkerInput, onPart?: (part: string) => void) => {
     worker ??= start();
     const w = worker;
     const id = nextId++;
+    const input = joinedInput(given);
     return new Promise<string>((resolve, reject) => {
       pending.set(id, { resolve, reject, onPart });
       w.ref();

@@ -30,6 +30,14 @@ export function workerContract(name: string, makeSubject: () => WorkerSubject | 
       expect(await subject.runner.run('echo', input)).toBe(input);
     });
 
+    it('hands an input given in parts to the task joined', async () => {
+      const body = 'x' + 'Kanal 😀 '.repeat(300_000);
+      expect(await subject.runner.run('echo', ['"head"\n', body, '', 'end'])).toBe(`"head"\n${body}end`);
+      const parts: string[] = [];
+      await subject.runner.runInParts('echoLines', ['a\nb', '\nc\n'], (part) => void parts.push(part));
+      expect(parts).toEqual(['a\n', 'b\n', 'c\n']);
+    });
+
     it('runs the named task', async () => {
       expect(await subject.runner.run('length', 'a😀')).toBe('3');
     });

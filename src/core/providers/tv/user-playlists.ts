@@ -7,8 +7,7 @@ import type { EpgService } from '../../services/epg-service';
 import type { M3uEntry } from '../../services/m3u-parser';
 import { parseM3uInSlices } from '../../services/m3u-parse-in-slices';
 import { downloadPlaylistText, isWebAddress } from '../../services/playlist-download';
-import { hasPlaylistHeader, playlistTextProblem } from '../../services/playlist-text-check';
-import { nextEventLoopTurn } from '../../services/sliced-work';
+import { hasPlaylistHeader, playlistTextProblem, textStart } from '../../services/playlist-text-check';
 import { countryNameKey } from './country-names';
 import { startGuideLoad } from './playlist-guides';
 import { importM3uEntries, type TvImportState } from './tv-country-import';
@@ -152,21 +151,22 @@ function progressOf(listener: PlaylistProgressListener | undefined): PlaylistPro
 
 /** Downloads or takes the text, refuses what is not a playlist, and parses it off the event loop. */
 async function readPlaylist(source: PlaylistSource, progress: PlaylistProgressListener): Promise<ReadPlaylist> {
-  let text: string;
+  // A download stays in its parts: only the worker joins them.
+  let parts: readonly string[];
   if (source.origin === 'url') {
     progress({ stage: 'download', done: 0, total: 0 });
     const download = await downloadPlaylistText(source.url, (done, total) => progress({ stage: 'download', done, total }));
     if (!download.ok) return { ok: false, refusal: download.problem, detail: download.detail };
-    text = download.text;
-    await nextEventLoopTurn(); // joining the downloaded text was work enough for one turn
+    parts = download.parts;
   } else {
-    text = source.text;
+    parts = [source.text];
   }
-  const problem = playlistTextProblem(text);
+  const start = textStart(parts);
+  const problem = playlistTextProblem(start);
   if (problem) return { ok: false, refusal: problem };
   progress({ stage: 'parse', done: 0, total: 0 });
-  const parsed = await parseM3uInSlices(text);
-  if (parsed.entries.length === 0) return { ok: false, refusal: hasPlaylistHeader(text) ? 'empty' : 'notPlaylist' };
+  const parsed = await parseM3uInSlices(parts);
+  if (parsed.entries.length === 0) return { ok: false, refusal: hasPlaylistHeader(start) ? 'empty' : 'notPlaylist' };
   return { ok: true, entries: parsed.entries, headerGuideUrl: parsed.epgUrl && isWebAddress(parsed.epgUrl) ? parsed.epgUrl.trim() : '' };
 }
 
