@@ -151,6 +151,22 @@ describe('XmltvScanner', () => {
     }
   });
 
+  it('reads only the names channel, start and stop, not names that begin or end like them, and closes skipped programmes either way', () => {
+    const doc =
+      '<tv><programme channels="skip" chan="skip" channel="c" st="0" starts="0" start="1" stop-x="0" stop="2" startstop="0"><title>A</title></programme>' +
+      '<programme channel="skip" start="3" stop="4"><title>S</title></programme  >' +
+      '<programme Channel="skip" channel="c" START="0" start="5" stop="6"><title>B</title></programme>' +
+      '<programme channel="skip"></programme>\n<programme channel="c" start="7" stop="8"/></tv>';
+    const expected = [
+      { channel: 'c', start: '1', stop: '2', title: 'A' },
+      { channel: 'c', start: '5', stop: '6', title: 'B' },
+      { channel: 'c', start: '7', stop: '8', title: '' },
+    ];
+    expect(scan([doc]).programmes).toEqual(expected);
+    for (let cut = 1; cut < doc.length; cut++)
+      expect(scan([doc.slice(0, cut), doc.slice(cut)]).programmes, `cut at ${cut}`).toEqual(expected);
+  });
+
   it.each([
     [
       'truncated inside an element',

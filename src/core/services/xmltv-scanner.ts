@@ -84,6 +84,7 @@ const LBRACKET = 91;
 const RBRACKET = 93;
 const LOWER_C = 99;
 const LOWER_S = 115;
+const LOWER_T = 116;
 
 /** Answered by the tag readers when the piece ends inside the tag. */
 const INCOMPLETE = -1;
@@ -106,6 +107,30 @@ function hasAt(s: string, at: number, word: string): boolean {
   if (at + word.length > s.length) return false;
   for (let k = 0; k < word.length; k++) if (s.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
   return true;
+}
+
+/** Whether `c` ends an attribute name. */
+function isNameEnd(c: number): boolean {
+  return c === EQUALS || isSpace(c) || c === GT || c === SLASH || c === DQUOTE || c === SQUOTE;
+}
+
+const UNKNOWN_ATTRIBUTE = 0;
+const CHANNEL_ATTRIBUTE = 1;
+const START_ATTRIBUTE = 2;
+const STOP_ATTRIBUTE = 3;
+
+/**
+ * Which of "channel", "start" and "stop" is the whole attribute name at `at`
+ * (`first` is its first character), or UNKNOWN_ATTRIBUTE: a longer name, or
+ * one that the piece cuts, is left to be walked.
+ */
+function knownProgrammeAttribute(s: string, at: number, first: number): number {
+  if (first === LOWER_C) {
+    return at + 7 < s.length && hasAt(s, at + 1, 'hannel') && isNameEnd(s.charCodeAt(at + 7)) ? CHANNEL_ATTRIBUTE : UNKNOWN_ATTRIBUTE;
+  }
+  if (first !== LOWER_S || s.charCodeAt(at + 1) !== LOWER_T) return UNKNOWN_ATTRIBUTE;
+  if (at + 5 < s.length && hasAt(s, at + 2, 'art') && isNameEnd(s.charCodeAt(at + 5))) return START_ATTRIBUTE;
+  return at + 4 < s.length && hasAt(s, at + 2, 'op') && isNameEnd(s.charCodeAt(at + 4)) ? STOP_ATTRIBUTE : UNKNOWN_ATTRIBUTE;
 }
 
 /**
@@ -333,8 +358,9 @@ export class XmltvScanner {
   }
 
   /**
-   * Passes over an unwanted programme's content: answers the index of its
-   * end tag (and stops skipping), or of a "<!" that comes first, or -1 when
+   * Passes over an unwanted programme's content: answers the index after its
+   * end tag, or of the end tag when it has white space before its ">" (and
+   * stops skipping either way), or of a "<!" that comes first, or -1 when
    * the piece holds neither. Processing instructions are not looked for: one
    * inside a programme would have to contain "</programme" to mislead it.
    */
@@ -350,7 +376,13 @@ export class XmltvScanner {
       const after = end + PROGRAMME_END.length;
       if (after >= s.length) return -1;
       const c = s.charCodeAt(after);
-      if (c === GT || isSpace(c)) {
+      if (c === GT) {
+        // "</programme>" closes it: the end tag is taken here, without reading its name again.
+        this._skipping = false;
+        this._closeElement();
+        return after + 1;
+      }
+      if (isSpace(c)) {
         this._skipping = false;
         return end;
       }
@@ -461,11 +493,15 @@ export class XmltvScanner {
         break;
       }
       const nameFrom = j;
-      while (j < n) {
-        c = s.charCodeAt(j);
-        if (c === EQUALS || isSpace(c) || c === GT || c === SLASH || c === DQUOTE || c === SQUOTE) break;
-        j++;
-      }
+      // The three names read here are recognised whole; any other name is walked to its end.
+      const known = knownProgrammeAttribute(s, j, c);
+      if (known !== UNKNOWN_ATTRIBUTE) j += known === CHANNEL_ATTRIBUTE ? 7 : known === START_ATTRIBUTE ? 5 : 4;
+      else
+        while (j < n) {
+          c = s.charCodeAt(j);
+          if (isNameEnd(c)) break;
+          j++;
+        }
       const nameTo = j;
       while (j < n && isSpace(s.charCodeAt(j))) j++;
       if (j >= n) return INCOMPLETE;
@@ -477,15 +513,13 @@ export class XmltvScanner {
       if (quote !== DQUOTE && quote !== SQUOTE) this._fail('attribute value without quotes', base + j);
       const close = s.indexOf(quote === DQUOTE ? '"' : "'", j + 1);
       if (close < 0) return INCOMPLETE;
-      const length = nameTo - nameFrom;
-      const first = s.charCodeAt(nameFrom);
-      if (first === LOWER_C && length === 7 && channelFrom < 0 && hasAt(s, nameFrom, 'channel')) {
+      if (known === CHANNEL_ATTRIBUTE && channelFrom < 0) {
         channelFrom = j + 1;
         channelTo = close;
-      } else if (first === LOWER_S && length === 5 && startFrom < 0 && hasAt(s, nameFrom, 'start')) {
+      } else if (known === START_ATTRIBUTE && startFrom < 0) {
         startFrom = j + 1;
         startTo = close;
-      } else if (first === LOWER_S && length === 4 && stopFrom < 0 && hasAt(s, nameFrom, 'stop')) {
+      } else if (known === STOP_ATTRIBUTE && stopFrom < 0) {
         stopFrom = j + 1;
         stopTo = close;
       }
@@ -539,13 +573,19 @@ export class XmltvScanner {
     if (nameEnd > gt || !hasAt(s, i + 2, open) || !isBlank(s, nameEnd, gt)) {
       this._fail(`</${s.slice(i + 2, gt).trim()}> does not close <${open}>`, base + i);
     }
-    this._stack.pop();
+    this._closeElement();
+    return gt + 1;
+  }
+
+  /** The innermost open element closes; its end tag has been checked. */
+  private _closeElement(): void {
+    const depth = this._stack.length;
+    const open = this._stack.pop();
     if (this._titleDepth === depth - 1) this._titleDepth = -1;
     if (this._descDepth === depth - 1) this._descDepth = -1;
     if (open === PROGRAMME) {
       if (this._wanted) this._handler.programmeEnd();
       this._wanted = false;
     }
-    return gt + 1;
   }
 }
