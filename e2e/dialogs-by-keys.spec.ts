@@ -1,6 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { bootApp, channelRecords, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
-import { focusInside, focusOnScreen, holdsFocus, pressBack, reach, type BackKey } from './harness/remote-control';
+import { chooseFromMenu, walkDialogs, type ScreenCases } from './harness/dialog-walk';
+import { seedWithGuide } from './harness/guide-seed';
+import { focusInside, reach } from './harness/remote-control';
 
 /**
  * Every dialog, sheet and menu of the app opened and closed with a remote's
@@ -10,34 +12,6 @@ import { focusInside, focusOnScreen, holdsFocus, pressBack, reach, type BackKey 
  */
 
 test.use({ viewport: { width: 1920, height: 1080 } });
-
-interface DialogCase {
-  name: string;
-  /** The control the remote reaches and presses; none for a notice the screen opens with. */
-  opener?: (page: Page) => Locator;
-  /** The key that opens it on the opener (OK unless said). */
-  openKey?: string;
-  /** The entry of the menu the opener shows that leads on to the dialog. */
-  menuEntry?: (page: Page) => Locator;
-  /** The sheet entry that leads on from a sheet the opener shows. */
-  sheetEntry?: (page: Page) => Locator;
-  dialog: (page: Page) => Locator;
-  back: BackKey;
-  /** Where the focus must be once it has closed: the opener, else the screen. */
-  returnsTo?: (page: Page) => Locator;
-  /** Arrows tried in turn to reach the opener from wherever focus is. */
-  path?: string[];
-}
-
-interface ScreenCases {
-  screen: string;
-  url: string;
-  /** What the screen shows once it can be used. */
-  ready: (page: Page) => Locator;
-  /** Anything the screen needs first (a view switched, a failing channel playing). */
-  prepare?: (page: Page) => Promise<void>;
-  cases: DialogCase[];
-}
 
 const CHANNELS = [
   { id: 'a', name: 'Alpha Live', path: '/media/tv/live/index.m3u8?channel=a' },
@@ -56,13 +30,61 @@ const anyDialog = (page: Page) => page.getByRole('dialog');
 const channelRow = (page: Page, index: number) =>
   page.getByTestId('channel-list').locator(`[data-index="${index}"] .MuiCardActionArea-root`);
 const UP_FIRST = ['ArrowUp', 'ArrowRight', 'ArrowLeft', 'ArrowDown'];
+const ANY_WAY = ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'];
+/** The dialog that holds the control named. */
+const dialogWith = (testId: string) => (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId(testId) });
+const tvMessage = (text: string) => (page: Page) => page.getByTestId('tv-message').filter({ hasText: text });
 
-/** Presses the opener's menu button, then the menu's entry, by keys. */
-async function chooseFromMenu(page: Page, entry: Locator): Promise<void> {
-  await focusInside(page.getByRole('menu'));
-  await reach(page, entry, ['ArrowDown']);
-  await page.keyboard.press('Enter');
+/** The path of the channel that does not answer, as the simulator sees it. */
+const DEAD_PATH = '/media/tv/missing/index.m3u8';
+const US_CHANNELS_PATH = '/iptv-org/iptv/countries/us.m3u';
+
+/** Requests for `path` wait in the simulator until its faults are cleared: the work they start stays under way until then. */
+async function holdRequests(page: Page, path: string): Promise<void> {
+  expect((await page.request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault: { held: true } } })).status()).toBe(204);
 }
+async function clearFaults(page: Page): Promise<void> {
+  await page.request.delete(`${SIM_URL}/__sim/fault`);
+}
+async function simUpdates(page: Page, asked: { offer?: boolean; holdAt?: number | null }): Promise<void> {
+  expect((await page.request.post(`${SIM_URL}/__sim/updates`, { data: asked })).status()).toBe(204);
+}
+
+/** Opens the picture of the first channel and shows its controls (OK on the picture), by keys. */
+async function playFirstChannel(page: Page): Promise<void> {
+  await reach(page, channelRow(page, 0), ['ArrowDown']);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('playback-area')).toBeFocused();
+  await expect(page.getByTestId('connecting')).toBeHidden({ timeout: 30_000 });
+  // OK on the picture shows the controls, with the focus on play.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('control-play')).toBeFocused();
+}
+
+/** The list of added playlists, opened from the TV list's menu by keys. */
+const playlistsDialog = dialogWith('playlists-dialog');
+async function openPlaylists(page: Page): Promise<void> {
+  await reach(page, page.getByTestId('tv-list-menu'), UP_FIRST);
+  await page.keyboard.press('Enter');
+  await chooseFromMenu(page, page.getByTestId('menu-my_playlists'));
+  await focusInside(playlistsDialog(page));
+}
+const PLAYLIST = 'Home TV';
+const inPlaylists = { open: openPlaylists, dialog: playlistsDialog };
+
+/** A library file from another device: a channel and a setting, so its preview offers both. */
+const LIBRARY_FILE = {
+  name: 'telvorin-library.json',
+  mimeType: 'application/json',
+  buffer: Buffer.from(
+    JSON.stringify({
+      format: 'telvorin-library',
+      version: 1,
+      tv: { channels: channelRecords([{ id: 'lib', name: 'Library Live', path: '/media/tv/live/index.m3u8?channel=lib' }]) },
+      settings: { themeMode: 'dark' },
+    }),
+  ),
+};
 
 async function switchView(page: Page, menuButton: string, entry: string): Promise<void> {
   await reach(page, page.getByTestId(menuButton), UP_FIRST);
@@ -87,6 +109,38 @@ const SCREENS: ScreenCases[] = [
         path: UP_FIRST,
       },
       { name: 'other apps', opener: byTestId('more-apps'), dialog: byTestId('other-apps-dialog'), back: 'Backspace', path: UP_FIRST },
+    ],
+  },
+  {
+    screen: 'start screen, a newer version offered',
+    url: '/',
+    ready: byTestId('update-dialog'),
+    seed: (page) => simUpdates(page, { offer: true }),
+    cleanUp: (page) => simUpdates(page, { offer: false }),
+    cases: [{ name: 'the offer, shown after what is new: Back puts it off', dialog: byTestId('update-dialog'), back: 'Escape' }],
+  },
+  {
+    screen: 'start screen, a newer version downloaded',
+    url: '/',
+    ready: byTestId('update-dialog'),
+    startsIn: byTestId('update-dialog'),
+    // The download stops half-way until the case lets it go on.
+    seed: (page) => simUpdates(page, { offer: true, holdAt: 200_000 }),
+    cleanUp: (page) => simUpdates(page, { offer: false }),
+    cases: [
+      {
+        name: 'its download, which Back leaves running, then the command that installs it',
+        opener: (p) => p.getByTestId('update-dialog').getByRole('button', { name: 'Download Now' }),
+        busy: {
+          dialog: (p) => p.locator('[data-testid="update-dialog"][data-phase="downloading"]'),
+          back: 'Backspace',
+          release: async (page) => void (await page.request.post(`${SIM_URL}/__sim/updates/release`)),
+        },
+        dialog: (p) => p.locator('[data-testid="update-dialog"][data-phase="ready"]'),
+        back: 'GoBack',
+        returnsTo: (p) => p.locator('main'),
+        path: ['ArrowRight', 'ArrowLeft'],
+      },
     ],
   },
   {
@@ -122,6 +176,85 @@ const SCREENS: ScreenCases[] = [
     ],
   },
   {
+    screen: 'TV list, the dead-channel sweep',
+    url: '/tv',
+    ready: (p) => channelRow(p, 0),
+    // The channel that does not answer is asked in vain until the case lets it go.
+    prepare: (page) => holdRequests(page, DEAD_PATH),
+    cleanUp: clearFaults,
+    cases: [
+      {
+        name: 'its progress, which Back leaves running, then its result',
+        opener: byTestId('tv-list-menu'),
+        menuEntry: menuEntry('dead'),
+        busy: { dialog: dialogWith('dead-sweep-dialog'), back: 'BrowserBack', release: clearFaults },
+        outcome: tvMessage('1 dead channel/station removed'),
+        path: UP_FIRST,
+      },
+    ],
+  },
+  {
+    screen: 'TV list, an added playlist',
+    url: '/tv',
+    ready: (p) => channelRow(p, 0),
+    seed: async (page) => {
+      await writeDocument(page, 'tv_custom_channels.json', channelRecords(CHANNELS));
+      const added = await page.evaluate(
+        async ({ url, name }) => {
+          type Tv = { loaded: Promise<void>; addPlaylist(source: object, options: object): Promise<{ ok: boolean }> };
+          const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as Tv;
+          await tv.loaded;
+          return (await tv.addPlaylist({ origin: 'url', url }, { name })).ok;
+        },
+        { url: `${SIM_URL}/user/lists/my-channels.m3u`, name: PLAYLIST },
+      );
+      expect(added).toBe(true);
+    },
+    cases: [
+      {
+        name: 'my playlists, from its menu',
+        opener: byTestId('tv-list-menu'),
+        menuEntry: menuEntry('my_playlists'),
+        dialog: playlistsDialog,
+        back: 'Escape',
+        path: UP_FIRST,
+      },
+      {
+        name: 'renaming it, from my playlists',
+        parent: inPlaylists,
+        opener: byTestId(`playlist-rename-${PLAYLIST}`),
+        dialog: dialogWith('playlist-edit-field'),
+        // The focus is in the name field, where Backspace deletes a letter.
+        back: 'Escape',
+        path: ANY_WAY,
+      },
+      {
+        name: 'its guide address',
+        parent: inPlaylists,
+        opener: byTestId(`playlist-guide-${PLAYLIST}`),
+        dialog: dialogWith('playlist-edit-field'),
+        back: 'GoBack',
+        path: ANY_WAY,
+      },
+      {
+        name: 'removing it',
+        parent: inPlaylists,
+        opener: byTestId(`playlist-remove-${PLAYLIST}`),
+        dialog: dialogWith('playlist-remove-confirm'),
+        back: 'Backspace',
+        path: ANY_WAY,
+      },
+      {
+        name: 'refreshing it: its progress in the list, then its result',
+        parent: inPlaylists,
+        opener: byTestId(`playlist-refresh-${PLAYLIST}`),
+        outcome: tvMessage(PLAYLIST),
+        path: ANY_WAY,
+      },
+      { name: 'my playlists, closed by Back', dialog: playlistsDialog, back: 'BrowserBack', returnsTo: byTestId('tv-list-menu') },
+    ],
+  },
+  {
     screen: 'TV cards',
     url: '/tv',
     ready: (p) => channelRow(p, 0),
@@ -141,24 +274,72 @@ const SCREENS: ScreenCases[] = [
     ],
   },
   {
+    screen: 'programme guide',
+    url: '/tv',
+    ready: (p) => channelRow(p, 0),
+    seed: seedWithGuide,
+    prepare: async (page) => {
+      await switchView(page, 'tv-list-menu', 'guide_view');
+      await expect(page.getByTestId('guide-grid')).toBeVisible();
+      await reach(page, page.locator('[data-testid="guide-row"][data-channel-id="show"] [data-testid="guide-channel"]'), [
+        'ArrowDown',
+        'ArrowUp',
+      ]);
+    },
+    cases: [
+      {
+        name: "the details of a channel's programme on air",
+        opener: (p) => p.locator('[data-testid="guide-row"][data-channel-id="show"] [data-testid="guide-block"][data-on-air]'),
+        dialog: byTestId('guide-details'),
+        back: 'Backspace',
+        path: ['ArrowRight'],
+      },
+    ],
+  },
+  {
     screen: 'TV player',
     url: '/tv',
     ready: (p) => channelRow(p, 0),
-    prepare: async (page) => {
-      await reach(page, channelRow(page, 0), ['ArrowDown']);
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId('playback-area')).toBeFocused();
-      await expect(page.getByTestId('connecting')).toBeHidden({ timeout: 30_000 });
-      // OK on the picture shows the controls, with the focus on play.
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId('control-play')).toBeFocused();
-    },
+    prepare: playFirstChannel,
     cases: [
       {
         name: 'cast picker',
         opener: byTestId('cast-button'),
         dialog: byTestId('cast-picker'),
         back: 'Escape',
+        path: ['ArrowUp', 'ArrowRight', 'ArrowLeft'],
+      },
+    ],
+  },
+  {
+    screen: 'TV player, casting',
+    url: '/tv',
+    ready: (p) => channelRow(p, 0),
+    prepare: async (page) => {
+      await playFirstChannel(page);
+      await reach(page, page.getByTestId('cast-button'), ['ArrowUp', 'ArrowRight', 'ArrowLeft']);
+      await page.keyboard.press('Enter');
+      await focusInside(page.getByTestId('cast-picker'));
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('casting-banner')).toBeVisible();
+    },
+    cleanUp: async (page) => {
+      // The session ends by OK on the question's Stop, which has the focus.
+      const castButton = page.getByTestId('cast-button');
+      if ((await castButton.getAttribute('data-casting')) !== 'true') return;
+      await castButton.focus();
+      await page.keyboard.press('Enter');
+      await expect(dialogWith('stop-casting-text')(page).getByRole('button', { name: 'Stop', exact: true })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('casting-banner')).toHaveCount(0);
+    },
+    cases: [
+      {
+        name: 'stopping the session: Back answers no',
+        opener: byTestId('cast-button'),
+        dialog: dialogWith('stop-casting-text'),
+        back: 'Escape',
+        outcome: byTestId('casting-banner'),
         path: ['ArrowUp', 'ArrowRight', 'ArrowLeft'],
       },
     ],
@@ -174,6 +355,8 @@ const SCREENS: ScreenCases[] = [
       // OK on the picture goes to the failure's buttons.
       await page.keyboard.press('Enter');
       await focusInside(page.getByTestId('error-view'));
+      // From here on the sweep waits for that channel until the test ends.
+      await holdRequests(page, DEAD_PATH);
     },
     cases: [
       {
@@ -183,7 +366,14 @@ const SCREENS: ScreenCases[] = [
         back: 'Backspace',
         path: ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'],
       },
+      {
+        name: 'the dead-channel sweep, cancelled by Back',
+        opener: byTestId('sweep-dead'),
+        busy: { dialog: dialogWith('dead-sweep-dialog'), back: 'GoBack', cancels: true },
+        path: ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'],
+      },
     ],
+    cleanUp: clearFaults,
   },
   {
     screen: 'country selection',
@@ -195,10 +385,14 @@ const SCREENS: ScreenCases[] = [
       await reach(page, heading, ['ArrowUp', 'ArrowDown']);
       await page.keyboard.press('Enter');
       await expect(heading).toHaveAttribute('aria-expanded', 'true');
+      // The country's channels are held back until the case has looked at the import's progress.
+      await holdRequests(page, US_CHANNELS_PATH);
     },
+    cleanUp: clearFaults,
     cases: [
       {
-        name: 'an import and its result',
+        name: 'an import, its progress (Back leaves it running) and its result',
+        busy: { dialog: byTestId('import-progress-dialog'), back: 'GoBack', release: clearFaults },
         opener: (p) => p.getByTestId('country-card').filter({ hasText: 'United States' }).getByRole('button').first(),
         dialog: byTestId('import-result-dialog'),
         back: 'Escape',
@@ -339,6 +533,14 @@ const SCREENS: ScreenCases[] = [
         back: 'BrowserBack',
         path: ['ArrowUp', 'ArrowDown'],
       },
+      {
+        name: "a library file's preview",
+        opener: byTestId('library-import'),
+        file: LIBRARY_FILE,
+        dialog: byTestId('library-preview'),
+        back: 'Backspace',
+        path: ['ArrowUp', 'ArrowDown'],
+      },
       { name: 'resetting everything', opener: byTestId('reset-all'), dialog: anyDialog, back: 'Escape', path: ['ArrowDown'] },
     ],
   },
@@ -359,48 +561,16 @@ const SCREENS: ScreenCases[] = [
   },
 ];
 
-for (const { screen, url, ready, prepare, cases } of SCREENS) {
-  test(`${screen}: every dialog opens by keys and closes with Back, focus back on its opener`, async ({ page }) => {
+for (const screen of SCREENS) {
+  test(`${screen.screen}: every dialog opens by keys and closes with Back, focus back on its opener`, async ({ page }) => {
     test.setTimeout(120_000);
     await bootApp(page, '/settings');
-    await writeDocument(page, 'tv_custom_channels.json', channelRecords(CHANNELS));
-    await writeDocument(page, 'radio_custom_stations.json', stationRecords(STATIONS));
-    await page.goto(url);
-    if (url === '/') {
-      // A new profile is greeted by the what's-new notice; Back closes it and the screen takes the focus.
-      const notice = page.getByTestId('whats-new-dialog');
-      await focusInside(notice);
-      await page.keyboard.press('Backspace');
-      await expect(notice).toHaveCount(0);
+    if (screen.seed) {
+      await screen.seed(page);
+    } else {
+      await writeDocument(page, 'tv_custom_channels.json', channelRecords(CHANNELS));
+      await writeDocument(page, 'radio_custom_stations.json', stationRecords(STATIONS));
     }
-    await expect(ready(page)).toBeVisible({ timeout: 30_000 });
-    if (!cases[0].opener) await focusInside(cases[0].dialog(page));
-    else await focusOnScreen(page);
-    await prepare?.(page);
-    const pathname = new URL(page.url()).pathname;
-    for (const entry of cases) {
-      await test.step(entry.name, async () => {
-        const opener = entry.opener?.(page);
-        if (opener) {
-          await reach(page, opener, entry.path);
-          await page.keyboard.press(entry.openKey ?? 'Enter');
-        }
-        if (entry.menuEntry) await chooseFromMenu(page, entry.menuEntry(page));
-        if (entry.sheetEntry) {
-          await focusInside(page.locator('.MuiModal-root').last());
-          await reach(page, entry.sheetEntry(page), ['ArrowDown']);
-          await page.keyboard.press('Enter');
-        }
-        const dialog = entry.dialog(page);
-        await expect(dialog).toBeVisible();
-        await focusInside(dialog);
-        await pressBack(page, entry.back);
-        await expect(dialog).toHaveCount(0);
-        await expect(page.locator('.MuiModal-root:not(.MuiModal-hidden)')).toHaveCount(0);
-        await expect.poll(() => holdsFocus(entry.returnsTo?.(page) ?? opener ?? page.locator('main'))).toBe(true);
-        // Back closed the dialog only.
-        expect(new URL(page.url()).pathname).toBe(pathname);
-      });
-    }
+    await walkDialogs(page, screen);
   });
 }

@@ -11,6 +11,7 @@
  *   { status }          answer this status with a short body
  *   { delayMs }         wait before answering
  *   { hang: true }      never answer (the socket stays open)
+ *   { held: true }      wait until the faults are cleared, then answer as usual
  *   { cutAfter: n }     send the headers and n bytes of the body, then destroy the socket
  *   { close: true }     destroy the socket before answering
  *   { redirect: n }     answer n 302 hops before the real route
@@ -25,6 +26,7 @@ export interface SimFault {
   status?: number;
   delayMs?: number;
   hang?: boolean;
+  held?: boolean;
   cutAfter?: number;
   close?: boolean;
   redirect?: number;
@@ -134,6 +136,13 @@ async function sendBody(res: http.ServerResponse, body: Uint8Array, fault: SimFa
 export async function startSim(options: { port?: number; host?: string } = {}): Promise<Sim> {
   const routes: Route[] = [];
   const faults = new Map<string, SimFault>();
+  /** Requests waiting under a `held` fault, let go when the faults are cleared. */
+  const held = new Set<() => void>();
+  const clearFaults = () => {
+    faults.clear();
+    for (const release of held) release();
+    held.clear();
+  };
   const requests: Sim['requests'] = [];
   const sockets = new Set<import('node:net').Socket>();
   let peak = 0;
@@ -155,6 +164,7 @@ export async function startSim(options: { port?: number; host?: string } = {}): 
         return;
       }
       if (fault?.hang) return; // the socket stays open until the client gives up
+      if (fault?.held) await new Promise<void>((resolve) => held.add(resolve));
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.redirect && fault.redirect > 0) {
         const next = new URL(url);
@@ -207,7 +217,7 @@ export async function startSim(options: { port?: number; host?: string } = {}): 
       return;
     }
     if (method === 'DELETE') {
-      faults.clear();
+      clearFaults();
     } else {
       let text = '';
       for await (const chunk of raw) text += chunk;
@@ -240,11 +250,12 @@ export async function startSim(options: { port?: number; host?: string } = {}): 
       routes.push({ method: method.toUpperCase(), pattern, keys, handler });
     },
     setFault: (path, fault) => void faults.set(path, fault),
-    clearFaults: () => faults.clear(),
+    clearFaults,
     connections: () => ({ open: sockets.size, peak }),
     resetPeak: () => void (peak = sockets.size),
     close: () =>
       new Promise<void>((resolve) => {
+        clearFaults();
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),

@@ -19,7 +19,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { UserPlaylist } from '../../../core/models/user-playlist';
 import type { PlaylistResult } from '../../../core/providers/tv/user-playlists';
@@ -61,6 +61,17 @@ export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: Playl
   const [removing, setRemoving] = useState<UserPlaylist | null>(null);
   const progress = useThrottledProgress(l10n);
   const playlists = tv.userPlaylists;
+  // The list's buttons are disabled while a playlist is read, which takes the focus off the one
+  // pressed; once they are back, the focus goes back to it (a remote would otherwise start over).
+  const pressed = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const button = pressed.current;
+    if (busyId !== null || !button) return;
+    pressed.current = null;
+    const active = document.activeElement;
+    const lost = !(active instanceof HTMLElement) || active === document.body || active.tabIndex < 0;
+    if (lost && button.isConnected) button.focus();
+  }, [busyId]);
 
   const report = (result: PlaylistResult) => {
     if (result.ok) onMessage(l10n.playlistAdded(result.playlist.name, result.added), 'success');
@@ -82,10 +93,10 @@ export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: Playl
     }
   };
 
-  const action = (label: string, icon: ReactElement, onClick: () => void, testId: string) => (
+  const action = (label: string, icon: ReactElement, onClick: (button: HTMLElement) => void, testId: string) => (
     <Tooltip title={label}>
       <span>
-        <IconButton aria-label={label} onClick={onClick} disabled={busyId !== null} data-testid={testId} size="small">
+        <IconButton aria-label={label} onClick={(event) => onClick(event.currentTarget)} disabled={busyId !== null} data-testid={testId} size="small">
           {icon}
         </IconButton>
       </span>
@@ -148,11 +159,20 @@ export function PlaylistsDialog({ open, l10n, onClose, onAdd, onMessage }: Playl
                   />
                   <Box sx={{ display: 'flex', gap: 0.5 }}>
                     {playlist.isRefreshable
-                      ? action(l10n.refreshPlaylist, <RefreshIcon />, () => void refresh(playlist), `playlist-refresh-${playlist.name}`)
+                      ? action(
+                          l10n.refreshPlaylist,
+                          <RefreshIcon />,
+                          (button) => {
+                            pressed.current = button;
+                            void refresh(playlist);
+                          },
+                          `playlist-refresh-${playlist.name}`,
+                        )
                       : action(
                           l10n.refreshPlaylistFromFile,
                           <UploadFileIcon />,
-                          () => {
+                          (button) => {
+                            pressed.current = button;
                             setFileFor(playlist);
                             fileInput.current?.click();
                           },

@@ -19,12 +19,16 @@ export function tvSweepTarget(tv: TvProvider): SweepTarget {
   };
 }
 
-/** The progress dialog of the sweep: it cannot be dismissed; the player's version has a Cancel button. */
+/**
+ * The progress dialog of the sweep: it cannot be dismissed; the player's
+ * version has a Cancel button, and there Back cancels too (a tap outside
+ * does not).
+ */
 export function DeadSweepDialog(props: { open: boolean; languageCode: string; progress: SweepProgress; onCancel?: () => void }): ReactElement {
   const { open, languageCode, progress, onCancel } = props;
   const texts = sweepTexts(languageCode);
   return (
-    <Dialog open={open} onClose={() => undefined} aria-labelledby="dead-sweep-title">
+    <Dialog open={open} onClose={(_event, reason) => reason === 'escapeKeyDown' && onCancel?.()} aria-labelledby="dead-sweep-title">
       <DialogTitle id="dead-sweep-title">{texts.title}</DialogTitle>
       <DialogContent sx={{ minWidth: 280 }} data-testid="dead-sweep-dialog">
         <Typography variant="body2" sx={{ mb: 1.5 }} data-testid="dead-sweep-label">
