@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RadioStation } from '../../core/models/radio-station';
@@ -141,6 +142,40 @@ describe('RadioListScreen', () => {
     tap('Rhein');
     expect(play).toHaveBeenLastCalledWith(rhein);
     expect(toggle).toHaveBeenCalledOnce();
+  });
+
+  it('draws nothing for a notification that changes nothing it shows: a start, a title; the station that plays marks its row', async () => {
+    const rhein = station('1', 'Rhein');
+    const radio = new RadioProvider();
+    await radio.loaded;
+    radio.customStations = [rhein, station('2', 'Spree')];
+    let commits = 0;
+    renderScreen(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 60 }}>
+        <Profiler id="radio-list" onRender={() => commits++}>
+          <RadioListScreen />
+        </Profiler>
+      </VirtuosoMockContext.Provider>,
+      { factories: { radio: () => radio } },
+    );
+    await act(async () => undefined);
+    await act(async () => undefined);
+    const drawn = commits;
+    // A station starting (not yet playing), then its title: the list shows neither.
+    radio.engine.currentStation = rhein;
+    radio.engine.isBuffering = true;
+    act(() => radio.notifyListeners());
+    radio.engine.nowPlayingTitle = 'Song';
+    act(() => radio.notifyListeners());
+    expect(commits).toBe(drawn);
+    expect(screen.queryAllByTestId('station-playing')).toHaveLength(0);
+    radio.engine.isPlaying = true;
+    radio.engine.isBuffering = false;
+    act(() => radio.notifyListeners());
+    expect(commits).toBeGreaterThan(drawn);
+    const playing = screen.getAllByTestId('station-playing');
+    expect(playing).toHaveLength(1);
+    expect(playing[0].closest('[data-testid="station-row"]')?.textContent).toContain('Rhein');
   });
 
   it('puts an advertisement row after every tenth station', async () => {

@@ -1,24 +1,12 @@
 import AddIcon from '@mui/icons-material/Add';
-import BedtimeIcon from '@mui/icons-material/Bedtime';
-import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
-import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
-import FilterAltIcon from '@mui/icons-material/FilterAlt';
-import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioIcon from '@mui/icons-material/Radio';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import TravelExploreIcon from '@mui/icons-material/TravelExplore';
-import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -26,11 +14,12 @@ import { useNavigate } from 'react-router';
 import type { RadioStation } from '../../core/models/radio-station';
 import { platform, preferences } from '../../core/platform';
 import { useCloseScreen } from '../hooks/use-close-screen';
+import { useLatest } from '../hooks/use-latest';
 import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
 import { useOverflowMenu } from '../hooks/use-overflow-menu';
 import { useSearchQuery } from '../hooks/use-search-query';
-import { useRadioProvider, useTvProvider } from '../providers-scope';
+import { useHolderValue, useRegistry } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { FramedAdBanner } from '../widgets/ad-banner-widget';
 import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
@@ -38,14 +27,11 @@ import { ListSearchAndTabs, ListSearchField } from '../widgets/list-screen-heade
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { useScreenMessage } from '../widgets/screen-message';
 import { BackButton } from '../widgets/back-button';
-import { AddOptionsSheet, AddRadioDialog, type AddOption } from './radio/add-station-dialogs';
-import { SleepTimerDialog, sleepTimerMenuLabel } from './radio/sleep-timer-dialog';
+import { RadioListDialogs, RadioListMenu, type RadioListDialog, type RadioListDialogActions, type RadioListMenuActions } from './radio/radio-list-dialogs';
 import { countStations, filterStations, packagedRadioStems, storedFilterChoice, type StationFilter } from './radio/station-filter';
 import { StationRows } from './radio/station-rows';
-import { CountryFilterSheet } from './tv/country-filter-sheet';
 import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
-import { SourceDialog, type SourceSection } from './tv/source-dialog';
 import { EmptyTabText, ImportCountryPanel } from './tv/tv-empty-states';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 
@@ -77,11 +63,21 @@ function afterNextFrame(work: () => void): () => void {
  * mini-player then shows on every screen.
  */
 export function RadioListScreen(): ReactElement {
-  const radio = useRadioProvider();
-  const tv = useTvProvider();
+  // Read, not followed: the screen follows only the few values it shows (below), so a playback
+  // notification redraws the row and the mini-player, not the whole screen with its closed dialogs.
+  const registry = useRegistry();
+  const radio = registry.get('radio');
+  const tv = registry.get('tv');
+  const stations = useHolderValue('radio', (r) => r.stations);
+  const favorites = useHolderValue('radio', (r) => r.favorites);
+  const recents = useHolderValue('radio', (r) => r.recents);
+  const activeId = useHolderValue('radio', (r) => (r.currentStation !== null && r.isPlaying ? r.currentStation.id : null));
+  const minutesLeft = useHolderValue('radio', (r) => (r.engine.sleepTimerRunning ? r.sleepMinutesRemaining : null));
+  const countriesText = useHolderValue('radio', (r) => r.loadedFilterCountries.join('\n'));
+  const filterCountries = useMemo(() => (countriesText === '' ? [] : countriesText.split('\n')), [countriesText]);
   const l10n = useL10n();
   const languageCode = l10n.languageCode;
-  const navigate = useNavigate();
+  const navigate = useLatest(useNavigate());
   const close = useCloseScreen();
   const landscape = useOrientation() === 'landscape';
   const message = useScreenMessage('tv-message');
@@ -94,7 +90,7 @@ export function RadioListScreen(): ReactElement {
   const [listView, setListView] = useState(true);
   const [tab, setTab] = useState<ListTabKey>('all');
   const menu = useOverflowMenu();
-  const [dialog, setDialog] = useState<'filter' | 'sleep' | 'source' | 'add' | 'url' | null>(null);
+  const [dialog, setDialog] = useState<RadioListDialog | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -139,20 +135,17 @@ export function RadioListScreen(): ReactElement {
     return () => cancelFrame();
   }, [radio]);
 
-  const lists: Record<ListTabKey, readonly RadioStation[]> = { all: radio.stations, fav: radio.favorites, recent: radio.recents };
+  const lists: Record<ListTabKey, readonly RadioStation[]> = { all: stations, fav: favorites, recent: recents };
   const currentList = lists[tab];
   const filter: StationFilter = useMemo(() => ({ query, country }), [query, country]);
   const filtered = useMemo(() => filterStations(currentList, filter), [currentList, filter]);
-  const counts: Record<ListTabKey, number> = {
-    all: tab === 'all' ? filtered.length : countStations(lists.all, filter),
-    fav: tab === 'fav' ? filtered.length : countStations(lists.fav, filter),
-    recent: tab === 'recent' ? filtered.length : countStations(lists.recent, filter),
-  };
+  const allCount = useMemo(() => countStations(stations, filter), [stations, filter]);
+  const favoriteCount = useMemo(() => countStations(favorites, filter), [favorites, filter]);
+  const recentCount = useMemo(() => countStations(recents, filter), [recents, filter]);
+  const counts: Record<ListTabKey, number> = { all: allCount, fav: favoriteCount, recent: recentCount };
 
-  const openCountryImport = useCallback(() => void navigate(ROUTE_PATHS.radioCountryImport), [navigate]);
+  const openCountryImport = useCallback(() => void navigate.current(ROUTE_PATHS.radioCountryImport), [navigate]);
 
-  const current = radio.currentStation;
-  const playing = radio.isPlaying;
   const openStation = useCallback(
     (station: RadioStation) => {
       if (radio.currentStation?.id === station.id && radio.isPlaying) void radio.togglePlayPause();
@@ -162,47 +155,66 @@ export function RadioListScreen(): ReactElement {
   );
   const toggleFavorite = useCallback((station: RadioStation) => radio.toggleFavorite(station), [radio]);
   const removeStation = useCallback((station: RadioStation) => void radio.removeStationPermanently(station), [radio]);
+  const favoriteIds = useMemo(() => new Set(favorites.map((s) => s.id)), [favorites]);
+  const isFavorite = useCallback((station: RadioStation) => favoriteIds.has(station.id), [favoriteIds]);
+  const favoriteLabel = useCallback((favorite: boolean) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites), [l10n]);
 
-  const chooseCountry = (choice: string | null) => {
-    picked.current.country = true;
-    setDialog(null);
-    setCountry(choice);
-    radio.selectedCountry = choice;
-    void preferences()
-      .then((prefs) => prefs.setString(RADIO_SELECTED_COUNTRY_KEY, choice ?? ''))
-      .catch((error: unknown) => platform().logger.debug(`RadioListScreen: selected country not stored: ${String(error)}`));
-    if (choice === null) radio.clearBrowserStations();
-    else void radio.loadStationsFromLocalM3U(choice);
-  };
-
-  const toggleView = () => {
-    picked.current.view = true;
-    const next = !listView;
-    setListView(next);
-    void preferences()
-      .then((prefs) => prefs.setBool(RADIO_IS_LIST_VIEW_KEY, next))
-      .catch((error: unknown) => platform().logger.debug(`RadioListScreen: view mode not stored: ${String(error)}`));
-  };
-
-  const runSweep = async () => {
-    const result = await sweep.run();
-    if (!mounted.current) return;
-    if ('error' in result) message.show({ text: sweepErrorMessage(languageCode, result.error), durationMs: 4000 });
-    else if (!result.cancelled) message.show({ text: sweepRemovedMessage(languageCode, result.removed), durationMs: 3000 });
-  };
-
-  const chooseAddOption = (option: AddOption) => {
-    if (option === 'countries') void navigate(ROUTE_PATHS.countrySelection);
-    else if (option === 'garden') void navigate(ROUTE_PATHS.radioGardenBrowser);
-    else setDialog('url');
-  };
-
-  const sleepRunning = radio.engine.sleepTimerRunning;
-  const minutesLeft = sleepRunning ? radio.sleepMinutesRemaining : null;
-  const sourceSections: SourceSection[] = [
-    ['📻', l10n.source, l10n.streamSourceBody],
-    ['⚠️', l10n.disclaimer, l10n.streamDisclaimerBody],
-  ];
+  // The menu's and the dialogs' actions stay the same objects for the screen's life; they read the latest state.
+  const latest = useLatest({ listView, sweep, message, languageCode });
+  const menuActions: RadioListMenuActions = useMemo(
+    () => ({
+      openDialog: setDialog,
+      refresh: () => void radio.refresh(),
+      toggleView: () => {
+        picked.current.view = true;
+        const next = !latest.current.listView;
+        setListView(next);
+        void preferences()
+          .then((prefs) => prefs.setBool(RADIO_IS_LIST_VIEW_KEY, next))
+          .catch((error: unknown) => platform().logger.debug(`RadioListScreen: view mode not stored: ${String(error)}`));
+      },
+      openCountryImport,
+      openDiscovery: () => void navigate.current(ROUTE_PATHS.radioDiscovery),
+      sweepDead: () => {
+        void (async () => {
+          const result = await latest.current.sweep.run();
+          if (!mounted.current) return;
+          const { message: shown, languageCode: code } = latest.current;
+          if ('error' in result) shown.show({ text: sweepErrorMessage(code, result.error), durationMs: 4000 });
+          else if (!result.cancelled) shown.show({ text: sweepRemovedMessage(code, result.removed), durationMs: 3000 });
+        })();
+      },
+    }),
+    [radio, latest, navigate, openCountryImport],
+  );
+  const dialogActions: RadioListDialogActions = useMemo(
+    () => ({
+      close: () => setDialog(null),
+      chooseCountry: (choice) => {
+        picked.current.country = true;
+        setDialog(null);
+        setCountry(choice);
+        radio.selectedCountry = choice;
+        void preferences()
+          .then((prefs) => prefs.setString(RADIO_SELECTED_COUNTRY_KEY, choice ?? ''))
+          .catch((error: unknown) => platform().logger.debug(`RadioListScreen: selected country not stored: ${String(error)}`));
+        if (choice === null) radio.clearBrowserStations();
+        else void radio.loadStationsFromLocalM3U(choice);
+      },
+      importCountry: () => {
+        setDialog(null);
+        openCountryImport();
+      },
+      chooseSleepMinutes: (minutes) => (minutes === null ? radio.cancelSleepTimer() : radio.setSleepTimer(minutes)),
+      chooseAddOption: (option) => {
+        if (option === 'countries') void navigate.current(ROUTE_PATHS.countrySelection);
+        else if (option === 'garden') void navigate.current(ROUTE_PATHS.radioGardenBrowser);
+        else setDialog('url');
+      },
+      addStation: (station) => radio.addCustomStation(station),
+    }),
+    [radio, navigate, openCountryImport],
+  );
 
   const searchField = <ListSearchField value={text} onChange={setText} label={l10n.searchStations} showClear={text !== ''} inputTestId="station-search" />;
 
@@ -219,7 +231,7 @@ export function RadioListScreen(): ReactElement {
   );
 
   const content = (): ReactNode => {
-    if (tab === 'all' && country === null && radio.stations.length === 0) {
+    if (tab === 'all' && country === null && stations.length === 0) {
       return (
         <ImportCountryPanel
           languageCode={languageCode}
@@ -239,9 +251,9 @@ export function RadioListScreen(): ReactElement {
         label={l10n.freeRadios}
         listView={listView}
         languageCode={languageCode}
-        activeId={current !== null && playing ? current.id : null}
-        isFavorite={(s) => radio.isFavorite(s)}
-        favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
+        activeId={activeId}
+        isFavorite={isFavorite}
+        favoriteLabel={favoriteLabel}
         onOpen={openStation}
         onToggleFavorite={toggleFavorite}
         onRemove={removeStation}
@@ -263,51 +275,29 @@ export function RadioListScreen(): ReactElement {
         </Toolbar>
         <ListSearchAndTabs landscape={landscape} search={searchField} tabs={tabs} />
       </AppBar>
-      <Menu anchorEl={menu.anchor} open={menu.anchor !== null} onClose={menu.close}>
-        {menu.entry(
-          'sleep_timer',
-          sleepRunning ? <BedtimeIcon color="primary" /> : <BedtimeOutlinedIcon />,
-          sleepTimerMenuLabel(languageCode, minutesLeft),
-          () => setDialog('sleep'),
-        )}
-        {menu.entry('filter', country !== null ? <FilterAltIcon color="primary" /> : <FilterAltOutlinedIcon />, l10n.filterByCountry, () => setDialog('filter'))}
-        {menu.entry('refresh', <RefreshIcon />, l10n.refresh, () => void radio.refresh())}
-        {menu.entry('toggle_view', listView ? <ViewAgendaIcon /> : <ViewListIcon />, listView ? l10n.switchToCardView : l10n.switchToListView, toggleView)}
-        {menu.entry('import', <FileDownloadOutlinedIcon />, l10n.importRadioByCountry, openCountryImport)}
-        {menu.entry('discover', <TravelExploreIcon />, l10n.discoverRadioOnline, () => void navigate(ROUTE_PATHS.radioDiscovery))}
-        {menu.entry('source', <InfoOutlinedIcon />, l10n.tvStreamSourceTitle, () => setDialog('source'))}
-        {menu.entry('dead', <DeleteSweepIcon />, l10n.removeDeadQuickLabel, () => void runSweep())}
-      </Menu>
+      <RadioListMenu
+        anchor={menu.anchor}
+        onClose={menu.close}
+        languageCode={languageCode}
+        minutesLeft={minutesLeft}
+        filtered={country !== null}
+        listView={listView}
+        actions={menuActions}
+      />
       <FramedAdBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
       <Fab variant="extended" color="primary" onClick={() => setDialog('add')} data-testid="add-station" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />
         {l10n.addStation}
       </Fab>
-      <CountryFilterSheet
-        open={dialog === 'filter'}
-        countries={radio.loadedFilterCountries}
-        selected={country}
+      <RadioListDialogs
+        open={dialog}
         languageCode={languageCode}
-        allCountriesLabel={l10n.allCountries}
-        title={l10n.filterByCountry}
-        onChoose={chooseCountry}
-        onClose={() => setDialog(null)}
-        onImport={() => {
-          setDialog(null);
-          openCountryImport();
-        }}
-      />
-      <SleepTimerDialog
-        open={dialog === 'sleep'}
-        languageCode={languageCode}
+        countries={filterCountries}
+        country={country}
         minutesLeft={minutesLeft}
-        onChoose={(minutes) => (minutes === null ? radio.cancelSleepTimer() : radio.setSleepTimer(minutes))}
-        onClose={() => setDialog(null)}
+        actions={dialogActions}
       />
-      <SourceDialog open={dialog === 'source'} l10n={l10n} sections={sourceSections} onClose={() => setDialog(null)} />
-      <AddOptionsSheet open={dialog === 'add'} l10n={l10n} onChoose={chooseAddOption} onClose={() => setDialog(null)} />
-      <AddRadioDialog open={dialog === 'url'} l10n={l10n} onAdd={(station) => radio.addCustomStation(station)} onClose={() => setDialog(null)} />
       {sweep.element}
       {message.element}
     </Box>
