@@ -120,8 +120,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     listenForTitles(options.host, options.logger);
     const on = (type: string, listener: () => void) => this._element.addEventListener(type, () => !this._stopped && listener());
     on('canplay', () => {
-      this._answerLoad(null);
       if (this.state.processingState === 'loading') this._emit({ processingState: 'ready' });
+      this._answerLoadAfterQueuedEvents();
     });
     on('playing', () => {
       this._wanted = true;
@@ -257,6 +257,20 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._wanted = false;
     if (!this._answerLoad(error)) this._emitEvent(error);
     this._emit({ playing: false, processingState: 'idle' });
+  }
+
+  /**
+   * Answers the load that could play once the events the element queued
+   * with "canplay" have run: "playing" comes in the same breath when sound
+   * was asked for, and whoever waits on the load goes on to redraw screens,
+   * which would hold that event (and the sound's start) back by as long.
+   */
+  private _answerLoadAfterQueuedEvents(): void {
+    const pending = this._pendingLoad;
+    if (!pending) return;
+    setTimeout(() => {
+      if (this._pendingLoad === pending) this._answerLoad(null);
+    }, 0);
   }
 
   /** Answers the load waiting, if any. */

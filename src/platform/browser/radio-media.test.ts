@@ -103,6 +103,29 @@ describe('HtmlAudioPlayer', () => {
     expect(states.map((s) => `${s.processingState}${s.playing ? '+' : ''}`)).toEqual(['loading', 'ready', 'ready+']);
   });
 
+  it('answers a load that can play one task after "canplay", once the events queued with it ran; never a newer load', async () => {
+    const { player, element } = makePlayer();
+    let answered = false;
+    const loading = player.setSource(source('http://radio.example/live.mp3'));
+    void loading.then(() => (answered = true));
+    element.fire('canplay');
+    await Promise.resolve();
+    await Promise.resolve();
+    // Whoever waits on the load (and redraws screens) comes after "playing", which the element dispatches next.
+    expect(answered).toBe(false);
+    expect(player.state.processingState).toBe('ready');
+    expect(await loading).toBeNull();
+
+    const first = player.setSource(source('http://radio.example/a.mp3'));
+    element.fire('canplay');
+    const second = player.setSource(source('http://radio.example/b.mp3'));
+    let secondAnswer: unknown = 'none';
+    void second.then((answer) => (secondAnswer = answer));
+    expect(await first).toMatchObject({ kind: 'network' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(secondAnswer).toBe('none');
+  });
+
   it.each([
     [2, 'network'],
     [3, 'format'],
