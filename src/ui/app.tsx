@@ -1,12 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider, keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { styleCacheFor } from './direction-cache';
-import { useHolderValue, useLocaleProvider, useThemeProvider } from './providers-scope';
+import { useLocaleProvider, useThemeProvider } from './providers-scope';
+import { useRadioBandVisible } from './hooks/use-radio-band-visible';
 import { ROUTE_PATHS } from './route-paths';
 import { appRoutes } from './routes';
 import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen';
@@ -26,12 +27,7 @@ const GlobalRadioMiniPlayer = lazy(async () => ({ default: (await import('./widg
 /** Only this part follows the radio's notifications; the routes inside are passed through unchanged. */
 function RadioMiniPlayerOverlay({ children }: { children: ReactNode }) {
   // Only whether the band shows: the mini-player follows the rest itself, so a station starting and playing redraws the band alone.
-  const wanted = useHolderValue('radio', (radio) => radio.currentStation !== null || radio.errorMessage !== null);
-  // The band comes in a deferred, interruptible redraw: drawing it first (tens of milliseconds on a slow
-  // phone) would hold back the station's stream, which the browser starts fetching only after the tap's redraw.
-  // It goes at once.
-  const deferred = useDeferredValue(wanted);
-  const visible = wanted && deferred;
+  const visible = useRadioBandVisible();
   return (
     <MiniPlayerOverlay visible={visible} miniPlayer={visible ? MINI_PLAYER : null}>
       {children}
