@@ -13,7 +13,7 @@ import Menu from '@mui/material/Menu';
 import { memo, useMemo, type ReactElement } from 'react';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
-import { MenuEntry } from '../../widgets/menu-entry';
+import { closingMenuEntry } from '../../hooks/use-overflow-menu';
 import { CountryFilterSheet } from '../tv/country-filter-sheet';
 import { SourceDialog, type SourceSection } from '../tv/source-dialog';
 import { AddOptionsSheet, AddRadioDialog, type AddOption } from './add-station-dialogs';
@@ -48,18 +48,7 @@ export const RadioListMenu = memo(function RadioListMenu(props: {
 }): ReactElement {
   const { anchor, onClose, languageCode, minutesLeft, filtered, listView, actions } = props;
   const l10n = AppLocalizations.forCode(languageCode);
-  const entry = (id: string, icon: ReactElement, label: string, action: () => void) => (
-    <MenuEntry
-      key={id}
-      id={id}
-      icon={icon}
-      label={label}
-      onClick={() => {
-        onClose();
-        action();
-      }}
-    />
-  );
+  const entry = (id: string, icon: ReactElement, label: string, action: () => void) => closingMenuEntry(id, icon, label, onClose, action);
   return (
     <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
       {entry('sleep_timer', minutesLeft !== null ? <BedtimeIcon color="primary" /> : <BedtimeOutlinedIcon />, sleepTimerMenuLabel(languageCode, minutesLeft), () => actions.openDialog('sleep'))}
