@@ -7,7 +7,8 @@ import { memoryDocuments, memoryLogger, resetPlatform, setPlatform, type Documen
 import { databaseOpener } from '../../platform/browser/idb-database';
 import { createIdbDocuments } from '../../platform/browser/idb-documents';
 import { createNodeDocuments } from '../../platform/node';
-import { listManifestName, PiecedListWriter, readListPieces } from './list-pieces';
+import { writeAllOrNothing } from './all-or-nothing-write';
+import { listDocuments, listManifestName, PiecedListWriter, readListPieces, replacingListPieces } from './list-pieces';
 import { StorageService } from './storage-service';
 
 const LIST = 'tv_custom_channels';
@@ -182,6 +183,41 @@ describe.each(STORES)('a list kept in pieces: %s', (_name, makeStore) => {
     await writer.save();
     expect(await storedRows()).toEqual(rows(0, 9));
     expect(await store.read(`${LIST}.json`)).toBeNull();
+  });
+
+  it('is replaced all at once by the documents of a whole new list, long or short, and its writer then leaves nothing stale', async () => {
+    setUp();
+    list = rows(0, 10);
+    await writer.save();
+    for (const next of [rows(50, 11, ' neu'), rows(70, 3), rows(80, 9)]) {
+      const documents = await listDocuments(LIST, next, encodeRows, PIECE);
+      await replacingListPieces(LIST, () => writeAllOrNothing({ documents, prefs: {} }));
+      expect(await storedRows()).toEqual(next);
+      expect((await readListPieces(LIST)).strays ?? []).toEqual([]);
+    }
+    // The writer still knows the pieces it wrote first: its next write finds the list switched under it.
+    list = rows(90, 9);
+    await writer.save();
+    expect(await storedRows()).toEqual(list);
+    const manifest = JSON.parse((await store.read(listManifestName(LIST)))!) as { pieces: string[] };
+    expect((await store.list()).filter((d) => d !== listManifestName(LIST)).sort()).toEqual([...manifest.pieces].sort());
+  });
+
+  it('keeps the list it had when writing a new one in pieces fails half way', async () => {
+    setUp();
+    list = rows(0, 10);
+    await writer.save();
+    const before = (await store.list()).sort();
+    let pieces = 0;
+    setPlatform({
+      documents: { ...store, write: async (name, text) => (name.includes('_piece_') && ++pieces === 2 ? Promise.reject(new Error('disk full')) : store.write(name, text)) },
+      logger: memoryLogger(),
+    });
+    const documents = await listDocuments(LIST, rows(50, 11), encodeRows, PIECE);
+    await expect(replacingListPieces(LIST, () => writeAllOrNothing({ documents, prefs: {} }))).rejects.toThrow('disk full');
+    setPlatform({ documents: store, logger: memoryLogger() });
+    expect(await storedRows()).toEqual(rows(0, 10));
+    expect((await store.list()).sort()).toEqual(before);
   });
 
   it('is deleted whole, pieces and all', async () => {

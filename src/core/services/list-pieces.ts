@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { SerialListWriter } from './list-document-writer';
+import { nextEventLoopTurn } from './sliced-work';
 
 /**
  * A long list is stored as pieces of this many rows, each its own document,
@@ -94,6 +95,57 @@ export async function readListPieces(list: string): Promise<StoredListPieces> {
   // Pieces missing on every attempt: keep what is there rather than nothing.
   platform().logger.debug(`StorageService.readList(${list}) error: pieces missing, ${partial.texts.length} read`);
   return partial;
+}
+
+/**
+ * The documents that store `items` as list `list` from scratch, to be written
+ * all together in their order (`writeAllOrNothing`), a null removing one: the
+ * one document for a short list, else new pieces, the manifest naming them
+ * and the one document removed (it would win on reading); written through
+ * `replacingListPieces`, the pieces of the list they replace go after them.
+ * Each piece is encoded in a turn of the event loop of its own.
+ */
+export async function listDocuments<T>(
+  list: string,
+  items: readonly T[],
+  encodeRows: (rows: readonly T[]) => string,
+  pieceRows = LIST_PIECE_ROWS,
+): Promise<Record<string, string | null>> {
+  // The one document wins over pieces on reading; the manifest stays, so the writer still finds the pieces it names and removes them.
+  if (items.length <= pieceRows) return { [`${list}.json`]: encodeRows(items) };
+  const documents: Record<string, string | null> = {};
+  const names: string[] = [];
+  for (let start = 0; start < items.length; start += pieceRows) {
+    if (start > 0) await nextEventLoopTurn();
+    const name = newPieceName(list);
+    documents[name] = encodeRows(items.slice(start, start + pieceRows));
+    names.push(name);
+  }
+  documents[listManifestName(list)] = JSON.stringify({ rows: items.length, pieces: names });
+  documents[`${list}.json`] = null;
+  return documents;
+}
+
+/**
+ * Runs `write`, which stores list `list` anew (the documents of
+ * `listDocuments`, say), then removes the pieces of the list it replaced that
+ * the stored manifest no longer names. A failure to remove is logged: the
+ * write counts, and a piece left over is removed by the list's writer later.
+ */
+export async function replacingListPieces(list: string, write: () => Promise<void>): Promise<void> {
+  const docs = platform().documents;
+  const namedNow = async () => {
+    const text = await docs.read(listManifestName(list));
+    return (text !== null && manifestPieces(list, text)) || [];
+  };
+  const before = await namedNow();
+  await write();
+  try {
+    const after = new Set(await namedNow());
+    for (const name of before) if (!after.has(name)) await docs.remove(name);
+  } catch (error) {
+    platform().logger.debug(`StorageService.writeList(${list}) error: old pieces not removed: ${String(error)}`);
+  }
 }
 
 interface WrittenPiece<T> {

@@ -3,6 +3,7 @@ import { RadioStation } from '../../models/radio-station';
 import { TvChannel } from '../../models/tv-channel';
 import { inlineWorker, memoryDocuments, memoryLogger, memoryPrefs, MemoryAudioPlayer, offlineHttp, resetPlatform, setPlatform, type DocumentStore } from '../../platform';
 import { _forgetStartUndo } from '../../services/all-or-nothing-write';
+import { LIST_PIECE_ROWS } from '../../services/list-pieces';
 import { AudioBackgroundState } from '../../services/audio-background-state';
 import { workerTasks } from '../../services/worker-tasks';
 import { LocaleProvider } from '../locale-provider';
@@ -174,6 +175,27 @@ describe('moving a library', () => {
     const second = await importText(holders, file, false);
     expect(second).toEqual({ tvChannels: 0, tvFavorites: 0, playlists: 0, radioStations: 0, radioFavorites: 0, removed: 0, settings: 0 });
     expect(lists(await currentLibrary(holders))).toEqual(before);
+  });
+
+  it('stores a long channel list in pieces, which read back whole after a restart', async () => {
+    const first = await start(newDevice());
+    first.tv._dropCache();
+    first.tv.customChannels = Array.from({ length: LIST_PIECE_ROWS * 2 + 500 }, (_, i) => tvChannel(i));
+    const file = await exportLibraryText(first);
+
+    const device = newDevice();
+    const holders = await start(device);
+    holders.tv._dropCache();
+    holders.tv.customChannels = Array.from({ length: LIST_PIECE_ROWS + 1 }, (_, i) => tvChannel(100_000 + i));
+    await holders.tv._saveCustomChannels();
+    await importText(holders, file, false);
+    const stored = await device.documents.list();
+    expect(stored).not.toContain('tv_custom_channels.json');
+    // The pieces of the merged list (the 2 001 here and the 4 500 added) and none of the list it replaced.
+    expect(stored.filter((name) => name.startsWith('tv_custom_channels_piece_'))).toHaveLength(4);
+    const restarted = await start(device);
+    expect(restarted.tv.customChannels.map((c) => c.toJson())).toEqual(holders.tv.customChannels.map((c) => c.toJson()));
+    expect(restarted.tv.customChannels).toHaveLength(LIST_PIECE_ROWS * 3 + 501);
   });
 
   it('keeps a channel added here while the import was writing', async () => {

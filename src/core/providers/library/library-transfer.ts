@@ -1,12 +1,13 @@
 import { preferences } from '../../platform';
 import type { PrefChanges, PrefEntry, Preferences } from '../../platform/preferences';
 import { writeAllOrNothing } from '../../services/all-or-nothing-write';
+import { replacingListPieces } from '../../services/list-pieces';
 import { APP_LOCALE_KEY, isSupportedLocale, type LocaleProvider } from '../locale-provider';
 import type { RadioProvider } from '../radio-provider';
 import { RADIO_CUSTOM_DOC, RADIO_IMPORTED_DOC, RadioPrefs, encodeStationList } from '../radio/radio-persistence';
 import { THEME_MODES, type ThemeProvider } from '../theme-provider';
 import { TV_CUSTOM_CHANNELS_DOC, type TvProvider } from '../tv-provider';
-import { encodeChannelList } from '../tv/channel-list-writer';
+import { channelListDocuments } from '../tv/channel-list-writer';
 import { startGuideLoad } from '../tv/playlist-guides';
 import { USER_PLAYLISTS_DOC } from '../tv/user-playlists';
 import { favoritesToM3u } from './favorites-m3u';
@@ -67,9 +68,9 @@ export async function currentLibrary(holders: Pick<LibraryHolders, 'tv' | 'radio
 }
 
 /** The stored form of the merged library: the documents and keys an import writes, all together. */
-async function storedChanges(before: Library, next: Library): Promise<{ documents: Record<string, string>; prefs: PrefChanges }> {
-  const documents: Record<string, string> = {};
-  if (next.tv.channels !== before.tv.channels) documents[`${TV_CUSTOM_CHANNELS_DOC}.json`] = await encodeChannelList(next.tv.channels);
+async function storedChanges(before: Library, next: Library): Promise<{ documents: Record<string, string | null>; prefs: PrefChanges }> {
+  // A long channel list is written in pieces, as the TV list writes it: one document of tens of thousands of channels held the page while it was stored.
+  const documents: Record<string, string | null> = next.tv.channels !== before.tv.channels ? await channelListDocuments(TV_CUSTOM_CHANNELS_DOC, next.tv.channels) : {};
   if (next.tv.playlists !== before.tv.playlists) documents[`${USER_PLAYLISTS_DOC}.json`] = JSON.stringify(next.tv.playlists.map((p) => p.toJson()));
   if (next.radio.importedStations !== before.radio.importedStations) documents[`${RADIO_IMPORTED_DOC}.json`] = await encodeStationList(next.radio.importedStations);
   if (next.radio.customStations !== before.radio.customStations) documents[`${RADIO_CUSTOM_DOC}.json`] = await encodeStationList(next.radio.customStations);
@@ -153,7 +154,8 @@ export async function prepareLibraryImport(holders: LibraryHolders, incoming: Li
     apply: async (options) => {
       const before = await currentLibrary(holders);
       const { next } = await mergeLibraries(before, incoming, options);
-      await writeAllOrNothing(await storedChanges(before, next));
+      const changes = await storedChanges(before, next);
+      await replacingListPieces(TV_CUSTOM_CHANNELS_DOC, () => writeAllOrNothing(changes));
       await takeIntoHolders(holders, next, before);
     },
   };

@@ -1,12 +1,17 @@
 import type { TvChannel } from '../../models/tv-channel';
 import { encodeJsonArrayInSlices } from '../../services/list-document-writer';
-import { PiecedListWriter } from '../../services/list-pieces';
+import { listDocuments, PiecedListWriter } from '../../services/list-pieces';
 
 /** The writer of the stored channel list: in pieces when it is long, each encoded in one short go. */
 export class ChannelListWriter extends PiecedListWriter<TvChannel> {
   constructor(documentName: string, snapshot: () => readonly TvChannel[], pieceRows?: number) {
     super(documentName, snapshot, encodeChannelRows, pieceRows);
   }
+}
+
+/** The documents that store `channels` as list `list`, in pieces when it is long (see `listDocuments`). */
+export function channelListDocuments(list: string, channels: readonly TvChannel[], pieceRows?: number): Promise<Record<string, string | null>> {
+  return listDocuments(list, channels, encodeChannelRows, pieceRows);
 }
 
 /** The JSON array text of `channels`' `toJson`: one flat string, about three times as fast as joining `encodeChannel` texts. */
