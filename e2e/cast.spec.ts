@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIM_URL as SIM, seedChannels } from './harness/app-page';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 const RECEIVER = 'Simulated receiver (not a real TV)';
 
 interface Received {
@@ -18,15 +17,9 @@ async function received(page: Page): Promise<Received[]> {
 
 const loads = async (page: Page) => (await received(page)).filter((m) => m.type === 'LOAD').map((m) => ({ ...m.data.media!, at: m.at }));
 
+/** The channels in the stored list, without logos, and the TV list open. */
 async function seed(page: Page, channels: Array<{ id: string; name: string; path: string }>): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  const list = channels.map((c) => ({ id: c.id, name: c.name, streamUrl: `${SIM}${c.path}`, country: 'Germany', category: 'General', logoUrl: null, tvgId: null, tvgName: null, tvgUrl: null, isVod: false }));
-  await page.evaluate(async (text) => {
-    const telvorin = (window as unknown as { __telvorin: { platform(): { documents: { write(name: string, text: string): Promise<void> } } } }).__telvorin;
-    await telvorin.platform().documents.write('tv_custom_channels.json', text);
-  }, JSON.stringify(list));
-  await page.goto('/tv');
+  await seedChannels(page, channels.map((c) => ({ ...c, logoUrl: null })));
 }
 
 test('casting with the keyboard alone: pick the receiver, follow channel changes, refuse a stream the TV cannot fetch, stop', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-
-/** The simulator runs beside the host, one port up (playwright.config.ts). */
-const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+import { applyLook, bootApp, dismissWhatsNew, SIM_URL } from './harness/app-page';
+import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 async function simUpdates(request: APIRequestContext, asked: { offer?: boolean; holdAt?: number | null }) {
   const response = await request.post(`${SIM_URL}/__sim/updates`, { data: asked });
@@ -47,41 +46,27 @@ test('nothing is offered when the update server names only other products', asyn
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 });
 
-type Holders = { registry: { get(key: string): { setThemeMode?(mode: string): Promise<void>; setLocale?(code: string): Promise<void> } } };
-
 /** Pictures of the update dialog's three states for looking at by eye (.tmp/screens); only with TELVORIN_SCREENSHOTS=1. */
 test.describe('update dialog pictures', () => {
   test.skip(!process.env.TELVORIN_SCREENSHOTS, 'pictures only on request (TELVORIN_SCREENSHOTS=1)');
-  for (const size of [
-    { name: 'phone', width: 390, height: 844 },
-    { name: 'tv', width: 1920, height: 1080 },
-  ]) {
-    for (const look of [
-      { name: 'light', mode: 'light', locale: 'en' },
-      { name: 'dark', mode: 'dark', locale: 'en' },
-      { name: 'arabic', mode: 'light', locale: 'ar' },
-    ]) {
+  for (const size of SIZES) {
+    for (const look of VARIANTS) {
       test(`${look.name} at ${size.name} size`, async ({ page, request }) => {
         await page.setViewportSize({ width: size.width, height: size.height });
         await simUpdates(request, { offer: true, holdAt: 200_000 });
         const shot = async (state: string) => {
           await page.waitForTimeout(400);
-          await page.screenshot({ path: `.tmp/screens/update-${size.name}-${state}-${look.name}.png` });
+          await page.screenshot({ path: `${SCREENS_DIR}/update-${size.name}-${state}-${look.name}.png` });
         };
-        await page.goto('/');
-        await page.waitForFunction(() => (window as unknown as { __telvorin?: unknown }).__telvorin !== undefined);
-        await page.evaluate(async ({ mode, locale }) => {
-          const { registry } = (window as unknown as { __telvorin: Holders }).__telvorin;
-          await registry.get('theme').setThemeMode!(mode);
-          await registry.get('locale').setLocale!(locale);
-        }, look);
-        await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-        await page.keyboard.press('Escape');
+        await bootApp(page);
+        await applyLook(page, look);
+        await dismissWhatsNew(page);
         const dialog = page.getByTestId('update-dialog');
         await expect(dialog).toBeVisible();
         await shot('offer');
         await page.keyboard.press('Enter');
-        await expect(dialog.getByTestId('update-percent')).toHaveText(/%[1-9]/);
+        // A share above nothing, in either percent sign ("51%", Arabic "51٪").
+        await expect(dialog.getByTestId('update-percent')).toHaveText(/[1-9]\d*\s*[%٪]/);
         await shot('downloading');
         await request.post(`${SIM_URL}/__sim/updates/release`);
         await expect(dialog.getByTestId('update-command')).toBeVisible();

@@ -39,6 +39,8 @@ export interface SeedChannel {
   category?: string;
   /** The channel's id in a programme guide; none when left out. */
   tvgId?: string | null;
+  /** The channel's logo address (null: none); the simulator's logo of its id when left out. */
+  logoUrl?: string | null;
 }
 
 /** Channel records as an import leaves them, streaming from the simulator. */
@@ -49,12 +51,19 @@ export function channelRecords(channels: readonly SeedChannel[]) {
     streamUrl: `${SIM_URL}${c.path}`,
     country: c.country ?? 'Germany',
     category: c.category ?? 'General',
-    logoUrl: `${SIM_URL}/logos/tv/${c.id}.png`,
+    logoUrl: c.logoUrl === undefined ? `${SIM_URL}/logos/tv/${c.id}.png` : c.logoUrl,
     tvgId: c.tvgId ?? null,
     tvgName: null,
     tvgUrl: null,
     isVod: false,
   }));
+}
+
+/** Puts channels into the stored channel list, as an import leaves it, and opens `path` (the TV list). */
+export async function seedChannels(page: Page, channels: readonly SeedChannel[], path = '/tv'): Promise<void> {
+  await bootApp(page);
+  await writeDocument(page, 'tv_custom_channels.json', channelRecords(channels));
+  await page.goto(path);
 }
 
 export interface SeedStation {
