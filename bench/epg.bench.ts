@@ -49,11 +49,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createGunzip, createGzip, gunzipSync, type ZlibOptions } from 'node:zlib';
+import { createGzip, gunzipSync } from 'node:zlib';
 import { EpgProgram } from '../src/core/models/epg-program';
-import { makeHttpResponse, memoryLogger, setPlatform } from '../src/core/platform';
+import { makeHttpResponse, memoryLogger, setPlatform, webDecompression, type Decompression } from '../src/core/platform';
 import { EpgService } from '../src/core/services/epg-service';
-import { createNodeHttp } from '../src/platform/node';
+import { createNodeDecompression, createNodeHttp } from '../src/platform/node';
 import { guideChannelIds, guideChunks } from '../tools/sim/guide-data';
 import { measureStoredGuide } from './epg-stored';
 import { printTable, realFixturesDir, target } from './lib';
@@ -132,25 +132,12 @@ function keeper(ids: string[], cutoffMs: number) {
   };
 }
 
+/** The gunzip of the one or the other platform. */
+const decompressionOf = (gunzip: Gunzip): Decompression => (gunzip === 'ds' ? webDecompression() : createNodeDecompression());
+
 /** The guide's text as bytes, gunzipped by one or the other, read only as fast as it is consumed. */
 function inflated(file: string, gunzip: Gunzip): ReadableStream<Uint8Array> {
-  if (gunzip === 'ds')
-    return webStream(file).pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>);
-  // Up to 1 MB inflated ahead, so that zlib works on the thread pool while the reader reads.
-  const source = createReadStream(file, { highWaterMark: 1 << 16 }).pipe(
-    createGunzip({ chunkSize: 1 << 16, highWaterMark: 1 << 20 } as ZlibOptions),
-  );
-  const chunks = source[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const { done, value } = await chunks.next();
-      if (done) controller.close();
-      else controller.enqueue(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-    },
-    cancel() {
-      source.destroy();
-    },
-  });
+  return decompressionOf(gunzip).gunzip(webStream(file));
 }
 
 async function gunzipText(file: string): Promise<string> {
@@ -174,14 +161,13 @@ async function runReader(name: ReaderName, gunzip: Gunzip, file: string, ids: st
       await drain(inflated(file, gunzip));
       return 0;
     case 'epg-service': {
-      // With DecompressionStream the service gunzips a ".gz" address itself; otherwise the body comes gunzipped.
-      const body = () => (gunzip === 'ds' ? webStream(file) : inflated(file, 'zlib'));
       setPlatform({
         logger: memoryLogger(),
-        http: { send: async (request) => makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: body() }) },
+        decompression: decompressionOf(gunzip),
+        http: { send: async (request) => makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: webStream(file) }) },
       });
       const service = new EpgService();
-      await service.fetchEpg(gunzip === 'ds' ? 'https://guides.example.org/guide.xml.gz' : 'https://guides.example.org/guide.xml', ids);
+      await service.fetchEpg('https://guides.example.org/guide.xml.gz', ids);
       return service.programCount;
     }
     case 'epg-service-http': {
@@ -191,7 +177,7 @@ async function runReader(name: ReaderName, gunzip: Gunzip, file: string, ids: st
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       const client = createNodeHttp({ allowPrivateTargets: true });
-      setPlatform({ logger: memoryLogger(), http: client });
+      setPlatform({ logger: memoryLogger(), http: client, decompression: decompressionOf(gunzip) });
       try {
         const service = new EpgService();
         await service.fetchEpg(`http://127.0.0.1:${(server.address() as AddressInfo).port}/guide.xml.gz`, ids);

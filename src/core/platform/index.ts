@@ -2,6 +2,7 @@ export * from './ad-sdk';
 export * from './assets';
 export * from './audio-player';
 export * from './connectivity';
+export * from './decompression';
 export * from './documents';
 export * from './gallery';
 export * from './host-channels';

@@ -1,6 +1,7 @@
 import { noFillAdSdk, type AdSdk } from './ad-sdk';
 import type { AssetStore } from './assets';
 import type { AudioPlayer } from './audio-player';
+import { webDecompression, type Decompression } from './decompression';
 import type { DocumentStore } from './documents';
 import { memoryGallery, type Gallery } from './gallery';
 import type { HostChannels } from './host-channels';
@@ -20,6 +21,8 @@ import type { WorkerRunner } from './worker';
 /** Everything the core asks of the machine it runs on. */
 export interface Platform {
   http: HttpClient;
+  /** Gunzips a download as it is read. */
+  decompression: Decompression;
   prefs: PrefsStore;
   documents: DocumentStore;
   assets: AssetStore;
@@ -78,6 +81,7 @@ export function screenlessMembers(): ScreenlessMembers {
 function defaultPlatform(): Platform {
   return {
     http: offlineHttp(),
+    decompression: webDecompression(),
     prefs: memoryPrefs(),
     documents: memoryDocuments(),
     assets: memoryAssets(),

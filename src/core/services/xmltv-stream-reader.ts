@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { MalformedUtf8Error, XmltvTextDecoder } from './xmltv-text-decoder';
 import { XmltvScanner, type XmltvHandler } from './xmltv-scanner';
 
@@ -9,10 +10,7 @@ import { XmltvScanner, type XmltvHandler } from './xmltv-scanner';
  * and cancels the stream then, so that no download runs on unread.
  */
 export async function readXmltvStream(body: ReadableStream<Uint8Array>, options: { gzip: boolean }, handler: XmltvHandler): Promise<void> {
-  // The DOM typing of DecompressionStream takes any BufferSource; it is a byte-to-byte pair.
-  const stream = options.gzip
-    ? body.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>)
-    : body;
+  const stream = options.gzip ? platform().decompression.gunzip(body) : body;
   const reader = stream.getReader();
   const decoder = new XmltvTextDecoder();
   const scanner = new XmltvScanner(handler);

@@ -1,4 +1,4 @@
-import { MemoryAudioSession, noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, unknownPackageInfo, type PackageInfo, type Platform } from '../../core/platform';
+import { MemoryAudioSession, noFillAdSdk, TOKEN_META_NAME, TOKEN_PLACEHOLDER, unknownPackageInfo, webDecompression, type PackageInfo, type Platform } from '../../core/platform';
 import { createBrowserGallery } from './browser-gallery';
 import { createBrowserHost, type BrowserHost } from './browser-host';
 import { createBrowserHttp } from './browser-http';
@@ -41,6 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const media = proxiedMediaAddresses({ token: options.token, baseUrl });
   return {
     http: createBrowserHttp({ token: options.token, baseUrl }),
+    decompression: webDecompression(),
     prefs: createIdbPrefs(database),
     documents: createIdbDocuments(database),
     assets: createFetchAssets({ baseUrl }),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { ChannelRouter, fixedPackageInfo, inProcessHost, screenlessMembers, type PackageInfo, type Platform } from '../../core/platform';
 import { registerHostSideChannels } from './host-channel-handlers';
 import { createNodeAssets } from './node-assets';
+import { createNodeDecompression } from './node-decompression';
 import { createNodeDocuments } from './node-documents';
 import { createNodeHttp, TrafficCounter, type NodeHttpOptions } from './node-http';
 import { createNodeLogger } from './node-logger';
@@ -11,7 +12,7 @@ import { createNodeWorker } from './node-worker';
 
 export { buildAssetManifest } from './asset-manifest';
 export { writeFileAtomic } from './atomic-file';
-export { createNodeAssets, createNodeDocuments, createNodeHttp, createNodeLogger, createNodePrefs, createNodeWorker, TrafficCounter };
+export { createNodeAssets, createNodeDecompression, createNodeDocuments, createNodeHttp, createNodeLogger, createNodePrefs, createNodeWorker, TrafficCounter };
 export { guardedLookup, isPrivateTarget, refusedHostname, systemLookup, type LookupFunction } from './private-targets';
 export { registerHostSideChannels } from './host-channel-handlers';
 
@@ -53,6 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const router = registerHostSideChannels(new ChannelRouter(), traffic);
   return {
     http,
+    decompression: createNodeDecompression(),
     prefs: createNodePrefs(options.dataDir),
     documents: createNodeDocuments(options.dataDir),
     assets: createNodeAssets(options.assetsDir ?? path.resolve(options.dataDir, 'assets')),
