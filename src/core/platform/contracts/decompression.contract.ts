@@ -11,8 +11,6 @@ import type { Decompression } from '../decompression';
 
 export interface DecompressionCase {
   name: string;
-  /** Whether the case rests on the body being read no faster than the answer. */
-  paced?: true;
   run(decompression: Decompression): Promise<void>;
 }
 
@@ -168,7 +166,6 @@ export const decompressionContract: readonly DecompressionCase[] = [
   },
   {
     name: 'reads the body only as fast as the answer is read',
-    paced: true,
     async run(decompression) {
       // 4 MB that does not compress, in 16 KB pieces: 256 pieces of body, about as many bytes out.
       const body = new CountingBody(await gzip(noise(4 << 20)), 16 << 10);
@@ -208,7 +205,6 @@ export const decompressionContract: readonly DecompressionCase[] = [
   },
   {
     name: 'cancelling the answer cancels the body with the same reason',
-    paced: true,
     async run(decompression) {
       const body = new CountingBody(await gzip(noise(1 << 20)), 16 << 10);
       const reader = decompression.gunzip(body.stream).getReader();
