@@ -304,7 +304,7 @@ function medianMsOf(times: number[]): number {
 }
 
 /** A generated guide of `sizeMb` (uncompressed) around the current hour, gzipped to a file once per hour. */
-async function generatedGuide(sizeMb: number): Promise<{ file: string; bytes: number; ids: string[]; now: number }> {
+export async function generatedGuide(sizeMb: number): Promise<{ file: string; bytes: number; ids: string[]; now: number }> {
   const hour = Math.floor(Date.now() / 3_600_000) * 3_600_000;
   const options = { code: 'tr', sizeBytes: sizeMb * MB, now: hour, seed: 11 };
   const file = path.join(WORK_DIR, `guide-${sizeMb}MB-${hour}.xml.gz`);

@@ -17,7 +17,8 @@ test.describe("Decompression contract: DecompressionStream in Chromium (the app'
       await page.goto('/');
       await page.addScriptTag({ content: harness });
       const failure = await page.evaluate(
-        (name) => (window as unknown as { __decompressionContract: { run(n: string): Promise<string | null> } }).__decompressionContract.run(name),
+        (name) =>
+          (window as unknown as { __decompressionContract: { run(n: string): Promise<string | null> } }).__decompressionContract.run(name),
         contractCase.name,
       );
       expect(failure).toBeNull();

@@ -17,7 +17,9 @@ export interface Decompression {
  */
 export function webDecompression(): Decompression {
   // The DOM typing of DecompressionStream takes any BufferSource; it is a byte-to-byte pair.
-  return { gunzip: (body) => pacedThrough(body, new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>) };
+  return {
+    gunzip: (body) => pacedThrough(body, new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>),
+  };
 }
 
 type Fed = { error: unknown } | 'fed';

@@ -80,7 +80,9 @@ function noise(length: number): Uint8Array {
 function guideText(programmes: number): Uint8Array {
   const lines = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n'];
   for (let i = 0; i < programmes; i++)
-    lines.push(`<programme start="20250702${String(i % 24).padStart(2, '0')}0000 +0000" channel="kanal${i % 50}.tr"><title>Haberler ${i} — çğış 😀</title></programme>\n`);
+    lines.push(
+      `<programme start="20250702${String(i % 24).padStart(2, '0')}0000 +0000" channel="kanal${i % 50}.tr"><title>Haberler ${i} — çğış 😀</title></programme>\n`,
+    );
   lines.push('</tv>\n');
   return new TextEncoder().encode(lines.join(''));
 }
@@ -151,7 +153,10 @@ export const decompressionContract: readonly DecompressionCase[] = [
         // A one-byte cut of the whole text would take long: a smaller text shows the same.
         const [source, expected] = pieceBytes === 1 ? [await gzip(text.subarray(0, 20_000)), text.subarray(0, 20_000)] : [compressed, text];
         const answer = await readAll(decompression.gunzip(new CountingBody(source, pieceBytes).stream));
-        check(sameBytes(answer, expected), `in pieces of ${pieceBytes} bytes: ${answer.length} bytes back, ${expected.length} expected, or other bytes`);
+        check(
+          sameBytes(answer, expected),
+          `in pieces of ${pieceBytes} bytes: ${answer.length} bytes back, ${expected.length} expected, or other bytes`,
+        );
       }
     },
   },
@@ -189,7 +194,10 @@ export const decompressionContract: readonly DecompressionCase[] = [
         ['cut in its middle', compressed.subarray(0, compressed.length >> 1)],
         ['without its last 4 bytes (the length)', compressed.subarray(0, compressed.length - 4)],
         ['junk after its end', concat(compressed, new TextEncoder().encode('junk'))],
-        ['a damaged checksum', concat(compressed.subarray(0, compressed.length - 8), new Uint8Array(4), compressed.subarray(compressed.length - 4))],
+        [
+          'a damaged checksum',
+          concat(compressed.subarray(0, compressed.length - 8), new Uint8Array(4), compressed.subarray(compressed.length - 4)),
+        ],
       ];
       for (const [what, bytes] of cases) await failureOf(decompression.gunzip(new CountingBody(bytes, 1000).stream), what);
     },
