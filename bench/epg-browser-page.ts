@@ -21,7 +21,10 @@ function withGunzip(gunzip: Gunzip): Decompression {
   return decompression;
 }
 
-async function gunzipAlone(url: string, gunzip: Gunzip): Promise<{ ms: number; bytes: number }> {
+/** `collectEvery`: a full collection after every so many pieces (the page runs with --expose-gc), to show what of the peak is garbage. */
+async function gunzipAlone(url: string, gunzip: Gunzip, collectEvery = 0): Promise<{ ms: number; bytes: number }> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  let pieces = 0;
   const decompression = withGunzip(gunzip);
   const start = performance.now();
   const response = await ownPlatform().http.send({ method: 'GET', url, timeoutMs: 600_000 });
@@ -31,6 +34,7 @@ async function gunzipAlone(url: string, gunzip: Gunzip): Promise<{ ms: number; b
     const { done, value } = await reader.read();
     if (done) break;
     bytes += value.length;
+    if (collectEvery > 0 && ++pieces % collectEvery === 0) gc?.();
   }
   return { ms: performance.now() - start, bytes };
 }

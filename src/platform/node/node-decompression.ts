@@ -1,4 +1,4 @@
-import { createGunzip, type Gunzip } from 'node:zlib';
+import { createGunzip, type Gunzip, type ZlibOptions } from 'node:zlib';
 import type { Decompression } from '../../core/platform';
 
 /** How much zlib inflates per round trip to its thread: a quarter of the trips of Node's DecompressionStream (16 KB). */
@@ -17,7 +17,11 @@ const INPUT_AHEAD_BYTES = 1 << 17;
  * wants more.
  */
 export function createNodeDecompression(): Decompression {
-  return { gunzip: (body) => gunzipped(body, createGunzip({ chunkSize: INFLATE_PIECE_BYTES, writableHighWaterMark: INPUT_AHEAD_BYTES })) };
+  // zlib's streams take the stream options too (their type names only zlib's own).
+  return {
+    gunzip: (body) =>
+      gunzipped(body, createGunzip({ chunkSize: INFLATE_PIECE_BYTES, writableHighWaterMark: INPUT_AHEAD_BYTES } as ZlibOptions)),
+  };
 }
 
 function gunzipped(body: ReadableStream<Uint8Array>, inflater: Gunzip): ReadableStream<Uint8Array> {
