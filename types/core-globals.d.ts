@@ -54,6 +54,14 @@ interface WritableStream<W = unknown> {
   readonly locked: boolean;
   abort(reason?: unknown): Promise<void>;
   close(): Promise<void>;
+  getWriter(): WritableStreamDefaultWriter<W>;
+}
+interface WritableStreamDefaultWriter<W = unknown> {
+  readonly ready: Promise<void>;
+  write(chunk: W): Promise<void>;
+  close(): Promise<void>;
+  abort(reason?: unknown): Promise<void>;
+  releaseLock(): void;
 }
 interface ReadableWritablePair<R = unknown, W = unknown> {
   readable: ReadableStream<R>;
