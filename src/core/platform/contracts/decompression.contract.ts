@@ -8,6 +8,7 @@
  * so the cases run inside a page too; CompressionStream makes the input.
  */
 import type { Decompression } from '../decompression';
+import { readAllBytes as readAll } from '../http-response';
 
 export interface DecompressionCase {
   name: string;
@@ -87,25 +88,6 @@ function guideText(programmes: number): Uint8Array {
   return new TextEncoder().encode(lines.join(''));
 }
 
-async function readAll(stream: ReadableStream<Uint8Array> | ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array> {
-  const reader = 'getReader' in stream ? stream.getReader() : stream;
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    length += value.length;
-  }
-  const all = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    all.set(piece, offset);
-    offset += piece.length;
-  }
-  return all;
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -132,16 +114,6 @@ async function settle(body: CountingBody, turns = 400): Promise<void> {
     quiet = body.pulls === before ? quiet + 1 : 0;
   }
 }
-
-const concat = (...parts: Uint8Array[]) => {
-  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    all.set(p, offset);
-    offset += p.length;
-  }
-  return all;
-};
 
 export const decompressionContract: readonly DecompressionCase[] = [
   {
@@ -174,13 +146,15 @@ export const decompressionContract: readonly DecompressionCase[] = [
     async run(decompression) {
       // 4 MB that does not compress, in 16 KB pieces: 256 pieces of body, about as many bytes out.
       const body = new CountingBody(await gzip(noise(4 << 20)), 16 << 10);
-      const reader = decompression.gunzip(body.stream).getReader();
+      const answer = decompression.gunzip(body.stream);
+      const reader = answer.getReader();
       let taken = 0;
       while (taken < 64 << 10) taken += (await reader.read()).value?.length ?? Infinity;
       await settle(body);
-      // What a gunzip may hold in flight: a few of its pieces out and in, never the file.
+      // What a gunzip may hold in flight: some pieces out and in (node:zlib here asks for ~24, Node's DecompressionStream piped straight through for all 256).
       check(body.pulls <= 48, `after ${taken} bytes read, ${body.pulls} of 256 pieces of the body were asked for`);
-      const rest = await readAll(reader);
+      reader.releaseLock();
+      const rest = await readAll(answer);
       check(taken + rest.length === 4 << 20, `${taken + rest.length} bytes in all, ${4 << 20} expected`);
     },
   },
@@ -193,10 +167,10 @@ export const decompressionContract: readonly DecompressionCase[] = [
         ['an empty body', new Uint8Array(0)],
         ['cut in its middle', compressed.subarray(0, compressed.length >> 1)],
         ['without its last 4 bytes (the length)', compressed.subarray(0, compressed.length - 4)],
-        ['junk after its end', concat(compressed, new TextEncoder().encode('junk'))],
+        ['junk after its end', new Uint8Array([...compressed, ...new TextEncoder().encode('junk')])],
         [
           'a damaged checksum',
-          concat(compressed.subarray(0, compressed.length - 8), new Uint8Array(4), compressed.subarray(compressed.length - 4)),
+          new Uint8Array([...compressed.subarray(0, compressed.length - 8), 0, 0, 0, 0, ...compressed.subarray(compressed.length - 4)]),
         ],
       ];
       for (const [what, bytes] of cases) await failureOf(decompression.gunzip(new CountingBody(bytes, 1000).stream), what);
