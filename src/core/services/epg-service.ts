@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { EpgProgram, NO_TITLE } from '../models/epg-program';
 import { platform } from '../platform';
+import { keepShapeOf } from './kept-shapes';
 import { encodeJsonArrayInSlices, ListDocumentWriter } from './list-document-writer';
 import { StorageService } from './storage-service';
 import { runInSlices } from './sliced-work';
@@ -448,3 +449,6 @@ function escapeRegExp(text: string): string {
 function describeError(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
+
+// A download's index of wanted ids and its collector live for that download only.
+keepShapeOf(new ProgrammeCollector(new WantedIds(), 0, () => false));

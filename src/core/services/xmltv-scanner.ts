@@ -1,3 +1,4 @@
+import { keepShapeOf } from './kept-shapes';
 import { decodeEntities, MAX_REFERENCE_LENGTH } from './xmltv-entities';
 
 /**
@@ -589,3 +590,15 @@ export class XmltvScanner {
     }
   }
 }
+
+/** The handler of the scanner kept idle for its shape: it wants nothing. */
+const WANTS_NOTHING: XmltvHandler = {
+  channelWanted: () => false,
+  programmeStart: () => undefined,
+  titleText: () => undefined,
+  descriptionStart: () => false,
+  descriptionText: () => undefined,
+  programmeEnd: () => undefined,
+};
+
+keepShapeOf(new XmltvScanner(WANTS_NOTHING));

@@ -1,3 +1,5 @@
+import { keepShapeOf } from './kept-shapes';
+
 /**
  * Strict streaming UTF-8 decoding for guides: malformed bytes are an error,
  * but the text before the first malformed byte is still handed over (on the
@@ -110,3 +112,5 @@ export function validPrefixLength(bytes: Uint8Array): number {
   }
   return n;
 }
+
+keepShapeOf(new XmltvTextDecoder());
