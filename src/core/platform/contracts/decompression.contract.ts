@@ -120,11 +120,16 @@ export const decompressionContract: readonly DecompressionCase[] = [
     name: 'gives back the same bytes whatever the cuts in the input: one byte, a few bytes, 64 KB, all at once',
     async run(decompression) {
       const text = guideText(30_000); // ~3.6 MB, several pieces out of any gunzip
-      const compressed = await gzip(text);
-      for (const pieceBytes of [1, 7, 1 << 16, compressed.length]) {
-        // A one-byte cut of the whole text would take long: a smaller text shows the same.
-        const [source, expected] = pieceBytes === 1 ? [await gzip(text.subarray(0, 20_000)), text.subarray(0, 20_000)] : [compressed, text];
-        const answer = await readAll(decompression.gunzip(new CountingBody(source, pieceBytes).stream));
+      // Each piece in is a round trip for some gunzips: the tiny cuts take a part of the text (several pieces out still).
+      for (const [pieceBytes, textBytes] of [
+        [1, 20_000],
+        [7, 400_000],
+        [1 << 16, text.length],
+        [Infinity, text.length],
+      ]) {
+        const expected = text.subarray(0, textBytes);
+        const source = await gzip(expected);
+        const answer = await readAll(decompression.gunzip(new CountingBody(source, Math.min(pieceBytes, source.length)).stream));
         check(
           sameBytes(answer, expected),
           `in pieces of ${pieceBytes} bytes: ${answer.length} bytes back, ${expected.length} expected, or other bytes`,
