@@ -8,7 +8,7 @@ import { configForSim } from '../../scripts/sim-config';
 import { startFullSim, type Sim } from '../../tools/sim';
 import { stationTitles } from '../../tools/sim/routes/radio-streams';
 import { resetConfig, setConfig } from '../core/config';
-import { ICY_METADATA_METHOD, MEDIA_EVENT_CHANNEL, TOKEN_HEADER, type HostEvent, type IcyMetadataEvent } from '../core/platform';
+import { ICY_METADATA_METHOD, MEDIA_EVENT_CHANNEL, MEDIA_NO_REDIRECTS_QUERY, TOKEN_HEADER, type HostEvent, type IcyMetadataEvent } from '../core/platform';
 import { isIcyStatusLineFailure, openRawStream, parseResponseHead } from './icy-raw-client';
 import { startHost, type RunningHost } from './server';
 
@@ -153,6 +153,29 @@ describe('/api/media for radio', () => {
     const want = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, v.replace('GARDEN', `${sim.url}/garden`).replace('ORIGIN', sim.url)]));
     expect(sent).toMatchObject(want);
     if (set === 'radio') expect(sent.referer).toBeUndefined();
+  });
+
+  it.each([
+    ['a station behind a redirect is refused', '/streams/radio/live/own-a.mp3', 1, 502],
+    ['an "ICY 200 OK" station behind a redirect is refused', '/streams/radio/icy200/own-b.mp3', 1, 502],
+    ['a station answering at its own address plays', '/streams/radio/live/own-c.mp3', 0, 200],
+  ])('asked for an address\'s own stream only: %s, and nothing is fetched where it points', async (_label, route, hops, status) => {
+    const fault = hops > 0 ? `&sim-fault=${encodeURIComponent(JSON.stringify({ redirect: hops }))}` : '';
+    const url = `${sim.url}${route}?${fast}${fault}`;
+    const before = sim.requests.length;
+    const query = new URLSearchParams({ url, headers: 'radio', token: host.token, [MEDIA_NO_REDIRECTS_QUERY]: '1' });
+    const controller = new AbortController();
+    const res = await request(`${host.url}/api/media?${query}`, { headers: { host: `127.0.0.1:${host.port}` }, signal: controller.signal });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) {
+      for await (const chunk of res.body) if ((chunk as Buffer).length > 0) break;
+    } else {
+      expect(((await res.body.json()) as { kind: string }).kind).toBe('refused');
+    }
+    controller.abort();
+    await res.body.dump().catch(() => undefined);
+    const asked = sim.requests.slice(before).filter((r) => r.path.startsWith(route));
+    expect(asked).toHaveLength(1);
   });
 
   it('answers 502 for a station that closes before answering', async () => {

@@ -5,6 +5,7 @@ import {
   MAX_STREAM_HEADER_LENGTH,
   MEDIA_HEADER_SETS,
   MEDIA_ID_QUERY,
+  MEDIA_NO_REDIRECTS_QUERY,
   STREAM_REFERRER_QUERY,
   STREAM_USER_AGENT_QUERY,
   withStreamHeaders,
@@ -122,6 +123,7 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
       if (!Object.prototype.hasOwnProperty.call(MEDIA_HEADER_SETS, setName)) return refuse(reply, 400, `unknown header set ${setName}`);
       if (open.size >= opts.maxStreams) return refuse(reply, 503, `the host relays at most ${opts.maxStreams} streams at once`);
       const mediaId = typeof query[MEDIA_ID_QUERY] === 'string' ? query[MEDIA_ID_QUERY].slice(0, 200) : null;
+      const ownAddressOnly = query[MEDIA_NO_REDIRECTS_QUERY] === '1';
       const headers = withStreamHeaders(headersOfSet(setName), streamHeaders);
       const range = request.headers.range;
       if (typeof range === 'string' && range.length <= MAX_RANGE_LENGTH && RANGE.test(range)) headers['Range'] = range;
@@ -139,7 +141,7 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
         if (!reply.raw.writableFinished) teardown();
       });
 
-      const limits = { timeoutMs: opts.headersTimeoutMs, idleTimeoutMs: opts.idleTimeoutMs, signal: controller.signal };
+      const limits = { timeoutMs: opts.headersTimeoutMs, idleTimeoutMs: opts.idleTimeoutMs, signal: controller.signal, maxRedirects: ownAddressOnly ? 0 : undefined };
       try {
         let upstream: Upstream;
         try {
@@ -150,6 +152,10 @@ export function registerMediaProxy(app: FastifyInstance, opts: MediaProxyOptions
         }
         body = upstream.body;
         if (controller.signal.aborted) body.destroy();
+        if (ownAddressOnly && upstream.status >= 300 && upstream.status <= 399) {
+          body.destroy();
+          return refuse(reply, 502, `the address redirects (${upstream.status}) and was asked not to be followed`);
+        }
 
         const metaint = metaintOf(upstream.headers);
         reply.code(upstream.status);
@@ -193,9 +199,10 @@ async function viaHttpClient(
   http: HttpClient,
   url: string,
   headers: Record<string, string>,
-  limits: { timeoutMs: number; idleTimeoutMs: number; signal: AbortSignal },
+  limits: { timeoutMs: number; idleTimeoutMs: number; signal: AbortSignal; maxRedirects?: number },
 ): Promise<Upstream> {
-  const upstream = await http.send({ url, headers, ...limits });
+  const { maxRedirects, ...rest } = limits;
+  const upstream = await http.send({ url, headers, ...rest, redirect: maxRedirects === 0 ? 'manual' : 'follow' });
   return {
     status: upstream.status,
     url: upstream.url,

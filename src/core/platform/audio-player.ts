@@ -79,6 +79,11 @@ export interface AudioSource {
    */
   readonly headerSet: MediaHeaderSet;
   readonly mediaItem?: MediaItem;
+  /**
+   * The address itself must answer with the stream: where it redirects, the
+   * load fails instead of following, so nothing of another address plays.
+   */
+  readonly noRedirects?: boolean;
 }
 
 export interface AudioPlayer {

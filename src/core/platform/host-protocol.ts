@@ -75,6 +75,12 @@ export type MediaHeaderSet = keyof typeof MEDIA_HEADER_SETS;
 
 /** The query parameter of /api/media naming the page's player, echoed in its events. */
 export const MEDIA_ID_QUERY = 'media';
+/**
+ * The query parameter of /api/media ("1") saying that the address itself
+ * must answer with the media: a redirect is answered as a refusal instead of
+ * being followed, so what plays is that address's own stream or nothing.
+ */
+export const MEDIA_NO_REDIRECTS_QUERY = 'no-redirects';
 export const MEDIA_EVENT_CHANNEL = 'com.norvane.telvorin/audio';
 export const ICY_METADATA_METHOD = 'icyMetadata';
 

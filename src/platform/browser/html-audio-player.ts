@@ -4,6 +4,7 @@ import {
   IDLE_PLAYER_STATE,
   MEDIA_EVENT_CHANNEL,
   MEDIA_ID_QUERY,
+  MEDIA_NO_REDIRECTS_QUERY,
   type AudioPlayer,
   type AudioSource,
   type ChannelName,
@@ -197,11 +198,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
     playersByMediaId.set(mediaId, (title) => {
       for (const listener of [...this._metadataListeners]) listener({ title });
     });
-    let address = this.options.addresses.address(source.url, source.headerSet);
+    let address = this._directAddress(source);
     if (address.includes('/api/media?')) address += `&${MEDIA_ID_QUERY}=${encodeURIComponent(mediaId)}`;
     this._element.src = address;
     this._element.load();
     if (this._wanted) void this._playElement();
+  }
+
+  /** Where the element (or the probe of what a stream is) reads a source that is not HLS by its address. */
+  private _directAddress(source: AudioSource): string {
+    const address = this.options.addresses.address(source.url, source.headerSet);
+    return source.noRedirects && address.includes('/api/media?') ? `${address}&${MEDIA_NO_REDIRECTS_QUERY}=1` : address;
   }
 
   private async _openHls(source: AudioSource, opened: number): Promise<void> {
@@ -228,7 +235,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._probe = controller;
     let isHls = false;
     try {
-      const answer = await (this.options.probe ?? fetchProbe)(this.options.addresses.address(source.url, source.headerSet), controller.signal);
+      const answer = await (this.options.probe ?? fetchProbe)(this._directAddress(source), controller.signal);
       isHls = streamKindFromContentType(answer.contentType) === 'hls' || streamKindFromBytes(answer.firstBytes) === 'hls';
     } catch (error) {
       this.options.logger.debug(`HtmlAudioPlayer: probe failed: ${error instanceof Error ? error.message : String(error)}`);

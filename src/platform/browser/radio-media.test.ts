@@ -3,6 +3,7 @@ import {
   EMPTY_PLAYBACK_STATE,
   ICY_METADATA_METHOD,
   MEDIA_EVENT_CHANNEL,
+  MEDIA_NO_REDIRECTS_QUERY,
   memoryLogger,
   type HostCallHandler,
   type HostChannels,
@@ -269,6 +270,21 @@ describe('HtmlAudioPlayer', () => {
     expect(probed).toEqual([direct.split('&media=')[0]]);
     element.fire('canplay');
     expect(await loading).toBeNull();
+  });
+
+  it('asks the host for the address\'s own answer only where the source says so, for the element and the probe alike', async () => {
+    const probed: string[] = [];
+    const { player, element } = probingPlayer(async (address) => {
+      probed.push(address);
+      return { contentType: 'application/json', firstBytes: new Uint8Array() };
+    });
+    const own = player.setSource({ ...source('http://radio.example/moved'), noRedirects: true });
+    expect(new URL(element.src, 'http://page').searchParams.get(MEDIA_NO_REDIRECTS_QUERY)).toBe('1');
+    element.fire('error', { code: 4 });
+    expect(await own).toMatchObject({ kind: 'format' });
+    expect(probed.map((a) => new URL(a, 'http://page').searchParams.get(MEDIA_NO_REDIRECTS_QUERY))).toEqual(['1']);
+    void player.setSource(source('http://radio.example/moved'));
+    expect(new URL(element.src, 'http://page').searchParams.has(MEDIA_NO_REDIRECTS_QUERY)).toBe(false);
   });
 
   it('answers the element’s own failure when the probe finds no playlist', async () => {

@@ -235,12 +235,14 @@ describe('starting a station', () => {
     const start = provider.playStation(s);
     await settle();
     expect(loads()).toEqual([`setSource ${s.streamUrl}`]); // before the probe has answered
-    expect(world.player.calls).not.toContain('play');
+    // That load takes the address's own answer only: a redirect fails it, so nothing it points to sounds before the probe says so.
+    expect(world.player.source).toMatchObject({ url: s.streamUrl, noRedirects: true });
     answerProbe(302);
     await start;
     expect(loads()).toEqual([`setSource ${s.streamUrl}`, 'setSource http://radio.example/new-home.mp3']);
     expect(world.player.calls.at(-1)).toBe('play');
     expect(world.player.source?.url).toBe('http://radio.example/new-home.mp3');
+    expect(world.player.source?.noRedirects).toBeUndefined();
   });
 
   it('begins the load and the redirect probe before the screens hear of the new station', async () => {
@@ -258,9 +260,16 @@ describe('starting a station', () => {
     await start;
   });
 
-  it('asks for sound once the probe finds the address being loaded is the stream, before the load answers', async () => {
+  it('asks for sound with the load of the address itself, before the probe or the load answers, and once', async () => {
     let answerLoad: (error: PlaybackError | null) => void = () => undefined;
+    let answerProbe: () => void = () => undefined;
     world.player.loadResult = () => new Promise((resolve) => (answerLoad = resolve));
+    setPlatform({
+      http: offlineHttp(async (request) => {
+        await new Promise<void>((resolve) => (answerProbe = resolve));
+        return makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: new ReadableStream({ start: (c) => c.close() }) });
+      }),
+    });
     const provider = await makeProvider();
     const s = station('a');
     const start = provider.playStation(s);
@@ -268,6 +277,9 @@ describe('starting a station', () => {
     expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
     // The element starts the moment it has enough, as a bare one given the address would.
     expect(world.player.calls.slice(-2)).toEqual([`volume ${provider.volume}`, 'play']);
+    answerProbe();
+    await settle();
+    expect(provider.isBuffering).toBe(true);
     answerLoad(null);
     await start;
     expect(world.player.calls.filter((c) => c === 'play')).toHaveLength(1);

@@ -400,16 +400,15 @@ export class RadioPlaybackEngine {
   }
 
   /**
-   * Opens the address, or its other-protocol twin when it fails; answers
-   * false when a later start overtook this one. `fresh` is false for a
-   * reconnect, whose attempts count on until the stream really plays.
-   */
-  /**
    * Most stations do not redirect: their address is the stream. So that the
    * redirect probe does not delay the first sound, the player starts loading
-   * the address at once; when the resolution ends where it began, that load
-   * is the first candidate's, else a load of the resolved address replaces
-   * it. Playlist files are always read first.
+   * the address at once, and sound is asked for at once, as a bare element
+   * given the address would play: that load takes the address's own answer
+   * only (a redirect fails it rather than being followed), so whatever
+   * sounds is the station's own stream, never one it points elsewhere from.
+   * When the resolution ends where it began, that load is the first
+   * candidate's, else a load of the resolved address replaces it. Playlist
+   * files are always read first.
    */
   private _loadWhileResolving(station: RadioStation, headers: StreamHeaders): EarlyLoad | null {
     if (namesPlaylistFile(station.streamUrl)) return null;
@@ -422,7 +421,10 @@ export class RadioPlaybackEngine {
     const mediaItem = _buildMediaItem(station);
     this._handOverMediaItem(mediaItem);
     log(`Trying stream URL: ${station.streamUrl}`);
-    return { url: station.streamUrl, answer: this._load(player, station.streamUrl, headers, mediaItem) };
+    const answer = this._load(player, station.streamUrl, headers, mediaItem, true);
+    void player.setVolume(this.owner.volume).catch((error: unknown) => log(`RadioProvider.setVolume error: ${String(error)}`));
+    this._askForSound(player);
+    return { url: station.streamUrl, answer };
   }
 
   private _handOverMediaItem(mediaItem: MediaItem): void {
@@ -435,9 +437,9 @@ export class RadioPlaybackEngine {
   }
 
   /** Loads one address; answers null, or the failure as an error. */
-  private async _load(player: AudioPlayer, url: string, headers: StreamHeaders, mediaItem: MediaItem): Promise<unknown> {
+  private async _load(player: AudioPlayer, url: string, headers: StreamHeaders, mediaItem: MediaItem, noRedirects = false): Promise<unknown> {
     try {
-      const failure = await player.setSource({ url, headers: headers.headers, headerSet: headers.set, mediaItem });
+      const failure = await player.setSource({ url, headers: headers.headers, headerSet: headers.set, mediaItem, ...(noRedirects ? { noRedirects } : {}) });
       return failure ? new StreamStartError(failure) : null;
     } catch (thrown) {
       return thrown;
@@ -469,11 +471,7 @@ export class RadioPlaybackEngine {
       let error: unknown;
       let soundAsked = false;
       if (index === 0 && early?.url === candidate) {
-        // The probe found that the address being loaded is the stream: sound is asked for now, so it starts
-        // as soon as the element has enough of it (a later failure stops it before the next candidate).
-        await player.setVolume(this.owner.volume);
-        if (!this._starts.isCurrent(generation)) return false;
-        this._askForSound(player);
+        // The probe found that the address being loaded is the stream; sound was asked for with that load.
         soundAsked = true;
         error = await early.answer;
       } else {
