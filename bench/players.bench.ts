@@ -226,7 +226,9 @@ async function radioTap(context: BrowserContext, hostUrl: string, simUrl: string
     const bareRound = () =>
       page.evaluate(
         async ([u, t]) => {
+          // Set up as the app's radio element is: loading the whole stream ahead, with sound.
           const audio = document.createElement('audio');
+          audio.preload = 'auto';
           const started = performance.now();
           const playing = new Promise<number>((resolve) => audio.addEventListener('playing', () => resolve(performance.now()), { once: true }));
           audio.src = `/api/media?url=${encodeURIComponent(u)}&headers=radio&token=${encodeURIComponent(t)}`;
