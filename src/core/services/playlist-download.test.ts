@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 describe('downloadPlaylistText', () => {
-  it('answers a long text in parts of about a megabyte of characters, never cut inside a character', async () => {
+  it('answers a long text in parts of about half a million characters, never cut inside a character', async () => {
     const download = await downloadPlaylistText(`${sim.url}/big.m3u`);
     if (!download.ok) throw new Error(download.detail);
     expect(download.parts.length).toBe(4);

@@ -6,8 +6,8 @@ export const PLAYLIST_DOWNLOAD_TIMEOUT_MS = 120_000;
 /** Beyond this a "playlist" is something else (or would not fit in memory on a phone). */
 export const MAX_PLAYLIST_BYTES = 256 * 1024 * 1024;
 const USER_AGENT = 'Mozilla/5.0 Telvorin/1.0';
-/** The downloaded text is kept in parts of about this many characters (see `downloadPlaylistText`). */
-export const DOWNLOAD_PART_CHARS = 1 << 20;
+/** The downloaded text is kept in parts of this many characters and at most one network chunk more (see `downloadPlaylistText`), so each part goes to the worker whole. */
+export const DOWNLOAD_PART_CHARS = 1 << 19;
 
 export type PlaylistDownload =
   | { ok: true; parts: string[]; url: string }
@@ -25,7 +25,7 @@ export function isWebAddress(url: string): boolean {
 
 /**
  * Downloads a playlist as text, in parts of about `DOWNLOAD_PART_CHARS`
- * characters in order (the text is the parts joined; none when it is empty):
+ * characters, in order (the text is the parts joined; none when it is empty):
  * joining tens of megabytes in one go holds the page and makes the biggest
  * string of an import, and the parser's worker takes its input in parts.
  * `onProgress(received, total)` after each chunk (`total` 0 when the server
