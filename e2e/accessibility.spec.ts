@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { applyLook, bootApp, channelRecords, dismissWhatsNew, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
+import { tourDialogs } from './harness/dialog-tour';
 import { VARIANTS } from './screen-variants';
 
 /**
@@ -10,7 +11,22 @@ import { VARIANTS } from './screen-variants';
  */
 
 /** Names that stay as they are in every language. */
-const BRAND_WORDS = ['Telvorin', 'Norvane', 'Radio Browser', 'Radio Garden', 'famelack', 'TV Garden', 'Google Play', 'Wi-Fi', 'DMCA', 'M3U', 'URL', 'HD', 'SD', 'FM'];
+const BRAND_WORDS = [
+  'Telvorin',
+  'Norvane',
+  'Radio Browser',
+  'Radio Garden',
+  'famelack',
+  'TV Garden',
+  'Google Play',
+  'Wi-Fi',
+  'DMCA',
+  'M3U',
+  'URL',
+  'HD',
+  'SD',
+  'FM',
+];
 
 interface Fault {
   where: string;
@@ -41,9 +57,14 @@ class Audit {
         .slice(0, 3)
         .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}${n.any[0]?.message ? ` (${n.any[0].message})` : ''}`)
         .join(' | ');
-      this.faults.push({ where, what: `${v.impact} ${v.id} (${v.help}): ${targets}${v.nodes.length > 3 ? ` and ${v.nodes.length - 3} more` : ''}` });
+      this.faults.push({
+        where,
+        what: `${v.impact} ${v.id} (${v.help}): ${targets}${v.nodes.length > 3 ? ` and ${v.nodes.length - 3} more` : ''}`,
+      });
     }
-    if (this.arabic) for (const name of await untranslatedNames(scope ?? this.page.locator('body'))) this.faults.push({ where, what: `untranslated name: ${name}` });
+    if (this.arabic)
+      for (const name of await untranslatedNames(scope ?? this.page.locator('body')))
+        this.faults.push({ where, what: `untranslated name: ${name}` });
   }
 }
 
@@ -199,13 +220,26 @@ for (const look of VARIANTS) {
     }
 
     await page.goto('/settings');
-    for (const key of ['appearance', 'general', 'maintenance']) await page.getByTestId(`settings-${key}`).getByRole('button').first().click();
+    for (const key of ['appearance', 'general', 'maintenance'])
+      await page.getByTestId(`settings-${key}`).getByRole('button').first().click();
     await audit.check('settings, every section open');
     await page.getByTestId('reset-all').click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await audit.check('settings reset question');
     await closeDialog(page);
 
+    expect(audit.faults.map((f) => `[${f.where}] ${f.what}`)).toEqual([]);
+  });
+}
+
+for (const look of VARIANTS) {
+  test(`the dialogs of an update, of work under way, of casting, playlists, the guide and a library file have no serious accessibility fault (${look.name})`, async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const audit = new Audit(page, look.locale === 'ar');
+    await tourDialogs(page, look, (where) => audit.check(where, page.getByRole('dialog').last()));
     expect(audit.faults.map((f) => `[${f.where}] ${f.what}`)).toEqual([]);
   });
 }

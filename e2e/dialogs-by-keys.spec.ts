@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bootApp, channelRecords, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
 import { chooseFromMenu, walkDialogs, type ScreenCases } from './harness/dialog-walk';
+import { addPlaylist, holdRequests, LIBRARY_FILE, letRequestsGo, releaseUpdate, simUpdates, US_CHANNELS_PATH } from './harness/dialog-tour';
 import { seedWithGuide } from './harness/guide-seed';
 import { focusInside, reach } from './harness/remote-control';
 
@@ -37,18 +38,7 @@ const tvMessage = (text: string) => (page: Page) => page.getByTestId('tv-message
 
 /** The path of the channel that does not answer, as the simulator sees it. */
 const DEAD_PATH = '/media/tv/missing/index.m3u8';
-const US_CHANNELS_PATH = '/iptv-org/iptv/countries/us.m3u';
-
-/** Requests for `path` wait in the simulator until its faults are cleared: the work they start stays under way until then. */
-async function holdRequests(page: Page, path: string): Promise<void> {
-  expect((await page.request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault: { held: true } } })).status()).toBe(204);
-}
-async function clearFaults(page: Page): Promise<void> {
-  await page.request.delete(`${SIM_URL}/__sim/fault`);
-}
-async function simUpdates(page: Page, asked: { offer?: boolean; holdAt?: number | null }): Promise<void> {
-  expect((await page.request.post(`${SIM_URL}/__sim/updates`, { data: asked })).status()).toBe(204);
-}
+const clearFaults = letRequestsGo;
 
 /** Opens the picture of the first channel and shows its controls (OK on the picture), by keys. */
 async function playFirstChannel(page: Page): Promise<void> {
@@ -71,20 +61,6 @@ async function openPlaylists(page: Page): Promise<void> {
 }
 const PLAYLIST = 'Home TV';
 const inPlaylists = { open: openPlaylists, dialog: playlistsDialog };
-
-/** A library file from another device: a channel and a setting, so its preview offers both. */
-const LIBRARY_FILE = {
-  name: 'telvorin-library.json',
-  mimeType: 'application/json',
-  buffer: Buffer.from(
-    JSON.stringify({
-      format: 'telvorin-library',
-      version: 1,
-      tv: { channels: channelRecords([{ id: 'lib', name: 'Library Live', path: '/media/tv/live/index.m3u8?channel=lib' }]) },
-      settings: { themeMode: 'dark' },
-    }),
-  ),
-};
 
 async function switchView(page: Page, menuButton: string, entry: string): Promise<void> {
   await reach(page, page.getByTestId(menuButton), UP_FIRST);
@@ -134,7 +110,7 @@ const SCREENS: ScreenCases[] = [
         busy: {
           dialog: (p) => p.locator('[data-testid="update-dialog"][data-phase="downloading"]'),
           back: 'Backspace',
-          release: async (page) => void (await page.request.post(`${SIM_URL}/__sim/updates/release`)),
+          release: releaseUpdate,
         },
         dialog: (p) => p.locator('[data-testid="update-dialog"][data-phase="ready"]'),
         back: 'GoBack',
@@ -199,16 +175,7 @@ const SCREENS: ScreenCases[] = [
     ready: (p) => channelRow(p, 0),
     seed: async (page) => {
       await writeDocument(page, 'tv_custom_channels.json', channelRecords(CHANNELS));
-      const added = await page.evaluate(
-        async ({ url, name }) => {
-          type Tv = { loaded: Promise<void>; addPlaylist(source: object, options: object): Promise<{ ok: boolean }> };
-          const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as Tv;
-          await tv.loaded;
-          return (await tv.addPlaylist({ origin: 'url', url }, { name })).ok;
-        },
-        { url: `${SIM_URL}/user/lists/my-channels.m3u`, name: PLAYLIST },
-      );
-      expect(added).toBe(true);
+      await addPlaylist(page, PLAYLIST);
     },
     cases: [
       {
