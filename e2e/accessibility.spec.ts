@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { applyLook, bootApp, channelRecords, dismissWhatsNew, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
 import { tourDialogs } from './harness/dialog-tour';
-import { VARIANTS } from './screen-variants';
+import { transitionsDone, VARIANTS } from './screen-variants';
 
 /**
  * Every screen and dialog, in light, dark and Arabic, checked by axe: no
@@ -42,14 +42,7 @@ class Audit {
 
   async check(where: string, scope?: Locator): Promise<void> {
     // Let entrance transitions finish (axe reads colours mid-fade as low contrast); endless ones never do.
-    await this.page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+    await transitionsDone(this.page);
     const result = await new AxeBuilder({ page: this.page }).analyze();
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;

@@ -526,6 +526,34 @@ const SCREENS: ScreenCases[] = [
       },
     ],
   },
+  {
+    screen: 'Radio Garden in the radio section',
+    url: '/radio/garden',
+    ready: byTestId('garden-ad-warning'),
+    cases: [{ name: 'its advertising notice, shown once on opening', dialog: byTestId('garden-ad-warning'), back: 'BrowserBack' }],
+  },
+  {
+    screen: 'settings, the dead-channel sweep',
+    url: '/settings',
+    ready: byTestId('settings-language'),
+    prepare: async (page) => {
+      const heading = page.getByTestId('settings-maintenance').getByRole('button').first();
+      await reach(page, heading, ['ArrowDown']);
+      await page.keyboard.press('Enter');
+      await expect(heading).toHaveAttribute('aria-expanded', 'true');
+      await holdRequests(page, DEAD_PATH);
+    },
+    cleanUp: clearFaults,
+    cases: [
+      {
+        name: 'its progress, which Back leaves running, then its result',
+        opener: byTestId('remove-dead'),
+        busy: { dialog: dialogWith('dead-sweep-dialog'), back: 'Escape', release: clearFaults },
+        outcome: byTestId('screen-message'),
+        path: ['ArrowDown', 'ArrowUp'],
+      },
+    ],
+  },
 ];
 
 for (const screen of SCREENS) {

@@ -1,21 +1,10 @@
-import { test, type Page } from '@playwright/test';
+import { test } from '@playwright/test';
 import { tourDialogs } from './harness/dialog-tour';
-import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
+import { SCREENS_DIR, SIZES, transitionsDone, VARIANTS } from './screen-variants';
 
 /** Pictures of the dialogs of an update, of work under way, of casting, playlists, the guide and a library file (only with TELVORIN_SCREENSHOTS=1). */
 test.describe('dialog pictures', () => {
   test.skip(!process.env.TELVORIN_SCREENSHOTS, 'pictures only on request (TELVORIN_SCREENSHOTS=1)');
-
-  /** Once the dialog's entrance has finished (endless animations, such as a spinner, never do). */
-  const settled = (page: Page) =>
-    page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
 
   const runs = [
     ...VARIANTS.map((look) => ({ look, size: SIZES[1] })),
@@ -27,7 +16,7 @@ test.describe('dialog pictures', () => {
       test.setTimeout(240_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       await tourDialogs(page, look, async (where) => {
-        await settled(page);
+        await transitionsDone(page);
         await page.screenshot({ path: `${SCREENS_DIR}/dialog-${where.replace(/ /g, '-')}-${size.name}-${look.name}.png` });
       });
     });

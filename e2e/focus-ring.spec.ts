@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { applyLook, bootApp, channelRecords, dismissWhatsNew, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
 import { focusInside, focusOnScreen, reach, step } from './harness/remote-control';
-import { SCREENS_DIR, VARIANTS } from './screen-variants';
+import { SCREENS_DIR, transitionsDone, VARIANTS } from './screen-variants';
 
 /** The ring the remote and the keyboard see on MUI's buttons, cards and menu items (its button base clears outlines). */
 for (const look of VARIANTS) {
@@ -264,14 +264,7 @@ for (const look of VARIANTS) {
       await test.step(name, async () => {
         await reachStop(page);
         // Sheets slide and menus fade: the ring is measured once they stand still (endless animations aside).
-        await page.evaluate(() =>
-          Promise.all(
-            document
-              .getAnimations()
-              .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-              .map((a) => a.finished.catch(() => undefined)),
-          ),
-        );
+        await transitionsDone(page);
         const ring = await ringOnFocus(page, expected);
         const where = `${name}: ${ring.control}`;
         if (ring.style !== 'solid' || ring.width < 2) faults.push(`${where} has no ring (${ring.style} ${ring.width}px)`);

@@ -28,3 +28,15 @@ export async function applyLook(page: Page, variant: { mode: string; locale: str
     { mode: variant.mode, locale: variant.locale },
   );
 }
+
+/** Waits until the page's transitions have finished (a sheet's slide, a dialog's fade); endless animations, such as a spinner, never do. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

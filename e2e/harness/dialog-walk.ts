@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SCREENS_DIR, transitionsDone } from '../screen-variants';
 import { focusInside, focusOnScreen, holdsFocus, pressBack, reach, type BackKey } from './remote-control';
 
 /**
@@ -119,7 +120,18 @@ async function waitOutBusy(page: Page, busy: NonNullable<DialogCase['busy']>, pa
 const openModals = (page: Page) => page.locator('.MuiModal-root:not(.MuiModal-hidden)');
 
 /** Walks the screen's dialogs on a page that holds its stored lists already. */
-export async function walkDialogs(page: Page, { url, ready, prepare, startsIn, cleanUp, cases }: ScreenCases): Promise<void> {
+/** The dialog as the remote left it, focus ring and all, for looking at by eye (only with TELVORIN_SCREENSHOTS=1). */
+async function picture(page: Page, name: string): Promise<void> {
+  // Once the dialog's entrance has finished.
+  await transitionsDone(page);
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  await page.screenshot({ path: `${SCREENS_DIR}/keys-${slug}.png` });
+}
+
+export async function walkDialogs(page: Page, { screen, url, ready, prepare, startsIn, cleanUp, cases }: ScreenCases): Promise<void> {
   try {
     await page.goto(url);
     if (url === '/') {
@@ -144,6 +156,7 @@ export async function walkDialogs(page: Page, { url, ready, prepare, startsIn, c
         if (dialog) {
           await expect(dialog).toBeVisible();
           await focusInside(dialog);
+          if (process.env.TELVORIN_SCREENSHOTS) await picture(page, `${screen}-${entry.name}`);
           await pressBack(page, entry.back ?? 'Escape');
           await expect(dialog).toHaveCount(0);
         }
