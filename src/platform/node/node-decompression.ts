@@ -39,6 +39,8 @@ function gunzipped(body: ReadableStream<Uint8Array>, inflater: Gunzip): Readable
   const fail = (error: unknown) => {
     failure ??= { error };
     inflater.destroy();
+    // A damaged gzip leaves no reason to go on downloading (the answer is errored: a cancel of it reaches nothing).
+    void source.cancel(error).catch(() => undefined);
     signal();
   };
 

@@ -182,6 +182,21 @@ export const decompressionContract: readonly DecompressionCase[] = [
     },
   },
   {
+    name: 'stops the download of a body that is no gzip: the body is cancelled, not read to its end',
+    async run(decompression) {
+      const body = new CountingBody(
+        new Uint8Array([...new TextEncoder().encode('<?xml version="1.0"?><tv>'), ...noise(1 << 20)]),
+        16 << 10,
+      );
+      await failureOf(decompression.gunzip(body.stream), 'a megabyte that is no gzip');
+      await settle(body);
+      check(
+        body.pulls < 32 && body.cancelledWith !== 'not cancelled',
+        `${body.pulls} of 65 pieces read, cancelled: ${String(body.cancelledWith)}`,
+      );
+    },
+  },
+  {
     name: "passes the body's own failure on as it is",
     async run(decompression) {
       const failure = new Error('connection reset');
