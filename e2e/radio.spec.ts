@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bootApp as boot, SIM_URL as SIM, stationRecords, writeDocument, type SeedStation } from './harness/app-page';
-
-const RADIO = `${SIM}/streams/radio`;
+import { bootApp as boot, dismissWhatsNew, SIM_URL as SIM, stationRecords, writeDocument, type SeedStation } from './harness/app-page';
+import { RADIO } from './harness/radio-in-page';
 
 type Telvorin = {
   registry: { get(key: string): Record<string, unknown> };
@@ -64,13 +63,6 @@ async function hears(page: Page, seconds = 1): Promise<void> {
   await expect.poll(async () => (await audio(page))?.paused, { timeout: 20_000 }).toBe(false);
   const start = (await audio(page))!.time;
   await expect.poll(async () => (await audio(page))!.time - start, { timeout: 20_000 }).toBeGreaterThan(seconds);
-}
-
-/** The start screen greets a first start with the what's-new notice; it goes with Escape. */
-async function dismissWhatsNew(page: Page): Promise<void> {
-  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('whats-new-dialog')).toBeHidden();
 }
 
 const row = (page: Page, name: string) => page.getByTestId('station-row').filter({ hasText: name });

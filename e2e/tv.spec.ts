@@ -1,47 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { bootApp as boot, seedChannels, SIM_URL as SIM, writeDocument, type SeedChannel } from './harness/app-page';
 import { watchPageProblems } from './harness/page-problems';
-import { SIZES, VARIANTS } from './screen-variants';
-
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+import { applyLook, SIZES, VARIANTS } from './screen-variants';
 
 type Telvorin = {
   registry: { get(key: string): Record<string, unknown> & { [method: string]: (...args: unknown[]) => unknown } };
-  platform(): { documents: { write(name: string, text: string): Promise<void> } };
 };
 
-interface SeedChannel {
-  id: string;
-  name: string;
-  path: string;
-  country?: string;
-  category?: string;
-}
-
-async function boot(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-}
-
-/** Puts channels into the stored channel list, as an import leaves it, and opens the TV list. */
+/** Puts channels into the stored channel list, as an import leaves it (with the simulator's player logo), and opens the TV list. */
 async function seed(page: Page, channels: SeedChannel[]): Promise<void> {
-  await boot(page);
-  const list = channels.map((c) => ({
-    id: c.id,
-    name: c.name,
-    streamUrl: `${SIM}${c.path}`,
-    country: c.country ?? 'Germany',
-    category: c.category ?? 'General',
-    logoUrl: `${SIM}/media/tv/logo/${c.id}.png`,
-    tvgId: null,
-    tvgName: null,
-    tvgUrl: null,
-    isVod: false,
-  }));
-  await page.evaluate(async (text) => {
-    await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
-  }, JSON.stringify(list));
-  await page.goto('/tv');
+  await seedChannels(page, channels.map((c) => ({ ...c, logoUrl: `${SIM}/media/tv/logo/${c.id}.png` })));
 }
 
 /** Imports countries through the catalogue state holder, as the country selection does. */
@@ -127,17 +95,6 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
     },
     { fromX, toX },
   );
-}
-
-/** Switches theme and language as the settings would. */
-async function applyLook(page: Page, look: { mode: string; locale: string }): Promise<void> {
-  // After a navigation the page may not have started the app yet.
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  await page.evaluate(async ({ mode, locale }) => {
-    const registry = (window as unknown as { __telvorin: Telvorin }).__telvorin.registry;
-    await registry.get('theme').setThemeMode(mode);
-    await registry.get('locale').setLocale(locale);
-  }, look);
 }
 
 test.describe('TV list', () => {
@@ -496,9 +453,7 @@ test.describe('TV catalogue rows', () => {
   async function seedRows(page: Page, channels: Array<{ id: string; name: string; streamUrl: string; category?: string }>): Promise<void> {
     await boot(page);
     const list = channels.map((c) => ({ country: 'Germany', category: c.category ?? 'General', logoUrl: null, tvgId: null, tvgName: null, tvgUrl: null, isVod: false, ...c }));
-    await page.evaluate(async (text) => {
-      await (window as unknown as { __telvorin: Telvorin }).__telvorin.platform().documents.write('tv_custom_channels.json', text);
-    }, JSON.stringify(list));
+    await writeDocument(page, 'tv_custom_channels.json', list);
     await page.goto('/tv');
   }
 

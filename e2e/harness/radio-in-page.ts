@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { SIM_URL } from './app-start';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-export const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+export const SIM = SIM_URL;
 export const RADIO = `${SIM}/streams/radio`;
 
 export interface RadioInPage {
