@@ -122,10 +122,12 @@ export async function run(): Promise<void> {
     await seedPage.goto(served.host.url + '/tv');
     await seedPage.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
     await seedPage.evaluate(async () => {
-      type Tv = { loaded: Promise<void>; _saveCustomChannels(): Promise<void> };
+      type Tv = { loaded: Promise<void>; _saveCustomChannels(): Promise<void>; firstScreenKeeper?: { settled(): Promise<void> } };
       const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as Tv;
       await tv.loaded;
       await tv._saveCustomChannels();
+      // What a run that stays open a moment leaves beside the list (absent in builds that keep nothing).
+      await tv.firstScreenKeeper?.settled();
     });
     const storedRows = await seedPage.evaluate(() => {
       const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as { customChannels: unknown[] };

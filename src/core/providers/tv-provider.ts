@@ -9,6 +9,7 @@ import { EpgService } from '../services/epg-service';
 import { GithubIptvService } from '../services/github-iptv-service';
 import { ListDocumentWriter } from '../services/list-document-writer';
 import { LIST_PIECE_ROWS } from '../services/list-pieces';
+import { backgroundTurn } from '../services/sliced-work';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 import { ChannelListWriter } from './tv/channel-list-writer';
@@ -16,9 +17,10 @@ import { catalogueNamesFor, _mergeCountriesStoredByDisplayedName } from './tv/co
 import { _countryAliases } from './tv/country-names';
 import { mergeDuplicateStoredRows } from './tv/duplicate-rows';
 import { decodeStoredChannels } from './tv/stored-channel-list';
+import { FirstScreenKeeper, type FirstScreen } from './tv/first-screen';
 import { isRestrictedChannelName } from './tv/restricted-channels';
 import { fetchCountries, _ensureAssetStemLookupsLoaded } from './tv/tv-countries';
-import { importChannelsForCountry, importFromM3uBody, yieldToEventLoop, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
+import { importChannelsForCountry, importFromM3uBody, type TvGuideLoader, type TvPlaylistSource } from './tv/tv-country-import';
 import { loadMissingPlaylistGuides } from './tv/playlist-guides';
 import { _checkLinksInternal, removeChannelPermanently, removeDeadChannels } from './tv/tv-link-checker';
 import { resetChannels, updateSubscribedChannels } from './tv/tv-subscriptions';
@@ -123,6 +125,13 @@ export class TvProvider extends ChangeNotifier {
   private _earlyEdits: Array<(provider: TvProvider) => void> | null = [];
   /** True once the stored state has been read; screens may show a loading state until then. */
   hasLoaded = false;
+  /**
+   * Until the stored state has been read: the first screen of the list kept
+   * by the last run, when it was made from the list and choices stored now.
+   */
+  firstScreen: FirstScreen | null = null;
+  /** Keeps the stored first screen up to date. */
+  readonly firstScreenKeeper: FirstScreenKeeper = new FirstScreenKeeper(this, TV_CUSTOM_CHANNELS_DOC);
   /** Completes (never rejects) when the stored state has been read. */
   readonly loaded: Promise<void>;
   /** Completes when the guide kept by the last run has been read (after `loaded`, never blocking it). */
@@ -495,6 +504,7 @@ export class TvProvider extends ChangeNotifier {
       this._replayEarlyEdits();
       await this._buildFirstList();
       this.hasLoaded = true;
+      this.firstScreen = null;
       this.notifyListeners();
     }
   }
@@ -525,7 +535,7 @@ export class TvProvider extends ChangeNotifier {
     if (this._visibleCache !== null || this.customChannels.length < SLICED_FIRST_LIST_MIN) return;
     const version = this._listVersion;
     try {
-      const catalogue = await computeVisibleCatalogueInSlices(this._visibleInput(), yieldToEventLoop, channelCategoryKeyOf);
+      const catalogue = await computeVisibleCatalogueInSlices(this._visibleInput(), backgroundTurn, channelCategoryKeyOf);
       if (this._listVersion === version) this._visibleCache = catalogue;
     } catch (error) {
       platform().logger.debug(`TvProvider: channel list not built in slices: ${String(error)}`);
@@ -538,17 +548,24 @@ export class TvProvider extends ChangeNotifier {
     // before the preferences arrived would show removed channels for a moment
     // and then be built again.
     const storage = StorageService.instance;
+    const prefsRead = preferences().catch((error: unknown) => {
+      platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
+      return null;
+    });
     const [playlists, stored, prefs] = await Promise.all([
       storage.readList(USER_PLAYLISTS_DOC),
       storage.readListPieces(TV_CUSTOM_CHANNELS_DOC),
-      preferences().catch((error: unknown) => {
-        platform().logger.debug(`TvProvider._init preferences error: ${String(error)}`);
-        return null;
+      prefsRead,
+      // The kept first screen is drawn while the list itself is read and decoded.
+      this.firstScreenKeeper.read(prefsRead).then((screen) => {
+        if (screen === null || this.hasLoaded) return;
+        this.firstScreen = screen;
+        this.notifyListeners();
       }),
     ]);
     // Decoded a piece at a time, the page drawing in between; early edits meanwhile
     // change only the still-empty lists and are queued for the replay.
-    const decoded = await decodeStoredChannels(stored, yieldToEventLoop, channelCountryFixer());
+    const decoded = await decodeStoredChannels(stored, backgroundTurn, channelCountryFixer());
     // From here on nothing waits: no early edit can slip in between applying the lists and the replay.
     this.userPlaylists = UserPlaylist.listFromJson(playlists);
     this._dropCache();
@@ -655,7 +672,27 @@ export class TvProvider extends ChangeNotifier {
   /** Writes "tv_custom_channels"; resolves once a write holding every change made before the call has landed. */
   _saveCustomChannels(): Promise<void> {
     this._channelSaves++;
-    return this._channelWriter.save();
+    const saved = this._channelWriter.save();
+    // The list's new manifest is known once it is stored.
+    void saved.then(() => this.firstScreenKeeper.changed());
+    return saved;
+  }
+
+  override notifyListeners(): void {
+    super.notifyListeners();
+    this.firstScreenKeeper.changed();
+  }
+
+  /** The manifest the channel list is stored under, once its writes have settled, if the store holds the list held now. */
+  async storedListManifest(): Promise<string | null> {
+    await this._channelWriter.settled();
+    return this._channelWriter.manifestHolding(this.customChannels);
+  }
+
+  /** Builds the visible list in slices if it is long and not built; answers whether reading it is cheap now. */
+  async prepareFirstScreenList(): Promise<boolean> {
+    await this._prepareVisibleList();
+    return this._visibleCache !== null || this.customChannels.length < SLICED_FIRST_LIST_MIN;
   }
 
   async _saveFavorites(): Promise<void> {

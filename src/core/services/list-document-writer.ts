@@ -25,6 +25,16 @@ export abstract class SerialListWriter {
     return this._queued;
   }
 
+  /** Whether a write runs or waits to run. */
+  get busy(): boolean {
+    return this._running !== null || this._queued !== null;
+  }
+
+  /** Completes once no write runs or waits to run. */
+  async settled(): Promise<void> {
+    while (this._running || this._queued) await (this._queued ?? this._running);
+  }
+
   /** Writes the list as it is now; may take several turns of the event loop. */
   protected abstract _writeOnce(): Promise<void>;
 

@@ -200,6 +200,18 @@ export class PiecedListWriter<T> extends SerialListWriter {
     this._strays = read.strays ?? [];
   }
 
+  /**
+   * The manifest the list is stored under when the stored pieces hold exactly
+   * `items` (the very records, in order) and no write is under way; null
+   * otherwise, and for a list stored as one document.
+   */
+  manifestHolding(items: readonly T[]): string | null {
+    if (this.busy || this._manifest === null) return null;
+    let at = 0;
+    for (const piece of this._pieces) for (const row of piece.rows) if (items[at++] !== row) return null;
+    return at === items.length ? this._manifest : null;
+  }
+
   protected async _writeOnce(): Promise<void> {
     const items = this.snapshot().slice();
     // A second go, every piece written anew, when another writer switched the list during the first.

@@ -11,6 +11,22 @@ export const WORK_SLICE_MS = 10;
 /** A turn of the event loop for everything else waiting (input, drawing, other work). */
 export const nextEventLoopTurn = (): Promise<void> => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
 
+/** The task scheduler of browsers that have one (`scheduler.postTask`). */
+interface PrioritisedTasks {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * A turn that ends once nothing more urgent is queued (input, rendering,
+ * the page's other tasks) where the platform can tell, else a plain turn:
+ * for long work the page can draw beside, such as the stored list's decode.
+ */
+export const backgroundTurn = (): Promise<void> => {
+  const tasks = (globalThis as { scheduler?: Partial<PrioritisedTasks> }).scheduler;
+  if (typeof tasks?.postTask !== 'function') return nextEventLoopTurn();
+  return tasks.postTask(() => undefined, { priority: 'background' }).then(() => undefined);
+};
+
 /** Runs `steps` to its end, awaiting `yieldToPage` whenever a slice of `sliceMs` is used up; answers its result. */
 export async function runInSlices<T>(steps: Generator<void, T>, yieldToPage: () => Promise<void> = nextEventLoopTurn, sliceMs: number = WORK_SLICE_MS): Promise<T> {
   let sliceStart = Date.now();

@@ -329,3 +329,57 @@ describe('TvListScreen', () => {
     expect(screen.getByTestId('location').textContent).toBe('/screen'); // the player was not opened
   });
 });
+
+describe('TvListScreen on a start with a long stored list', () => {
+  const countries = ['Germany', 'Turkey', 'France'];
+  const categories = ['News', 'Kids', '', 'Sports', 'news', 'Music'];
+  // Over one stored piece, in no order: the screen's order comes from the list it builds.
+  const longList = Array.from({ length: 2600 }, (_, i) =>
+    channel(`c${i}`, `Channel ${((i * 7919) % 2600).toString(36)}`, countries[i % 3], categories[Math.floor(i / 3) % categories.length]),
+  );
+  const expandedCategories = () => within(screen.getByTestId('category-filter')).queryAllByTestId('category-row').map((r) => r.textContent);
+
+  it('draws the first screen the last run kept while the list is read, and the list then takes its place without a change', async () => {
+    const documents = memoryDocuments({ 'tv_custom_channels.json': JSON.stringify(longList.map((c) => c.toJson())) });
+    setPlatform({ documents, prefs: memoryPrefs() });
+    const last = new TvProvider();
+    last.firstScreenKeeper.settleMs = 0;
+    await last.loaded;
+    await last.setSelectedCountry('Germany');
+    const german = last.channels.filter((c) => c.country === 'Germany');
+    await last.removeChannelPermanently(german[0]);
+    last.toggleFavorite(german[2]);
+    await last.firstScreenKeeper.settled();
+    last.dispose();
+
+    // The next start: the list's pieces arrive only when the test lets them.
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    setPlatform({ documents: { ...documents, read: async (name) => (name.includes('_piece_') && (await gate), documents.read(name)) } });
+    const tv = new TvProvider();
+    renderScreen(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+        <TvListScreen />
+      </VirtuosoMockContext.Provider>,
+      { factories: { tv: () => tv } },
+    );
+    await waitFor(() => expect(names().length).toBeGreaterThan(0));
+    expect(tv.hasLoaded).toBe(false);
+    const early = { names: names(), badges: badges(), chip: screen.getByTestId('country-filter-chip').textContent, favourites: screen.getAllByTestId('favorite-toggle').map((b) => b.getAttribute('aria-label')) };
+    const firstRow = screen.getAllByTestId('channel-row')[0];
+    fireEvent.click(within(screen.getByTestId('category-filter')).getByRole('button', { expanded: false }));
+    const earlyCategories = expandedCategories();
+
+    await act(async () => open());
+    await waitFor(() => expect(tv.hasLoaded).toBe(true), { timeout: 10_000 });
+    expect(names()).toEqual(early.names);
+    expect(badges()).toEqual(early.badges);
+    expect(screen.getByTestId('country-filter-chip').textContent).toBe(early.chip);
+    expect(screen.getAllByTestId('favorite-toggle').map((b) => b.getAttribute('aria-label'))).toEqual(early.favourites);
+    expect(early.favourites.filter((label) => label?.startsWith('Remove')).length).toBe(1);
+    // The same element: focus and scroll position stay where they were.
+    expect(screen.getAllByTestId('channel-row')[0]).toBe(firstRow);
+    expect(expandedCategories()).toEqual(earlyCategories);
+    expect(earlyCategories.length).toBeGreaterThan(3);
+  });
+});

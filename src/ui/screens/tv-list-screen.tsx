@@ -44,6 +44,7 @@ import {
   channelCountries,
   countChannels,
   filterChannels,
+  groupsInLabelOrder,
   shownCategoryGroups,
   type CategoryGroup,
   type ChannelFilter,
@@ -90,12 +91,16 @@ export function TvListScreen(): ReactElement {
   const sweep = useDeadSweep({ tv: tvTarget, radio: radioTarget, languageCode, cancellable: false });
 
   const { text, setText, query } = useSearchQuery(SEARCH_DEBOUNCE_MS);
+  // The first screen the last run kept, drawn until the stored list has been read.
+  const early = tv.hasLoaded ? null : tv.firstScreen;
   // The country chosen on this screen; until then the one the TV state keeps, known once it has loaded.
   const [pickedCountry, setPickedCountry] = useState<{ value: string | null } | null>(null);
-  const country = pickedCountry ? pickedCountry.value : tv.hasLoaded ? tv.selectedCountry || null : null;
+  const country = pickedCountry ? pickedCountry.value : tv.hasLoaded ? tv.selectedCountry || null : (early?.country ?? null);
   const [category, setCategory] = useState<string | null>(null);
   const [listView, setListView] = useState(true);
   const [guideView, setGuideView] = useState(false);
+  // Whether the stored view mode is known: rows drawn before it would change shape when it arrives.
+  const [viewKnown, setViewKnown] = useState(false);
   const [tab, setTab] = useState<ListTabKey>('all');
   const menu = useOverflowMenu();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -116,11 +121,15 @@ export function TvListScreen(): ReactElement {
     void preferences().then(
       (prefs) => {
         if (!mounted.current) return;
+        setViewKnown(true);
         if (picked.current.view) return;
         setListView(prefs.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
         setGuideView(prefs.getBool(TV_IS_GUIDE_VIEW_KEY) ?? false);
       },
-      (error: unknown) => platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`),
+      (error: unknown) => {
+        platform().logger.debug(`TvListScreen: preferences not read: ${String(error)}`);
+        if (mounted.current) setViewKnown(true);
+      },
     );
   }, []);
 
@@ -132,12 +141,20 @@ export function TvListScreen(): ReactElement {
   const lists: Record<ListTabKey, readonly TvChannel[]> = { all: allList, fav: favList, recent: recentList };
   const currentList = lists[tab];
 
+  // The kept first screen stands in for the list only where it is what the list would show.
+  const firstScreen =
+    early && early.rows.length > 0 && viewKnown && !guideView && tab === 'all' && query === '' && category === null && country === early.country
+      ? early
+      : null;
+
   const filter: ChannelFilter = useMemo(() => ({ query, country, category }), [query, country, category]);
   // The tab's channels as the query and the country leave them: the category groups count these.
   const shown = useMemo(() => filterChannels(currentList, { query, country, category: null }), [currentList, query, country]);
   const filtered = useMemo(() => (category === null ? shown : filterChannels(shown, { query: '', country: null, category })), [shown, category]);
   // Until the stored country is known the counts would be those of every country: none are shown yet.
-  const counts: Record<ListTabKey, number> | null = tv.hasLoaded
+  const counts: Record<ListTabKey, number> | null = firstScreen
+    ? firstScreen.counts
+    : tv.hasLoaded
     ? {
         all: tab === 'all' ? filtered.length : countChannels(allList, filter),
         fav: tab === 'fav' ? filtered.length : countChannels(favList, filter),
@@ -150,13 +167,14 @@ export function TvListScreen(): ReactElement {
     [languageCode],
   );
   const groups = useMemo(() => shownCategoryGroups(shown, currentList, category, query, labelOf), [shown, currentList, category, query, labelOf]);
+  const firstGroups = useMemo(() => (firstScreen ? groupsInLabelOrder(firstScreen.groups, labelOf) : []), [firstScreen, labelOf]);
   const countries = useMemo(() => channelCountries(allList), [allList]);
 
   // A category that no longer exists in the first tab's list is let go after this frame
   // (one that only the query hides stays chosen, with no channels).
   useEffect(() => {
-    if (tab === 'all' && category !== null && !groups.some((g) => g.key === category)) setCategory(null);
-  }, [tab, category, groups]);
+    if (tv.hasLoaded && tab === 'all' && category !== null && !groups.some((g) => g.key === category)) setCategory(null);
+  }, [tv.hasLoaded, tab, category, groups]);
 
   const openCountrySelection = useCallback(() => void navigate(ROUTE_PATHS.countrySelectionTvOnly), [navigate]);
 
@@ -265,6 +283,8 @@ export function TvListScreen(): ReactElement {
   );
 
   const content = (): ReactNode => {
+    // The same rows the list gives first: the list replaces them in place once it is read.
+    if (firstScreen) return rowsWithGroups(firstScreen.rows, firstGroups, (c) => firstScreen.favoriteIds.has(c.id));
     // Until the stored country is known, the channels of every country would show for a moment (and load their logos).
     if (!tv.hasLoaded) return <LoadingChannels text={l10n.loadingChannelsText} />;
     if (tab === 'all' && country === null && allList.length === 0)
@@ -281,43 +301,49 @@ export function TvListScreen(): ReactElement {
       if (allList.length === 0) return <TvEmptyState l10n={l10n} onBrowse={openCountrySelection} />;
       return <EmptyTabText text={l10n.noChannelsFound} />;
     }
-    return (
-      <>
-        {groups.length > 0 && (
-          <CategoryFilterCard
-            groups={groups}
-            selected={category}
-            title={l10n.filterByCategory}
-            allLabel={l10n.allCategories}
-            labelOf={(group: CategoryGroup) => labelOf(group.key, group.rawLabel)}
-            onSelect={selectCategory}
-          />
-        )}
-        {guideView ? (
-          <GuideGrid
-            channels={filtered}
-            programsOf={programsOf}
-            guideVersion={tv.epgService.programCount}
-            l10n={l10n}
-            onPlay={openChannel}
-          />
-        ) : (
-          <ChannelRows
-            channels={filtered}
-            label={l10n.tabChannels}
-            listView={listView}
-            languageCode={languageCode}
-            isFavorite={(c) => tv.isFavorite(c)}
-            programOf={(c) => programOnAir(tv, c)}
-            favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
-            onOpen={openChannel}
-            onToggleFavorite={toggleFavorite}
-            onRemove={removeChannel}
-          />
-        )}
-      </>
-    );
+    return rowsWithGroups(filtered, groups, (c) => tv.isFavorite(c));
   };
+
+  const rowsWithGroups = (
+    rows: readonly TvChannel[],
+    categoryGroups: readonly CategoryGroup[],
+    isFavorite: (c: TvChannel) => boolean,
+  ): ReactNode => (
+    <>
+      {categoryGroups.length > 0 && (
+        <CategoryFilterCard
+          groups={categoryGroups}
+          selected={category}
+          title={l10n.filterByCategory}
+          allLabel={l10n.allCategories}
+          labelOf={(group: CategoryGroup) => labelOf(group.key, group.rawLabel)}
+          onSelect={selectCategory}
+        />
+      )}
+      {guideView ? (
+        <GuideGrid
+          channels={rows}
+          programsOf={programsOf}
+          guideVersion={tv.epgService.programCount}
+          l10n={l10n}
+          onPlay={openChannel}
+        />
+      ) : (
+        <ChannelRows
+          channels={rows}
+          label={l10n.tabChannels}
+          listView={listView}
+          languageCode={languageCode}
+          isFavorite={isFavorite}
+          programOf={(c) => programOnAir(tv, c)}
+          favoriteLabel={(favorite) => (favorite ? l10n.removeFromFavorites : l10n.addToFavorites)}
+          onOpen={openChannel}
+          onToggleFavorite={toggleFavorite}
+          onRemove={removeChannel}
+        />
+      )}
+    </>
+  );
 
   return (
     <Box

@@ -82,6 +82,11 @@ export function categoryGroups(list: readonly TvChannel[], labelOf: (key: string
   return sortedByLabel([...groups.values()], labelOf);
 }
 
+/** Groups given in the order each first appears in a list, as `categoryGroups` of that list answers them. */
+export function groupsInLabelOrder(groups: readonly CategoryGroup[], labelOf: (key: string, rawLabel: string) => string): CategoryGroup[] {
+  return sortedByLabel([...groups], labelOf);
+}
+
 function sortedByLabel(groups: CategoryGroup[], labelOf: (key: string, rawLabel: string) => string): CategoryGroup[] {
   return groups.sort((a, b) => {
     const la = labelOf(a.key, a.rawLabel);
