@@ -221,7 +221,7 @@ export class FirstScreenKeeper {
   /** Settles when the refresh the timer will start is done; null when none is due. */
   private _due: { done: Promise<void>; resolve: () => void } | null = null;
   private _refreshing: Promise<void> = Promise.resolve();
-  /** The text stored now, as far as this run knows. */
+  /** A hash of the text stored now, as far as this run knows (the text itself is tens of kilobytes). */
   private _stored: string | null = null;
   /** How long the state stays unchanged before the stored first screen is brought up to date. */
   settleMs = FIRST_SCREEN_SETTLE_MS;
@@ -245,7 +245,7 @@ export class FirstScreenKeeper {
         docs.list(),
         prefs,
       ]);
-      this._stored = text;
+      this._stored = text === null ? null : hashText(text);
       // The one-document form, when present, is the list: the manifest may be left over.
       if (text === null || manifest === null || stored === null || names.includes(`${this._list}.json`)) return null;
       return decodeFirstScreen(text, manifest, firstScreenKey(storedFirstScreenChoices(stored)));
@@ -307,9 +307,10 @@ export class FirstScreenKeeper {
       if (source.version !== version || source.isDisposed) return this.changed();
       if (!cheap) return;
       const text = encodeFirstScreen(buildFirstScreen(source), manifest, firstScreenKey(source));
-      if (text === this._stored) return;
+      const hash = hashText(text);
+      if (hash === this._stored) return;
       await docs.write(FIRST_SCREEN_DOC, text);
-      this._stored = text;
+      this._stored = hash;
     } catch (error) {
       platform().logger.debug(`TvProvider: first screen not stored: ${String(error)}`);
     }

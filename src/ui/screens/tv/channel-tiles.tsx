@@ -12,6 +12,7 @@ import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { localizedCountryName } from '../../../core/l10n/country-localizer';
 import type { EpgProgram } from '../../../core/models/epg-program';
 import type { TvChannel } from '../../../core/models/tv-channel';
+import { encodeChannel } from '../../../core/providers/tv/channel-list-writer';
 import { readNameMarkers, shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import { videoSiteOf } from '../../../core/providers/tv/web-page-channels';
 import { channelCategoryLabel } from './category-label';
@@ -90,6 +91,17 @@ function ChannelBadges({ channel, languageCode }: { channel: TvChannel; language
 }
 
 
+/**
+ * Props that draw the same tile. A channel may be an equal record rather than
+ * the same one: the rows drawn before the list was read are copies of its
+ * first rows, and the list's own take their place without drawing again.
+ */
+function sameTileProps(a: ChannelTileProps, b: ChannelTileProps): boolean {
+  const keys = Object.keys(b) as Array<keyof ChannelTileProps>;
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((key) => (key === 'channel' ? a.channel === b.channel || encodeChannel(a.channel) === encodeChannel(b.channel) : a[key] === b[key]));
+}
+
 function oneLine(): object {
   return { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 }
@@ -126,7 +138,7 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
       </Box>
     </Box>
   );
-});
+}, sameTileProps);
 
 /** The larger card of the card view (`_ChannelTile`): the programme on air when the guide knows it. */
 export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): ReactElement {
@@ -172,4 +184,4 @@ export const ChannelCard = memo(function ChannelCard(props: ChannelTileProps): R
       </Box>
     </Card>
   );
-});
+}, sameTileProps);
