@@ -3,7 +3,7 @@
  * effective configuration from the host, then runs the start-up sequence.
  */
 import './fonts.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
@@ -19,6 +19,7 @@ import { deferredServices } from './deferred-services';
 import { installedVersionName } from './package-info';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { ROUTE_PATHS } from './route-paths';
+import { preloadRouteScreen } from './routes';
 import { main } from './start-up';
 import { castPicker } from './widgets/cast-picker';
 
@@ -45,6 +46,8 @@ function afterFirstFrame(callback: () => void): void {
 
 async function boot(): Promise<void> {
   const token = readHostToken();
+  // The code of the screen the page opens on comes while the rest starts: drawn at once when it is there.
+  const screenCode = preloadRouteScreen(window.location.pathname);
   setPlatform(createBrowserPlatform({ token, packageInfo: { versionName: installedVersionName }, showCastPicker: () => castPicker.show() }));
   // Before any state holder reads the stored state: a library import cut short by the page closing is undone.
   // It reads the device while the configuration comes from the host; neither needs the other.
@@ -56,9 +59,13 @@ async function boot(): Promise<void> {
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
   // A page opening on a TV screen starts reading the TV lists now, while the rest of the start-up (and the screen's code) loads.
   if (opensOnTvScreen(window.location.pathname)) registry.get('tv');
-  // The first frame speaks the user's language: its texts are fetched before anything is drawn
-  // (a fetch that hangs holds the page back at most a few seconds; the language follows when it comes).
-  await Promise.race([registry.get('locale').loaded, new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_LIMIT_MS))]);
+  // The first frame speaks the user's language and draws the screen it opens on: its texts and
+  // the screen's code are fetched before anything is drawn (a fetch that hangs holds the page back
+  // at most a few seconds; the language or the screen follows when it comes).
+  await Promise.race([
+    Promise.all([registry.get('locale').loaded, screenCode]),
+    new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_LIMIT_MS)),
+  ]);
 
   await main({
     initAudioService: _initAudioService,
@@ -66,14 +73,18 @@ async function boot(): Promise<void> {
       screen.orientation?.unlock?.();
     },
     runApp: () => {
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <ProvidersScope registry={registry}>
-            <EdgeToEdgeApp>
-              <MyApp />
-            </EdgeToEdgeApp>
-          </ProvidersScope>
-        </StrictMode>,
+      const root = createRoot(document.getElementById('root')!);
+      // Drawn as a transition, the first frame is worked out in short slices, not in one long task.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <ProvidersScope registry={registry}>
+              <EdgeToEdgeApp>
+                <MyApp />
+              </EdgeToEdgeApp>
+            </ProvidersScope>
+          </StrictMode>,
+        ),
       );
     },
     afterFirstFrame,

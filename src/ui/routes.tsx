@@ -1,19 +1,46 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { matchPath } from 'react-router';
+import { platform } from '../core/platform';
 import { RouteFallback } from './route-fallback';
 import { ROUTE_PATHS, registerRoutePaths } from './route-paths';
 import { StartScreen } from './screens/start-screen';
 import { TV_PLAYER_ROUTE } from './screens/tv/tv-routes';
 
-/** A screen whose code is fetched the first time it is opened, so the start screen comes up on the least script. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+/** A lazily loaded screen, which can be asked to fetch its code ahead of being drawn. */
+type LazyScreenComponent<P> = ComponentType<P> & { preload: () => Promise<void> };
+
+/**
+ * A screen whose code is fetched the first time it is opened, so the start
+ * screen comes up on the least script. Once its code is there (fetched ahead
+ * by `preloadRouteScreen`, or opened before), it is drawn at once: no
+ * loading step, which would hold the screen back until the loading state
+ * had been shown for a while.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () =>
+    (loading ??= load().then((screen) => (loaded = screen)).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const Screen = lazy(async () => ({ default: await start() }));
+  function LazyScreen(props: P) {
+    // Chosen once per mount: switching later would mount the screen anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<RouteFallback />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  LazyScreen.preload = () =>
+    start().then(
+      () => undefined,
+      (error: unknown) => platform().logger.debug(`routes: screen code not fetched ahead: ${String(error)}`),
+    );
+  return LazyScreen;
 }
 
 const TvListScreen = lazyScreen(async () => (await import('./screens/tv-list-screen')).TvListScreen);
@@ -60,3 +87,10 @@ export const appRoutes: AppRoute[] = [
 ];
 
 registerRoutePaths(appRoutes.map((route) => route.path));
+
+/** Fetches the code of the screen `pathname` opens on, if it is loaded lazily; never fails. */
+export function preloadRouteScreen(pathname: string): Promise<void> {
+  const route = appRoutes.find((r) => matchPath(r.path, pathname) !== null);
+  const type = (route?.element as { type?: Partial<LazyScreenComponent<unknown>> } | undefined)?.type;
+  return typeof type?.preload === 'function' ? type.preload() : Promise.resolve();
+}
