@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { CacheProvider, keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -11,7 +11,7 @@ import { useRadioBandVisible } from './hooks/use-radio-band-visible';
 import { ROUTE_PATHS } from './route-paths';
 import { appRoutes } from './routes';
 import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen';
-import { buildAppTheme, type Brightness } from './theme';
+import { buildAppTheme, loadSchemeGenerator, schemeReady, type Brightness } from './theme';
 import { CastPickerDialog } from './widgets/cast-picker-dialog';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
 import { NavigationRoot } from './navigation/navigation-root';
@@ -82,6 +82,26 @@ function useSplash(enabled: boolean): [showing: boolean, faded: boolean, done: (
   return [state === 'showing', state === 'faded', () => setState('faded')];
 }
 
+/**
+ * The theme of the seed colour. A colour with no scheme worked out ahead
+ * waits for the scheme generator: the theme shown so far stays until it is
+ * there, so a new colour and brightness arrive together.
+ */
+function useAppTheme(seedColor: number, brightness: Brightness, direction: 'ltr' | 'rtl'): Theme {
+  const ready = schemeReady(seedColor);
+  const [, setGeneratorLoaded] = useState(false);
+  const shown = useRef<Theme | null>(null);
+  useEffect(() => {
+    if (!ready) void loadSchemeGenerator().then(() => setGeneratorLoaded(true));
+  }, [ready]);
+  const theme = useMemo(
+    () => (ready || shown.current === null ? buildAppTheme(seedColor, brightness, direction) : shown.current),
+    [ready, seedColor, brightness, direction],
+  );
+  shown.current = theme;
+  return theme;
+}
+
 /** The application object: themes from the seed colour, the routes, and the mini-player overlay around them. */
 export function MyApp({ routes, splash = true }: { routes?: ReactNode; splash?: boolean }) {
   const [splashShowing, splashFaded, splashDone] = useSplash(splash);
@@ -89,10 +109,7 @@ export function MyApp({ routes, splash = true }: { routes?: ReactNode; splash?: 
   const localeProvider = useLocaleProvider();
   const brightness = useBrightness();
   const direction = localeProvider.direction;
-  const theme = useMemo(
-    () => buildAppTheme(themeProvider.seedColor, brightness, direction),
-    [themeProvider.seedColor, brightness, direction],
-  );
+  const theme = useAppTheme(themeProvider.seedColor, brightness, direction);
   useDocumentFrame(
     brightness,
     theme.scheme.primary,

@@ -20,6 +20,7 @@ import { installedVersionName } from './package-info';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { ROUTE_PATHS } from './route-paths';
 import { preloadRouteScreen } from './routes';
+import { loadSchemeGenerator, schemeReady } from './theme';
 import { main } from './start-up';
 import { castPicker } from './widgets/cast-picker';
 
@@ -62,8 +63,11 @@ async function boot(): Promise<void> {
   // The first frame speaks the user's language and draws the screen it opens on: its texts and
   // the screen's code are fetched before anything is drawn (a fetch that hangs holds the page back
   // at most a few seconds; the language or the screen follows when it comes).
+  // A colour of the user's own needs the scheme generator, fetched only then.
+  const theme = registry.get('theme');
+  const schemeCode = theme.loaded.then(() => (schemeReady(theme.seedColor) ? undefined : loadSchemeGenerator()));
   await Promise.race([
-    Promise.all([registry.get('locale').loaded, screenCode]),
+    Promise.all([registry.get('locale').loaded, screenCode, schemeCode.catch(() => undefined)]),
     new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_LIMIT_MS)),
   ]);
 

@@ -1,7 +1,8 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_COLOR } from '../core/providers/theme-provider';
-import { buildAppTheme, schemeColorsFor, schemeFromSeed } from './theme';
+import { buildAppTheme, loadSchemeGenerator, schemeColorsFor, schemeReady } from './theme';
+import { schemeFromSeed } from './theme-generator';
 import { presetScheme } from './theme-presets';
 
 const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
@@ -34,8 +35,13 @@ describe('themes from the seed colour', () => {
     expect(presetScheme(DEFAULT_SEED_COLOR, brightness)).toEqual(schemeFromSeed(DEFAULT_SEED_COLOR, brightness));
   });
 
-  it('generates the scheme of any other seed colour', () => {
+  it('generates the scheme of any other seed colour once the generator is fetched, the default scheme standing in until then', async () => {
     expect(presetScheme(0xff123456, 'dark')).toBeNull();
+    expect(schemeReady(0xff123456)).toBe(false);
+    expect(schemeColorsFor(0xff123456, 'dark')).toBeNull();
+    expect(buildAppTheme(0xff123456, 'light').scheme).toEqual(presetScheme(DEFAULT_SEED_COLOR, 'light'));
+    await loadSchemeGenerator();
+    expect(schemeReady(0xff123456)).toBe(true);
     expect(schemeColorsFor(0xff123456, 'dark')).toEqual(schemeFromSeed(0xff123456, 'dark'));
     expect(buildAppTheme(0xff123456, 'light').scheme).toEqual(schemeFromSeed(0xff123456, 'light'));
   });

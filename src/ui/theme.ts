@@ -1,5 +1,5 @@
-import { Hct, hexFromArgb, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { DEFAULT_SEED_COLOR } from '../core/providers/theme-provider';
 import { presetScheme } from './theme-presets';
 
 export type Brightness = 'light' | 'dark';
@@ -29,35 +29,6 @@ export interface SchemeColors {
   inverseOnSurface: string;
 }
 
-/** A colour scheme generated from the seed with the fidelity variant: colours stay close to the seed's hue and chroma. */
-export function schemeFromSeed(seedArgb: number, brightness: Brightness): SchemeColors {
-  const scheme: DynamicScheme = new SchemeFidelity(Hct.fromInt(seedArgb >>> 0), brightness === 'dark', 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-  };
-}
-
 declare module '@mui/material/styles' {
   interface Theme {
     scheme: SchemeColors;
@@ -77,15 +48,28 @@ export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari",
 export const INSET_FOCUS_RING = { '&:focus-visible': { outlineOffset: -3 } } as const;
 
 const generated = new Map<string, SchemeColors>();
+/** The scheme generator: a colour library of its own, fetched only for a seed colour with no scheme worked out ahead. */
+let generator: typeof import('./theme-generator') | null = null;
 
-/** The scheme of a seed colour: worked out ahead for the default one, generated once per page for any other. */
-export function schemeColorsFor(seedArgb: number, brightness: Brightness): SchemeColors {
+/** Fetches the scheme generator (once); `schemeColorsFor` answers every colour after it. */
+export async function loadSchemeGenerator(): Promise<void> {
+  generator ??= await import('./theme-generator');
+}
+
+/** Whether the scheme of a seed colour can be answered now: worked out ahead, or the generator is there. */
+export function schemeReady(seedArgb: number): boolean {
+  return generator !== null || presetScheme(seedArgb, 'light') !== null;
+}
+
+/** The scheme of a seed colour: worked out ahead for the default one, generated once per page for any other (null until the generator is there). */
+export function schemeColorsFor(seedArgb: number, brightness: Brightness): SchemeColors | null {
   const preset = presetScheme(seedArgb, brightness);
   if (preset !== null) return preset;
   const key = `${seedArgb >>> 0}-${brightness}`;
   let scheme = generated.get(key);
   if (scheme === undefined) {
-    scheme = schemeFromSeed(seedArgb, brightness);
+    if (generator === null) return null;
+    scheme = generator.schemeFromSeed(seedArgb, brightness);
     generated.set(key, scheme);
   }
   return scheme;
@@ -93,7 +77,8 @@ export function schemeColorsFor(seedArgb: number, brightness: Brightness): Schem
 
 /** The light or dark application theme: the seed's scheme, the text theme and the shared component shapes. */
 export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
-  const c = schemeColorsFor(seedArgb, brightness);
+  // Until the generator is there, another colour shows in the default one's scheme.
+  const c = schemeColorsFor(seedArgb, brightness) ?? schemeColorsFor(DEFAULT_SEED_COLOR, brightness)!;
   // The focus ring of the remote and the keyboard: on every control, in both themes. Dark
   // surfaces (the player) set --telvorin-focus-ring to a colour that shows on black.
   const focusRing = { outline: `3px solid var(--telvorin-focus-ring, ${c.primary})`, outlineOffset: 2 };
@@ -164,5 +149,5 @@ export function buildAppTheme(seedArgb: number, brightness: Brightness, directio
 
 /** "#rrggbb" of a 32-bit ARGB colour, alpha ignored. */
 export function cssColorOf(argb: number): string {
-  return hexFromArgb(argb >>> 0);
+  return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
 }
