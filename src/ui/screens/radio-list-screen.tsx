@@ -1,14 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import HistoryIcon from '@mui/icons-material/History';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RadioIcon from '@mui/icons-material/Radio';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { RadioStation } from '../../core/models/radio-station';
@@ -22,11 +16,10 @@ import { useSearchQuery } from '../hooks/use-search-query';
 import { useHolderValue, useRegistry } from '../providers-scope';
 import { ROUTE_PATHS } from '../route-paths';
 import { FramedAdBanner } from '../widgets/ad-banner-widget';
-import { ListTabs, type ListTabKey } from '../widgets/list-tabs';
-import { ListSearchAndTabs, ListSearchField } from '../widgets/list-screen-header';
+import type { ListTabKey } from '../widgets/list-tabs';
 import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { useScreenMessage } from '../widgets/screen-message';
-import { BackButton } from '../widgets/back-button';
+import { RadioListBar } from './radio/radio-list-bar';
 import { RadioListDialogs, RadioListMenu, type RadioListDialog, type RadioListDialogActions, type RadioListMenuActions } from './radio/radio-list-dialogs';
 import { countStations, filterStations, packagedRadioStems, storedFilterChoice, type StationFilter } from './radio/station-filter';
 import { StationRows } from './radio/station-rows';
@@ -40,8 +33,8 @@ export const RADIO_SELECTED_COUNTRY_KEY = 'radio_selected_country';
 export const RADIO_SEARCH_DEBOUNCE_MS = 120;
 
 
-/** One element for every redraw, so the tabs see nothing new in it. */
-const RADIO_TAB_ICON = <RadioIcon fontSize="small" />;
+/** One element for every redraw, so redraws of the screen pass the banner by. */
+const AD_BANNER = <FramedAdBanner />;
 
 /** Runs after the frame that is being drawn, so the list shows before a playlist starts loading. */
 function afterNextFrame(work: () => void): () => void {
@@ -142,7 +135,6 @@ export function RadioListScreen(): ReactElement {
   const allCount = useMemo(() => countStations(stations, filter), [stations, filter]);
   const favoriteCount = useMemo(() => countStations(favorites, filter), [favorites, filter]);
   const recentCount = useMemo(() => countStations(recents, filter), [recents, filter]);
-  const counts: Record<ListTabKey, number> = { all: allCount, fav: favoriteCount, recent: recentCount };
 
   const openCountryImport = useCallback(() => void navigate.current(ROUTE_PATHS.radioCountryImport), [navigate]);
 
@@ -216,18 +208,14 @@ export function RadioListScreen(): ReactElement {
     [radio, navigate, openCountryImport],
   );
 
-  const searchField = <ListSearchField value={text} onChange={setText} label={l10n.searchStations} showClear={text !== ''} inputTestId="station-search" />;
-
-  const tabs = (
-    <ListTabs
-      tab={tab}
-      onChange={setTab}
-      counts={counts}
-      allIcon={RADIO_TAB_ICON}
-      allLabel={l10n.allChannels}
-      favoritesLabel={l10n.favorites}
-      recentLabel={l10n.recent}
-    />
+  const addButton = useMemo(
+    () => (
+      <Fab variant="extended" color="primary" onClick={() => setDialog('add')} data-testid="add-station" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
+        <AddIcon sx={{ mr: 1 }} />
+        {l10n.addStation}
+      </Fab>
+    ),
+    [l10n],
   );
 
   const content = (): ReactNode => {
@@ -263,18 +251,19 @@ export function RadioListScreen(): ReactElement {
 
   return (
     <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }} data-testid="radio-list-screen">
-      <AppBar position="static" elevation={0}>
-        <Toolbar variant="dense" sx={{ gap: 1, minHeight: 48 }}>
-          <BackButton label={l10n.back} onClick={close} />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {l10n.freeRadios}
-          </Typography>
-          <IconButton color="inherit" aria-label={l10n.menuLabel} aria-haspopup="menu" data-testid="radio-list-menu" onClick={menu.open}>
-            <MoreVertIcon />
-          </IconButton>
-        </Toolbar>
-        <ListSearchAndTabs landscape={landscape} search={searchField} tabs={tabs} />
-      </AppBar>
+      <RadioListBar
+        languageCode={languageCode}
+        landscape={landscape}
+        onBack={close}
+        onMenu={menu.open}
+        text={text}
+        onTextChange={setText}
+        tab={tab}
+        onTabChange={setTab}
+        allCount={allCount}
+        favoriteCount={favoriteCount}
+        recentCount={recentCount}
+      />
       <RadioListMenu
         anchor={menu.anchor}
         onClose={menu.close}
@@ -284,12 +273,9 @@ export function RadioListScreen(): ReactElement {
         listView={listView}
         actions={menuActions}
       />
-      <FramedAdBanner />
+      {AD_BANNER}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content()}</Box>
-      <Fab variant="extended" color="primary" onClick={() => setDialog('add')} data-testid="add-station" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
-        <AddIcon sx={{ mr: 1 }} />
-        {l10n.addStation}
-      </Fab>
+      {addButton}
       <RadioListDialogs
         open={dialog}
         languageCode={languageCode}
