@@ -22,6 +22,10 @@ const zones = [
   { target: './tools/sim', from: ['./src/platform', './src/ui', './src/host', './src/core/services', './src/core/providers', './src/core/l10n', './src/core/platform'] },
 ];
 
+// MUI's modal layers: the screens take them from src/ui/navigation/modals.tsx.
+const MODAL_LAYERS = ['Dialog', 'Drawer', 'Menu', 'SwipeableDrawer', 'Popover', 'Modal'];
+const MODAL_MESSAGE = "Take modal layers from src/ui/navigation/modals.tsx (add the one missing there): each gets a history entry, so the browser's Back closes it.";
+
 export default tseslint.config(
   { ignores: ['types/**', 'tools/sim/media/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   js.configs.recommended,
@@ -64,6 +68,22 @@ export default tseslint.config(
     ignores: ['src/core/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'location', 'process', 'Buffer', 'require'],
+    },
+  },
+  {
+    // Modal layers come from one place, where each gets its history entry (the browser's Back closes it).
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['src/ui/navigation/modals.tsx', 'src/ui/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...MODAL_LAYERS.map((name) => ({ name: `@mui/material/${name}`, importNames: ['default'], message: MODAL_MESSAGE })),
+            { name: '@mui/material', importNames: MODAL_LAYERS, message: MODAL_MESSAGE },
+          ],
+        },
+      ],
     },
   },
 );

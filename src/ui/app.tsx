@@ -14,7 +14,9 @@ import { SPLASH_FADE_MS, SplashVideoScreen } from './screens/splash-video-screen
 import { buildAppTheme, loadSchemeGenerator, schemeReady, type Brightness } from './theme';
 import { CastPickerDialog } from './widgets/cast-picker-dialog';
 import { MiniPlayerOverlay } from './widgets/mini-player-overlay';
+import { LayerHistory } from './navigation/layer-history';
 import { NavigationRoot } from './navigation/navigation-root';
+import { LayerHistoryContext } from './navigation/use-history-layer';
 
 /** Draws under the system bars: the browser's theme colour follows the surface, with light icons. */
 export function EdgeToEdgeApp({ children }: { children: ReactNode }) {
@@ -105,6 +107,9 @@ function useAppTheme(seedColor: number, brightness: Brightness, direction: 'ltr'
 /** The application object: themes from the seed colour, the routes, and the mini-player overlay around them. */
 export function MyApp({ routes, splash = true }: { routes?: ReactNode; splash?: boolean }) {
   const [splashShowing, splashFaded, splashDone] = useSplash(splash);
+  // Dialogs, sheets and menus take history entries of their own, out of the router's sight.
+  const [layerHistory] = useState(() => new LayerHistory(window));
+  useEffect(() => layerHistory.attach(), [layerHistory]);
   const themeProvider = useThemeProvider();
   const localeProvider = useLocaleProvider();
   const brightness = useBrightness();
@@ -120,26 +125,28 @@ export function MyApp({ routes, splash = true }: { routes?: ReactNode; splash?: 
   );
   return (
     <CacheProvider value={styleCacheFor(direction)}>
-      <MuiThemeProvider theme={theme}>
-        <CssBaseline />
-        {splashShowing ? (
-          <SplashVideoScreen onDone={splashDone} />
-        ) : (
-          <Box sx={splashFaded ? { animation: `${fadeIn} ${SPLASH_FADE_MS}ms ease-out` } : undefined}>
-            <BrowserRouter>
-              <NavigationRoot>
-                <RadioMiniPlayerOverlay>
-                  <Routes>
-                    {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
-                    <Route path="*" element={<Navigate to="/" replace />} />
-                  </Routes>
-                </RadioMiniPlayerOverlay>
-              </NavigationRoot>
-            </BrowserRouter>
-          </Box>
-        )}
-        <CastPickerDialog />
-      </MuiThemeProvider>
+      <LayerHistoryContext.Provider value={layerHistory}>
+        <MuiThemeProvider theme={theme}>
+          <CssBaseline />
+          {splashShowing ? (
+            <SplashVideoScreen onDone={splashDone} />
+          ) : (
+            <Box sx={splashFaded ? { animation: `${fadeIn} ${SPLASH_FADE_MS}ms ease-out` } : undefined}>
+              <BrowserRouter window={layerHistory.routerWindow}>
+                <NavigationRoot>
+                  <RadioMiniPlayerOverlay>
+                    <Routes>
+                      {routes ?? appRoutes.map((route) => <Route key={route.path} path={route.path} element={route.element} />)}
+                      <Route path="*" element={<Navigate to="/" replace />} />
+                    </Routes>
+                  </RadioMiniPlayerOverlay>
+                </NavigationRoot>
+              </BrowserRouter>
+            </Box>
+          )}
+          <CastPickerDialog />
+        </MuiThemeProvider>
+      </LayerHistoryContext.Provider>
     </CacheProvider>
   );
 }

@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -25,6 +24,7 @@ import { useL10n } from '../hooks/use-l10n';
 import { BackButton } from '../widgets/back-button';
 import { AdBannerWidget } from '../widgets/ad-banner-widget';
 import { useUsageColors, WifiIcon, _ConnectionCard, _EmptyState, _HistoryRow, _TodayCard, otherConnectionCard } from './data-usage/usage-cards';
+import { Dialog } from '../navigation/modals';
 
 const RECOMMEND_AMBER = '#ffb300';
 

@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -35,6 +34,7 @@ import { SCREEN_HEIGHT } from '../widgets/mini-player-overlay';
 import { useScreenMessage } from '../widgets/screen-message';
 import { DiscoveryResultRow } from './radio/discovery-result-row';
 import { GENRE_CHIPS, discoveryRequest, discoveryResults, type DiscoveryFields, type StationSearchDirectory } from './radio/discovery-search';
+import { Dialog } from '../navigation/modals';
 
 function CenteredState({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
   return (

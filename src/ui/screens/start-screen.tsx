@@ -19,7 +19,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -41,6 +40,7 @@ import { AdBannerWidget } from '../widgets/ad-banner-widget';
 import { OtherAppsDialog } from '../widgets/other-apps-dialog';
 import { useScreenMessage } from '../widgets/screen-message';
 import { WHATS_NEW_SHOWN_KEY, WhatsNewDialog } from '../widgets/whats-new-dialog';
+import { Menu } from '../navigation/modals';
 
 /** Up to this screen width the cards stand in one column. */
 export const ONE_COLUMN_MAX_WIDTH = 550;

@@ -15,7 +15,6 @@ import ViewTimelineIcon from '@mui/icons-material/ViewTimeline';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -63,6 +62,7 @@ import { tvPlayerPath, type TvPlayerRouteState } from './tv/tv-routes';
 import { EmptyTabText, ImportCountryPanel, LoadingChannels, TvEmptyState } from './tv/tv-empty-states';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
 import { usePlaylistDialogs } from './playlists/use-playlist-dialogs';
+import { Menu } from '../navigation/modals';
 
 export { localizedTvCategoryLabel } from './tv/category-label';
 

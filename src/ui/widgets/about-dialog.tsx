@@ -1,13 +1,13 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../hooks/use-l10n';
+import { Dialog } from '../navigation/modals';
 
 /** One block: the emoji and the bold title on one line, the body under them. */
 export function _DisclaimerSection({ emoji, title, body, children }: { emoji: string; title: string; body: string; children?: ReactNode }) {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
+import { Drawer } from '../navigation/modals';
 
 /**
  * A sheet that rises from the bottom edge, with the small grab handle on top.

@@ -4,7 +4,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -19,6 +18,7 @@ import { Channels, platform, type CastReceiverInfo } from '../../core/platform';
 import { useL10n } from '../hooks/use-l10n';
 import { useNotifier } from '../hooks/use-notifier';
 import { castPicker, type CastPickerState } from './cast-picker';
+import { Dialog } from '../navigation/modals';
 
 /** How often the open picker asks the host for the receivers it sees. */
 export const PICKER_REFRESH_MS = 2000;

@@ -2,7 +2,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import { useState } from 'react';
 import { config } from '../../core/config';
 import { platform } from '../../core/platform';
 import { useL10n } from '../hooks/use-l10n';
+import { Dialog } from '../navigation/modals';
 
 /** The maker's other apps: a few lines and a button to the developer page in the store. Only the close button closes it. */
 export function OtherAppsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

@@ -1,13 +1,13 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../hooks/use-l10n';
+import { Dialog } from '../navigation/modals';
 
 /** offering: asks; downloading: the bar, nothing to press; ready: the verified package and the command that installs it. */
 export type UpdateDialogPhase = 'offering' | 'downloading' | 'ready';

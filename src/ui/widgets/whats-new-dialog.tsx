@@ -9,7 +9,6 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -20,6 +19,7 @@ import type { ReactElement } from 'react';
 import { config } from '../../core/config';
 import { platform } from '../../core/platform';
 import { useL10n } from '../hooks/use-l10n';
+import { Dialog } from '../navigation/modals';
 
 /** Set once the what's-new dialog of this release has been shown. */
 export const WHATS_NEW_SHOWN_KEY = 'upgrade_notice_v28_67_shown';

@@ -4,7 +4,6 @@ import RadioIcon from '@mui/icons-material/Radio';
 import TvIcon from '@mui/icons-material/Tv';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -14,6 +13,7 @@ import { useNotifier } from '../../hooks/use-notifier';
 import { AdBannerWidget } from '../../widgets/ad-banner-widget';
 import { FlagImage } from '../../widgets/flag-image';
 import { _labelFor, type ImportProgress } from './import-progress';
+import { Dialog } from '../../navigation/modals';
 
 /** The modal progress of one import: flag, name, the bar and the stage line. Nothing closes it but the end of the import. */
 export const _ImportProgressDialog = function ImportProgressDialog({

@@ -3,7 +3,6 @@ import LinkIcon from '@mui/icons-material/Link';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -19,6 +18,7 @@ import { MAX_PLAYLIST_BYTES } from '../../../core/services/playlist-download';
 import { useTvProvider } from '../../providers-scope';
 import { PlaylistProgressBar, useThrottledProgress } from './playlist-progress';
 import { playlistRefusalText } from './playlist-texts';
+import { Dialog } from '../../navigation/modals';
 
 type Mode = 'url' | 'file';
 type Field = 'url' | 'file' | 'name' | 'guide';

@@ -7,7 +7,6 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -27,6 +26,7 @@ import { MAX_PLAYLIST_BYTES } from '../../../core/services/playlist-download';
 import { useTvProvider } from '../../providers-scope';
 import { PlaylistProgressBar, useThrottledProgress } from './playlist-progress';
 import { playlistRefusalText } from './playlist-texts';
+import { Dialog } from '../../navigation/modals';
 
 export interface PlaylistsDialogProps {
   open: boolean;

@@ -2,7 +2,6 @@ import LinkIcon from '@mui/icons-material/Link';
 import PublicIcon from '@mui/icons-material/Public';
 import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -17,6 +16,7 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { checkCustomStation, customStationFrom, type CustomStationErrors, type CustomStationInput } from './add-station';
+import { Dialog } from '../../navigation/modals';
 
 export type AddOption = 'countries' | 'garden' | 'url';
 

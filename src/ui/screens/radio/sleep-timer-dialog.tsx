@@ -1,4 +1,3 @@
-import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -7,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { Dialog } from '../../navigation/modals';
 
 export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60] as const;
 

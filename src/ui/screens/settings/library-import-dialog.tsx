@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -12,6 +11,7 @@ import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { addsAnything, type LibraryImportCounts } from '../../../core/providers/library/library-merge';
 import { useL10n } from '../../hooks/use-l10n';
+import { Dialog } from '../../navigation/modals';
 
 /** The kinds the preview lists, in its order, with their labels. */
 function kindRows(l10n: AppLocalizations, counts: LibraryImportCounts, withSettings: boolean): Array<[string, string, number]> {

@@ -2,7 +2,6 @@ import CastIcon from '@mui/icons-material/Cast';
 import CastConnectedIcon from '@mui/icons-material/CastConnected';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -15,6 +14,7 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { CastService } from '../../../core/services/cast-service';
 import type { ObservableValue } from '../../../core/services/observable-value';
 import { castButtonTooltip, castingBannerText, stopCastingTexts } from './cast-flow';
+import { Dialog } from '../../navigation/modals';
 
 /** Light blue: the lighter tone on dark bars and the banner, a deeper one on a light app bar so it stays readable. */
 const CASTING_BLUE = '#4fc3f7';

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import type { TvProvider } from '../../../core/providers/tv-provider';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { percentText, runDeadSweep, sweepPreparing, sweepTexts, type SweepOutcome, type SweepProgress, type SweepTarget } from './dead-sweep';
+import { Dialog } from '../../navigation/modals';
 
 export function tvSweepTarget(tv: TvProvider): SweepTarget {
   return {

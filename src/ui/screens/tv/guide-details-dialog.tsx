@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -11,6 +10,7 @@ import type { TvChannel } from '../../../core/models/tv-channel';
 import { shownChannelName } from '../../../core/providers/tv/channel-name-markers';
 import { isBackKey } from './guide-keys';
 import { programTimes } from './program-progress';
+import { Dialog } from '../../navigation/modals';
 
 /** A guide block opened: the channel and its programme, or none for a channel without a guide. */
 export interface GuideDetails {

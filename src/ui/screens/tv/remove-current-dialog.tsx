@@ -1,11 +1,11 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { memo, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { Dialog } from '../../navigation/modals';
 
 /** The question before the channel playing is removed for good. */
 export const RemoveCurrentDialog = memo(function RemoveCurrentDialog(props: { l10n: AppLocalizations; open: boolean; onCancel: () => void; onRemove: () => void }): ReactElement {

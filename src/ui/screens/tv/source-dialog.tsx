@@ -1,13 +1,13 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { Dialog } from '../../navigation/modals';
 
 /** One part of the source dialog: a mark, a bold title and its text. */
 export type SourceSection = readonly [mark: string, title: string, body: string];
