@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { BrowserRouter, Link, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LayerHistory } from './layer-history';
 import { Dialog } from './modals';
 import { LayerHistoryContext } from './use-history-layer';
 
 let layers: LayerHistory;
-let detach: () => void;
-/** How many times the screen under test was drawn anew (a router that heard a layer's traversal would draw it again). */
-let screenMounts = 0;
 
 function Where() {
   const location = useLocation();
@@ -22,9 +19,8 @@ function Where() {
 function DialogScreen() {
   const navigate = useNavigate();
   const [shown, setShown] = useState(0);
-  const [mounted] = useState(() => ++screenMounts);
   return (
-    <main data-mount={mounted}>
+    <main>
       <Button onClick={() => setShown(1)}>open</Button>
       <Dialog open={shown >= 1} onClose={() => setShown(0)} slotProps={{ paper: { 'aria-label': 'first' } }}>
         <Button onClick={() => setShown(2)}>open second</Button>
@@ -47,7 +43,9 @@ function DialogScreen() {
   );
 }
 
+/** As the app is drawn: the layer history follows the page while the app is on it (twice over in strict mode). */
 function App() {
+  useEffect(() => layers.attach(), []);
   return (
     <LayerHistoryContext.Provider value={layers}>
       <BrowserRouter window={layers.routerWindow}>
@@ -65,8 +63,11 @@ function App() {
 function start(state: unknown = null) {
   window.history.replaceState(state, '', '/');
   layers = new LayerHistory(window);
-  detach = layers.attach();
-  render(<App />);
+  render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
 }
 
 /** Runs a history move and waits for the browser's answer to it. */
@@ -103,19 +104,14 @@ async function settled(shown: string[], depth = shown.length): Promise<void> {
   });
 }
 
-beforeEach(() => {
-  screenMounts = 0;
-});
-afterEach(() => {
-  cleanup();
-  detach();
-});
+afterEach(() => cleanup());
 
 describe('layers in the history', () => {
   it('gives an open dialog an entry of its screen: Back closes it and stays, the next Back leaves', async () => {
     start();
     await openScreen();
     const screenEntry = routerState();
+    const drawn = screen.getByRole('main');
     click('open');
     await settled(['first']);
     expect(routerState()).toMatchObject({ idx: screenEntry.idx, key: screenEntry.key, telvorinLayer: 1 });
@@ -123,7 +119,7 @@ describe('layers in the history', () => {
     await back();
     await settled([]);
     expect(where()).toBe('/screen');
-    expect(screenMounts).toBe(1);
+    expect(screen.getByRole('main')).toBe(drawn);
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' })));
 
     await back();
@@ -205,14 +201,10 @@ describe('layers in the history', () => {
     window.history.pushState({ idx: 1, key: 'screen', usr: null }, '', '/screen');
     window.history.pushState({ idx: 1, key: 'screen', usr: null, telvorinLayer: 1 }, '', '/screen');
     layers = new LayerHistory(window);
-    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    detach = layers.attach();
     render(<App />);
     expect(where()).toBe('/screen');
-    await act(async () => {
-      await landed;
-    });
-    expect(layers.depth).toBe(0);
+    await waitFor(() => expect(layers.depth).toBe(0));
+    expect(where()).toBe('/screen');
     await back();
     await waitFor(() => expect(where()).toBe('/'));
   });

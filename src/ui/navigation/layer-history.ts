@@ -77,6 +77,7 @@ export class LayerHistory {
   private traversal: 'own' | 'router' | null = null;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   private reconcileScheduled = false;
+  private attached = false;
   private readonly routerListeners = new Set<EventListenerOrEventListenerObject>();
   /** The window the router is given (`<BrowserRouter window>`). */
   readonly routerWindow: Window;
@@ -90,12 +91,13 @@ export class LayerHistory {
   attach(): () => void {
     const onPopState = (event: PopStateEvent) => this.onPopState(event);
     this.win.addEventListener('popstate', onPopState);
+    this.attached = true;
     // A reload on a layer's entry: nothing is open to go with it.
     this.reconcile();
     return () => {
+      // A traversal under way is still awaited by the next attach (React's strict mode attaches twice).
       this.win.removeEventListener('popstate', onPopState);
-      clearTimeout(this.traversalTimer);
-      this.traversal = null;
+      this.attached = false;
     };
   }
 
@@ -162,7 +164,7 @@ export class LayerHistory {
 
   /** Brings the history in line: the router's waiting steps first, then one entry per open layer. */
   private reconcile(): void {
-    if (this.traversal) return;
+    if (this.traversal || !this.attached) return;
     const history = this.win.history;
     for (let step = this.routerSteps[0]; step; step = this.routerSteps[0]) {
       const depth = this.depth;
