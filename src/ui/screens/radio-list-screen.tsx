@@ -27,7 +27,6 @@ import { sweepErrorMessage, sweepRemovedMessage } from './tv/dead-sweep';
 import { tvSweepTarget, useDeadSweep } from './tv/dead-sweep-dialog';
 import { EmptyTabText, ImportCountryPanel } from './tv/tv-empty-states';
 import { useRadioSweepTarget } from './tv/use-radio-sweep-target';
-import { Menu } from '../navigation/modals';
 
 export const RADIO_IS_LIST_VIEW_KEY = 'radio_is_list_view';
 export const RADIO_SELECTED_COUNTRY_KEY = 'radio_selected_country';

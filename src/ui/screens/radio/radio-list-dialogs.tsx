@@ -9,7 +9,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import ViewListIcon from '@mui/icons-material/ViewList';
-import Menu from '@mui/material/Menu';
+import { Menu } from '../../navigation/modals';
 import { memo, useMemo, type ReactElement } from 'react';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { RadioStation } from '../../../core/models/radio-station';
