@@ -11,9 +11,14 @@ function closerOf(onClose: OnClose): (() => void) | null {
   return onClose ? () => onClose({}, 'escapeKeyDown') : null;
 }
 
-/** MUI's `Dialog`, with a history entry while open: the browser's Back closes it. */
-export function Dialog(props: DialogProps): ReactElement {
-  useHistoryLayer(props.open, closerOf(props.onClose));
+/**
+ * MUI's `Dialog`, with a history entry while open: the browser's Back closes it.
+ * `historyEntry={false}` leaves it none, for a dialog over a frame whose own pages
+ * make up the history: a traversal of the app's own entry around the frame's
+ * first page breaks the frame's Back (Chromium then traverses without moving it).
+ */
+export function Dialog({ historyEntry = true, ...props }: DialogProps & { historyEntry?: boolean }): ReactElement {
+  useHistoryLayer(historyEntry && props.open, closerOf(props.onClose));
   return <MuiDialog {...props} />;
 }
 

@@ -252,7 +252,7 @@ export function FamelackBrowserScreen({ title, homeUrl, bannerText, icon, showWa
         ) : null}
         {framing === 'unreachable' ? <SiteUnreachableView title={title} message={l10n.webPageUnreachable} retryLabel={l10n.retry} onRetry={retry} /> : null}
       </Box>
-      <GardenAdWarningDialog open={warningOpen} onClose={() => setWarningOpen(false)} />
+      <GardenAdWarningDialog open={warningOpen} onClose={() => setWarningOpen(false)} historyEntry={false} />
     </Box>
   );
 }

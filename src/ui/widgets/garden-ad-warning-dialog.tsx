@@ -13,12 +13,16 @@ import { Dialog } from '../navigation/modals';
  */
 export const GARDEN_AD_WARNING_SHOWN_KEY = 'garden_ad_warning_shown';
 
-/** The notice that advertisements on the web site are the site's own. Closed only by its button. */
-export function GardenAdWarningDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+/**
+ * The notice that advertisements on the web site are the site's own. Closed only by its button.
+ * Over the site's frame it takes no history entry (`historyEntry={false}`): the frame's pages are the history there.
+ */
+export function GardenAdWarningDialog({ open, onClose, historyEntry }: { open: boolean; onClose: () => void; historyEntry?: boolean }) {
   const l10n = useL10n();
   return (
     <Dialog
       open={open}
+      historyEntry={historyEntry}
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onClose();
       }}
