@@ -6,16 +6,16 @@
  * Every reader runs in a child process of its own, so that its peak memory
  * (the process's peak resident size over its size before the first run) is
  * its own, and the readers take turns round by round, so that a burst of load
- * on the machine hits them alike. Each reads the same file through one of two
- * gunzips:
- * - DecompressionStream, what the service uses (it runs in the browser, where
- *   it is native). Node's inflates in 16 KB pieces with a thread-pool round
- *   trip each, about three times node:zlib with 64 KB pieces on this machine,
- *   and that alone outweighs any reader's work;
- * - node:zlib with 64 KB pieces, the fastest streaming gunzip Node has: the
- *   body reaches the service already gunzipped (as from an HTTP stack that
- *   undoes a content encoding) and takes the same path from there on. The
- *   readers are compared on this one.
+ * on the machine hits them alike. Each reads the same file through the gunzip
+ * of one or the other platform (`platform().decompression`, which the service
+ * gunzips a ".gz" address with):
+ * - DecompressionStream, the browser's (native there), fed one piece of the
+ *   body at a time: here Node's, which inflates in 16 KB pieces with a
+ *   thread-pool round trip each, about twice the time of node:zlib on this
+ *   machine, and that alone outweighs any reader's work;
+ * - node:zlib with 64 KB pieces, the Node platform's, the fastest streaming
+ *   gunzip Node has. The readers are compared on this one.
+ * The browser's own figures: bench/epg-browser.bench.ts.
  * Readers: gunzip alone (the floor); EpgService (`fetchEpg`, the body streamed
  * from the file; also once through the Node platform's HTTP client from a
  * loopback server); a saxes-based streaming reader with the same keep rules;
