@@ -119,7 +119,6 @@ async function waitOutBusy(page: Page, busy: NonNullable<DialogCase['busy']>, pa
 
 const openModals = (page: Page) => page.locator('.MuiModal-root:not(.MuiModal-hidden)');
 
-/** Walks the screen's dialogs on a page that holds its stored lists already. */
 /** The dialog as the remote left it, focus ring and all, for looking at by eye (only with TELVORIN_SCREENSHOTS=1). */
 async function picture(page: Page, name: string): Promise<void> {
   // Once the dialog's entrance has finished.
@@ -131,6 +130,7 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENS_DIR}/keys-${slug}.png` });
 }
 
+/** Walks the screen's dialogs on a page that holds its stored lists already. */
 export async function walkDialogs(page: Page, { screen, url, ready, prepare, startsIn, cleanUp, cases }: ScreenCases): Promise<void> {
   try {
     await page.goto(url);
