@@ -15,7 +15,12 @@ async function received(page: Page): Promise<Received[]> {
   return (await page.request.get(`${SIM}/cast-receiver/received`)).json() as Promise<Received[]>;
 }
 
-const loads = async (page: Page) => (await received(page)).filter((m) => m.type === 'LOAD').map((m) => ({ ...m.data.media!, at: m.at }));
+/** The loads the receiver was sent after its first `since` messages (other tests cast to it too). */
+const loads = async (page: Page, since: number) =>
+  (await received(page))
+    .slice(since)
+    .filter((m) => m.type === 'LOAD')
+    .map((m) => ({ ...m.data.media!, at: m.at }));
 
 /** The channels in the stored list, without logos, and the TV list open. */
 async function seed(page: Page, channels: Array<{ id: string; name: string; path: string }>): Promise<void> {
@@ -48,8 +53,8 @@ test('casting with the keyboard alone: pick the receiver, follow channel changes
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('casting-banner')).toHaveText(`Casting to: ${RECEIVER}`);
   await expect(castButton).toHaveAttribute('aria-label', 'Stop Casting');
-  await expect.poll(() => loads(page)).toHaveLength(1);
-  expect((await loads(page))[0]).toMatchObject({ contentId: `${SIM}/media/tv/live/index.m3u8`, contentType: 'application/x-mpegURL', streamType: 'LIVE', metadata: { title: 'Alpha Live' } });
+  await expect.poll(() => loads(page, before)).toHaveLength(1);
+  expect((await loads(page, before))[0]).toMatchObject({ contentId: `${SIM}/media/tv/live/index.m3u8`, contentType: 'application/x-mpegURL', streamType: 'LIVE', metadata: { title: 'Alpha Live' } });
   expect((await received(page)).slice(before).map((m) => m.type)).toContain('LAUNCH');
 
   // A channel change goes to the receiver half a second later. Back from the app bar hides the
@@ -60,8 +65,8 @@ test('casting with the keyboard alone: pick the receiver, follow channel changes
   const changedAt = Date.now();
   await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId('player-title')).toHaveText('Beta Live');
-  await expect.poll(() => loads(page)).toHaveLength(2);
-  const second = (await loads(page))[1];
+  await expect.poll(() => loads(page, before)).toHaveLength(2);
+  const second = (await loads(page, before))[1];
   expect(second.contentId).toBe(`${SIM}/media/tv/live-abs/index.m3u8`);
   expect(second.at - changedAt).toBeGreaterThanOrEqual(450);
 
@@ -69,7 +74,7 @@ test('casting with the keyboard alone: pick the receiver, follow channel changes
   await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId('player-title')).toHaveText('Gamma Player Only');
   await expect(page.getByTestId('tv-message')).toContainText('Stream could not be sent to TV: this channel only plays with request headers that a TV cannot send (User-Agent)');
-  expect(await loads(page)).toHaveLength(2);
+  expect(await loads(page, before)).toHaveLength(2);
 
   // Stop, after the question.
   await castButton.focus();
@@ -79,7 +84,7 @@ test('casting with the keyboard alone: pick the receiver, follow channel changes
   await expect(page.getByTestId('casting-banner')).toHaveCount(0);
   await expect(castButton).toHaveAttribute('aria-label', 'Cast to TV');
   // The button changes as the stop is sent; the receiver hears it a moment later.
-  await expect.poll(async () => (await received(page)).some((m) => m.type === 'STOP' && m.namespace.endsWith('.receiver'))).toBe(true);
+  await expect.poll(async () => (await received(page)).slice(before).some((m) => m.type === 'STOP' && m.namespace.endsWith('.receiver'))).toBe(true);
   expect(errors).toEqual([]);
 });
 
