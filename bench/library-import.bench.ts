@@ -5,8 +5,8 @@
  * the same way, by adding a generated 50 000-entry playlist in another
  * browser context and exporting its library. While the import runs, a
  * message-channel loop records the longest block of the page's event loop
- * and a long-task observer the tasks over 50 ms (the file chooser and the
- * observers start before, so their own work is not counted). Needs the
+ * and a long-task observer the tasks over 50 ms (both start before the file
+ * is given, so their own work is not counted). Needs the
  * built interface (`npm run build`): `npm run bench -- library-import`.
  */
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -80,10 +80,9 @@ async function importOnce(browser: Browser, served: SimServe, file: string): Pro
     };
     channel.port2.postMessage(0);
   })()`);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('library-import').click();
+  // The file goes straight to the settings' file input (what the row opens): a file chooser's event is easily missed.
   const start = Date.now();
-  await (await chooser).setFiles(file);
+  await page.getByTestId('library-file-input').setInputFiles(file);
   await page.getByTestId('library-import-confirm').click({ timeout: 120_000 });
   await page.getByTestId('screen-message').filter({ hasText: 'Library imported' }).waitFor({ timeout: 120_000 });
   const totalMs = Date.now() - start;
