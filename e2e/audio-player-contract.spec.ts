@@ -2,9 +2,8 @@ import { expect, test } from '@playwright/test';
 import { audioPlayerCasesFor } from '../src/core/platform/contracts/audio-player.contract';
 import { bundlePageScript } from './harness/bundle';
 import type { HarnessOptions } from './harness/audio-player-contract-page';
+import { SIM_URL as SIM } from './harness/app-start';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 const RADIO = `${SIM}/streams/radio`;
 const hang = encodeURIComponent(JSON.stringify({ hang: true }));
 

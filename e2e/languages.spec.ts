@@ -1,38 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { bootApp, channelRecords, writeDocument } from './harness/app-page';
 import { SCREENS_DIR } from './screen-variants';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-
-type Telvorin = {
-  registry: { get(key: 'locale'): { setLocale(code: string): Promise<void> } };
-  platform(): { documents: { write(name: string, text: string): Promise<void> } };
-};
+type Telvorin = { registry: { get(key: 'locale'): { setLocale(code: string): Promise<void> } } };
 
 /** Stores channels as an import leaves them, switches the interface language and opens the TV list. */
 async function seedInLanguage(page: Page, language: string, channels: Array<{ id: string; name: string; path: string; category?: string }>): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  const list = channels.map((c) => ({
-    id: c.id,
-    name: c.name,
-    streamUrl: `${SIM}${c.path}`,
-    country: 'Germany',
-    category: c.category ?? 'General',
-    logoUrl: null,
-    tvgId: null,
-    tvgName: null,
-    tvgUrl: null,
-    isVod: false,
-  }));
-  await page.evaluate(
-    async ({ text, code }) => {
-      const app = (window as unknown as { __telvorin: Telvorin }).__telvorin;
-      await app.platform().documents.write('tv_custom_channels.json', text);
-      await app.registry.get('locale').setLocale(code);
-    },
-    { text: JSON.stringify(list), code: language },
-  );
+  await bootApp(page);
+  await writeDocument(page, 'tv_custom_channels.json', channelRecords(channels.map((c) => ({ ...c, logoUrl: null }))));
+  await page.evaluate(async (code) => {
+    await (window as unknown as { __telvorin: Telvorin }).__telvorin.registry.get('locale').setLocale(code);
+  }, language);
   await page.goto('/tv');
 }
 

@@ -1,26 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-/** The simulator runs beside the host, one port up (playwright.config.ts). */
-const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-
-async function simFault(request: APIRequestContext, path: string, fault: Record<string, unknown>) {
-  await request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault } });
-}
-
-async function clearSimFaults(request: APIRequestContext) {
-  await request.delete(`${SIM_URL}/__sim/fault`);
-}
+import { clearSimFaults, openHome, simFault, SIM_URL } from './harness/app-start';
 
 async function siteRefusesFrames(request: APIRequestContext, site: string, refuse: boolean) {
   await request.post(`${SIM_URL}/web/__framing`, { data: { site, refuse } });
-}
-
-/** Opens the app and closes the what's-new notice a new profile gets. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('whats-new-dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'Got it' }).click();
-  await expect(page.getByTestId('whats-new-dialog')).toBeHidden();
 }
 
 const countOf = async (page: Page, testId: string) => Number(/^(\d+)/.exec((await page.getByTestId(testId).textContent()) ?? '')?.[1]);

@@ -2,11 +2,9 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { clearSimFaults, simFault, simFaultsLeft } from './harness/app-start';
+import { bootApp } from './harness/app-page';
+import { clearSimFaults, simFault, simFaultsLeft, SIM_URL as SIM } from './harness/app-start';
 import { applyLook, SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
-
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 interface TvView {
   loaded: Promise<void>;
@@ -15,11 +13,10 @@ interface TvView {
 }
 type Telvorin = { registry: { get(key: string): unknown } };
 
+/** Opens the start screen first, as a user would, then `path`. */
 async function boot(page: Page, path = '/tv'): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-  await page.goto(path);
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+  await bootApp(page);
+  await bootApp(page, path);
 }
 
 /** What the TV state holds: channels per list name, and the added playlists (after a reload, once the app is on the page). */

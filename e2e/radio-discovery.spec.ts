@@ -1,21 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-
-async function simFault(request: APIRequestContext, path: string, fault: Record<string, unknown>) {
-  await request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault } });
-}
-
-async function boot(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-}
+import { expect, test, type Page } from '@playwright/test';
+import { bootApp as boot } from './harness/app-page';
+import { clearSimFaults, simFault, SIM_URL } from './harness/app-start';
 
 const results = (page: Page) => page.getByTestId('discovery-row');
 
 test.describe('radio discovery', () => {
   test.afterEach(async ({ request }) => {
-    await request.delete(`${SIM_URL}/__sim/fault`);
+    await clearSimFaults(request);
   });
 
   test('search by tag past a down and a hung mirror, add two stations with the keyboard and the mouse, find them in the radio list', async ({ page, request }) => {
@@ -76,7 +67,7 @@ test.describe('radio discovery', () => {
     await page.getByTestId('discover-radio').click();
     await expect(page).toHaveURL(/\/radio\/discover$/);
     await expect(page.getByTestId('discovery-empty')).toContainText('No stations found', { timeout: 30_000 });
-    await request.delete(`${SIM_URL}/__sim/fault`);
+    await clearSimFaults(request);
     await page.getByTestId('genre-rock').click();
     await expect(results(page).first()).toBeVisible({ timeout: 30_000 });
   });

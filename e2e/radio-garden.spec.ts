@@ -1,15 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const SIM_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-
-async function simFault(request: APIRequestContext, path: string, fault: Record<string, unknown>) {
-  await request.post(`${SIM_URL}/__sim/fault`, { data: { path, fault } });
-}
-
-async function boot(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
-}
+import { expect, test, type Page } from '@playwright/test';
+import { bootApp as boot } from './harness/app-page';
+import { clearSimFaults, simFault } from './harness/app-start';
 
 /** The radio's audio element: its time, and whether it is paused. */
 async function audio(page: Page) {
@@ -31,7 +22,7 @@ const focusedRowKey = (page: Page) => page.evaluate(() => document.activeElement
 
 test.describe('radio garden', () => {
   test.afterEach(async ({ request }) => {
-    await request.delete(`${SIM_URL}/__sim/fault`);
+    await clearSimFaults(request);
   });
 
   test('walks country → city → station with the keyboard and hears it; the station joins the radio list', async ({ page }) => {
@@ -95,7 +86,7 @@ test.describe('radio garden', () => {
     await page.getByRole('button', { name: 'Got it' }).click();
     await expect(browser(page)).toHaveAttribute('data-view', 'failed', { timeout: 30_000 });
     await expect(page.getByTestId('garden-failed')).toContainText('Retry');
-    await request.delete(`${SIM_URL}/__sim/fault`);
+    await clearSimFaults(request);
     await page.getByTestId('garden-retry').click();
     await expect(browser(page)).toHaveAttribute('data-view', 'countries', { timeout: 30_000 });
     await expect(page.getByTestId('garden-row').first()).toBeVisible();

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+import { SIM_URL as SIM } from './harness/app-start';
 
 type Telvorin = {
   platform(): { documents: { write(name: string, text: string): Promise<void> }; prefs: { load(): Promise<{ setBool(key: string, value: boolean): Promise<void> }> } };

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIM_URL as SIM } from './harness/app-start';
 
-/** The simulator listens one port above the host (playwright.config.ts). */
-const SIM = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 const COUNT = 5_000;
 
 type Documents = { write(name: string, text: string): Promise<void>; read(name: string): Promise<string | null>; list(): Promise<string[]> };
