@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { runInSlices, sortInPieces } from './sliced-work';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BACKGROUND_TURN_LIMIT_MS, backgroundTurn, runInSlices, sortInPieces } from './sliced-work';
 
 const RUN = 16;
 
@@ -57,5 +57,40 @@ describe('running work in slices', () => {
     expect(done).toEqual(['a', 'b', 'c']);
     expect(seenAtTurns).toHaveLength(turns);
     if (turns === 3) expect(seenAtTurns).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c']]);
+  });
+});
+
+describe('a background turn', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Whether `turn` has ended once the microtasks queued so far have run. */
+  async function ended(turn: Promise<void>): Promise<boolean> {
+    let done = false;
+    void turn.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  it('ends when the scheduler runs its task', async () => {
+    vi.useFakeTimers();
+    let run: (() => void) | undefined;
+    vi.stubGlobal('scheduler', { postTask: (callback: () => void) => new Promise<void>((resolve) => (run = () => resolve(callback()))) });
+    const turn = backgroundTurn();
+    expect(await ended(turn)).toBe(false);
+    run!();
+    expect(await ended(turn)).toBe(true);
+  });
+
+  it('ends after its limit on a page too busy to ever run a background task', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('scheduler', { postTask: () => new Promise<void>(() => undefined) });
+    const turn = backgroundTurn();
+    await vi.advanceTimersByTimeAsync(BACKGROUND_TURN_LIMIT_MS - 1);
+    expect(await ended(turn)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await ended(turn)).toBe(true);
   });
 });

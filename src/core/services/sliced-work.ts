@@ -17,14 +17,30 @@ interface PrioritisedTasks {
 }
 
 /**
+ * Longest wait of a background turn. A page whose queue never empties (a
+ * stream's worker messages, a long redraw, a busy loop) never runs a
+ * background task at all: past this the turn ends anyway, as a plain timer
+ * task, so long work goes on slowly instead of never finishing.
+ */
+export const BACKGROUND_TURN_LIMIT_MS = 20;
+
+/**
  * A turn that ends once nothing more urgent is queued (input, rendering,
- * the page's other tasks) where the platform can tell, else a plain turn:
- * for long work the page can draw beside, such as the stored list's decode.
+ * the page's other tasks) where the platform can tell, or after
+ * `BACKGROUND_TURN_LIMIT_MS` at the latest; else a plain turn: for long
+ * work the page can draw beside, such as the stored list's decode.
  */
 export const backgroundTurn = (): Promise<void> => {
   const tasks = (globalThis as { scheduler?: Partial<PrioritisedTasks> }).scheduler;
   if (typeof tasks?.postTask !== 'function') return nextEventLoopTurn();
-  return tasks.postTask(() => undefined, { priority: 'background' }).then(() => undefined);
+  return new Promise<void>((resolve) => {
+    const limit = setTimeout(() => resolve(), BACKGROUND_TURN_LIMIT_MS);
+    const done = () => {
+      clearTimeout(limit);
+      resolve();
+    };
+    tasks.postTask!(done, { priority: 'background' }).catch(done);
+  });
 };
 
 /** Runs `steps` to its end, awaiting `yieldToPage` whenever a slice of `sliceMs` is used up; answers its result. */
