@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { applyLook, bootApp, channelRecords, dismissWhatsNew, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
+import { endCastSession } from './harness/app-start';
 import { tourDialogs } from './harness/dialog-tour';
 import { transitionsDone, VARIANTS } from './screen-variants';
 
@@ -112,6 +113,8 @@ async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
+
+test.beforeEach(async ({ request }) => endCastSession(request));
 
 for (const look of VARIANTS) {
   test(`every screen and dialog has no serious accessibility fault (${look.name})`, async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { endCastSession } from './harness/app-start';
 import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 /**
@@ -18,6 +19,7 @@ type Telvorin = {
 
 test.describe('casting screens', () => {
   test.skip(!process.env.TELVORIN_SCREENSHOTS, 'pictures only on request (TELVORIN_SCREENSHOTS=1)');
+  test.beforeEach(async ({ request }) => endCastSession(request));
 
   for (const size of SIZES) {
     for (const variant of VARIANTS) {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SIM_URL as SIM, seedChannels } from './harness/app-page';
+import { endCastSession } from './harness/app-start';
 
 const RECEIVER = 'Simulated receiver (not a real TV)';
 
@@ -26,6 +27,8 @@ const loads = async (page: Page, since: number) =>
 async function seed(page: Page, channels: Array<{ id: string; name: string; path: string }>): Promise<void> {
   await seedChannels(page, channels.map((c) => ({ ...c, logoUrl: null })));
 }
+
+test.beforeEach(async ({ request }) => endCastSession(request));
 
 test('casting with the keyboard alone: pick the receiver, follow channel changes, refuse a stream the TV cannot fetch, stop', async ({ page }) => {
   const errors: string[] = [];
@@ -98,4 +101,45 @@ test('the picker lists the receiver, and closing it leaves the player as it was'
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('casting-banner')).toHaveCount(0);
+});
+
+test('a session left running by a page that went away is the next page’s: it shows, follows that page’s channel changes and stops, and the receiver is offered again', async ({ browser }) => {
+  const channels = [
+    { id: 'a', name: 'Alpha Live', path: '/media/tv/live/index.m3u8' },
+    { id: 'b', name: 'Beta Live', path: '/media/tv/live-abs/index.m3u8' },
+  ];
+  const gone = await browser.newContext();
+  const first = await gone.newPage();
+  await seed(first, channels);
+  await first.getByTestId('channel-name').first().click();
+  const start = (await received(first)).length;
+  await first.getByTestId('cast-button').click();
+  await first.getByTestId('cast-picker').getByRole('menuitem', { name: RECEIVER }).click();
+  await expect(first.getByTestId('casting-banner')).toBeVisible();
+  await expect.poll(async () => (await loads(first, start)).map((m) => m.metadata.title)).toEqual(['Alpha Live']);
+  const before = (await received(first)).length;
+  await gone.close();
+
+  const next = await browser.newContext();
+  const page = await next.newPage();
+  await seed(page, channels);
+  await page.getByTestId('channel-name').first().click();
+  const castButton = page.getByTestId('cast-button');
+  await expect(page.getByTestId('casting-banner')).toHaveText(`Casting to: ${RECEIVER}`);
+  await expect(castButton).toHaveAttribute('aria-label', 'Stop Casting');
+
+  await castButton.focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('playback-area')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('player-title')).toHaveText('Beta Live');
+  await expect.poll(async () => (await loads(page, before)).map((m) => m.metadata.title)).toEqual(['Beta Live']);
+
+  await castButton.click();
+  await page.getByRole('button', { name: 'Stop', exact: true }).click();
+  await expect(page.getByTestId('casting-banner')).toHaveCount(0);
+  await expect.poll(async () => (await received(page)).slice(before).some((m) => m.type === 'STOP' && m.namespace.endsWith('.receiver'))).toBe(true);
+  await castButton.click();
+  await expect(page.getByTestId('cast-picker').getByRole('menuitem', { name: RECEIVER })).toBeVisible();
+  await next.close();
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { bootApp, channelRecords, SIM_URL, stationRecords, writeDocument } from './harness/app-page';
 import { chooseFromMenu, walkDialogs, type ScreenCases } from './harness/dialog-walk';
 import { addPlaylist, holdRequests, LIBRARY_FILE, letRequestsGo, releaseUpdate, simUpdates, US_CHANNELS_PATH } from './harness/dialog-tour';
+import { endCastSession } from './harness/app-start';
 import { seedWithGuide } from './harness/guide-seed';
 import { focusInside, reach } from './harness/remote-control';
 
@@ -13,6 +14,7 @@ import { focusInside, reach } from './harness/remote-control';
  */
 
 test.use({ viewport: { width: 1920, height: 1080 } });
+test.beforeEach(async ({ request }) => endCastSession(request));
 
 const CHANNELS = [
   { id: 'a', name: 'Alpha Live', path: '/media/tv/live/index.m3u8?channel=a' },

@@ -40,6 +40,9 @@ export async function serveWithSim(options: SimServeOptions): Promise<SimServe> 
   // One fake Cast receiver, so the whole casting flow can be tried; what it was sent is readable on the simulator.
   const castReceiver = await FakeCastReceiver.start({ name: DEMO_CAST_RECEIVER_NAME });
   sim.route('GET', '/cast-receiver/received', () => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify(castReceiver.received) }));
+  // The browser tests share this receiver and the host's session on it: each casting test starts by
+  // ending whatever session an earlier one left (the viewer ending it on the TV), so one failure stays one.
+  sim.route('POST', '/cast-receiver/end-session', async () => ({ status: (await castReceiver.endSessionAndWaitForSenders()) ? 204 : 409 }));
   const paths = defaultPaths();
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'telvorin-demo-'));
   // The simulated update server signs with a key of its own; this host trusts it, an installation does not.

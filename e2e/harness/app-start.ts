@@ -24,3 +24,14 @@ export async function simFaultsLeft(request: APIRequestContext): Promise<Record<
 export async function clearSimFaults(request: APIRequestContext): Promise<void> {
   await request.delete(`${SIM_URL}/__sim/fault`);
 }
+
+/**
+ * The host and its simulated Cast receiver live as long as the run, so a
+ * session an earlier test left running would be the next page's (that is
+ * what a host does for a page that went away). Casting tests start by ending
+ * it on the TV, and go on once the host has let go of the receiver.
+ */
+export async function endCastSession(request: APIRequestContext): Promise<void> {
+  const answer = await request.post(`${SIM_URL}/cast-receiver/end-session`);
+  expect(answer.status(), 'the host still holds the simulated receiver').toBe(204);
+}

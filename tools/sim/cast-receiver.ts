@@ -50,6 +50,8 @@ export class FakeCastReceiver {
   private app: RunningApp | null = null;
   private nextSession = 1;
   private readonly clients = new Set<string>();
+  /** Called whenever a sender's connection closes. */
+  private readonly onDisconnect = new Set<() => void>();
   private silent: boolean;
 
   private constructor(options: FakeCastReceiverOptions) {
@@ -85,7 +87,10 @@ export class FakeCastReceiver {
     server.server.on('secureConnection', (socket) => {
       const id = `${socket.remoteAddress}:${socket.remotePort}`;
       this.clients.add(id);
-      socket.once('close', () => this.clients.delete(id));
+      socket.once('close', () => {
+        this.clients.delete(id);
+        for (const listener of [...this.onDisconnect]) listener();
+      });
     });
     return new Promise((resolve) => {
       server.listen(port, '127.0.0.1', () => {
@@ -105,6 +110,28 @@ export class FakeCastReceiver {
   endSessionOnTv(): void {
     this.app = null;
     this.broadcastReceiverStatus();
+  }
+
+  /**
+   * Ends the session on the TV and waits until every sender has hung up, as
+   * a sender does once it hears its session is over. Answers false when one
+   * is still connected after `timeoutMs`.
+   */
+  async endSessionAndWaitForSenders(timeoutMs = 5000): Promise<boolean> {
+    this.endSessionOnTv();
+    if (this.clients.size === 0) return true;
+    return new Promise<boolean>((resolve) => {
+      const done = (gone: boolean) => {
+        clearTimeout(timer);
+        this.onDisconnect.delete(check);
+        resolve(gone);
+      };
+      const check = () => {
+        if (this.clients.size === 0) done(true);
+      };
+      const timer = setTimeout(() => done(false), timeoutMs);
+      this.onDisconnect.add(check);
+    });
   }
 
   /** Stops listening and drops every connection (the TV was switched off). */

@@ -96,6 +96,20 @@ describe('the host as Cast sender', () => {
     await expect(call('castStream', { url: 'http://a.example/x.m3u8', title: 'A', contentType: 'application/x-mpegURL', isLive: true })).rejects.toMatchObject({ code: 'noSession' });
   });
 
+  it('hangs up once the TV ends the session; a TV that stopped talking cannot end it, and says so', async () => {
+    const tv = await fakeReceiver({ name: 'Salon TV' });
+    const { call, idOf } = castingFor([tv]);
+    expect(await tv.endSessionAndWaitForSenders(100)).toBe(true);
+    await call('startSession', { id: idOf(tv) });
+    expect(await tv.endSessionAndWaitForSenders()).toBe(true);
+    expect(await call('getCastState')).toEqual({ state: 'idle', deviceName: null });
+
+    await call('startSession', { id: idOf(tv) });
+    tv.goSilent();
+    expect(await tv.endSessionAndWaitForSenders(200)).toBe(false);
+    expect(await call('getCastState')).toEqual({ state: 'casting', deviceName: 'Salon TV' });
+  });
+
   it('a receiver that never answers fails within the time limit and leaves no session', async () => {
     const tv = await fakeReceiver({ name: 'Silent TV', silent: true });
     const { call, reports, idOf } = castingFor([tv], 400);
