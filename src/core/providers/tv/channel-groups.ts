@@ -24,57 +24,87 @@ const MAY_HAVE_SPACE_RUNS = /\s\s|[\t\n\r\f\v\u00a0]/;
 
 /** The name two streams must share to be one channel: folded for search, tags removed, spaces collapsed. */
 export function channelNameKey(name: string): string {
-  // Most names have neither tags nor doubled spaces: those skip the replacements.
-  const untagged = MAY_HAVE_TAGS.test(name) ? name.replace(NAME_TAGS, ' ') : name;
-  const folded = foldForSearch(untagged);
-  return MAY_HAVE_SPACE_RUNS.test(folded) ? folded.replace(SPACE_RUNS, ' ').trim() : folded;
+  return channelNameKeyOfFolded(name, foldForSearch(name));
 }
 
-/** Streams one piece of the grouping done in slices files, and groups one piece orders. */
-const COLLECT_PIECE = 4096;
-const ORDER_PIECE = 256;
+/** A capital sigma: its lower case depends on its neighbours, which removing a tag next to it can change. */
+const CAPITAL_SIGMA = '\u03a3';
 
-const RESOLUTION = /(\d{3,4})[pi]\b/i;
+/**
+ * `channelNameKey(name)` from the name's search folding, which the caller
+ * has already made: the tags are removed from the folded text instead of
+ * the name (the same result: folding keeps brackets and circled letters
+ * where they are, and trimming keeps every tag), so a name is folded once.
+ */
+export function channelNameKeyOfFolded(name: string, folded: string): string {
+  // Most names have neither tags nor doubled spaces: those skip the replacements.
+  let untagged = folded;
+  if (MAY_HAVE_TAGS.test(folded)) {
+    if (name.includes(CAPITAL_SIGMA)) untagged = foldForSearch(name.replace(NAME_TAGS, ' '));
+    else untagged = folded.replace(NAME_TAGS, ' ').trim();
+  }
+  return MAY_HAVE_SPACE_RUNS.test(untagged) ? untagged.replace(SPACE_RUNS, ' ').trim() : untagged;
+}
+
+/** Streams one piece of the grouping done in slices files or ranks, and groups one piece orders. */
+const COLLECT_PIECE = 4096;
+const ORDER_PIECE = 512;
+
+const RESOLUTION = /\d{3,4}[pi]\b/i;
 const FOUR_K = /\b(?:4k|uhd)\b/i;
 
 /** The vertical resolution a name announces ("(1080p)" → 1080, "4K" → 2160), or 0 when it says none. */
 export function announcedResolution(name: string): number {
-  const match = RESOLUTION.exec(name);
-  if (match) return Number(match[1]);
-  return FOUR_K.test(name) ? 2160 : 0;
+  // Where the match starts, without a match array: its digits are read from there (at most four, then the "p" or "i").
+  const at = name.search(RESOLUTION);
+  if (at < 0) return FOUR_K.test(name) ? 2160 : 0;
+  let lines = 0;
+  for (let k = at; k < at + 4; k++) {
+    const digit = name.charCodeAt(k) - 48;
+    if (digit < 0 || digit > 9) break;
+    lines = lines * 10 + digit;
+  }
+  return lines;
+}
+
+/** Above every announced resolution (four digits at most). */
+const RESOLUTION_SPAN = 16384;
+/** Stream indices stay below this, so the index fits in the low part of a rank. */
+const INDEX_SPAN = 2 ** 31;
+
+/**
+ * A stream's place among the streams of its channel as one number, lower is
+ * better: one the player can play before a web page, then the higher
+ * announced resolution, then https before http; otherwise the stored order
+ * stands (the sources' rank: iptv-org, famelack, Free-TV). The stream's
+ * index is the last part, so ranks never tie and a plain numeric sort of
+ * them is the whole order (below 2^47: exact in a double).
+ */
+function streamRank(channel: TvChannel, index: number): number {
+  const webPage = isWebPageAddress(channel.streamUrl) ? 1 : 0;
+  const resolution = Math.min(announcedResolution(channel.name), RESOLUTION_SPAN - 1);
+  const plainHttp = channel.streamUrl.startsWith('http://') ? 1 : 0;
+  return ((webPage * RESOLUTION_SPAN + (RESOLUTION_SPAN - 1 - resolution)) * 2 + plainHttp) * INDEX_SPAN + index;
 }
 
 /**
- * Best stream first: one the player can play before a web page, then the
- * higher announced resolution, then https before http; otherwise the stored
- * order stands (the sources' rank: iptv-org, famelack, Free-TV).
+ * The streams grouped into channels, as indices into `streams`: group `g`
+ * holds `members[starts[g]]` up to (not including) `members[starts[g + 1]]`,
+ * best stream first; the groups come in the order of their first stream.
  */
-function compareStreams(a: RankedStream, b: RankedStream): number {
-  return a.webPage - b.webPage || b.resolution - a.resolution || a.plainHttp - b.plainHttp || a.order - b.order;
-}
-
-interface RankedStream {
-  channel: TvChannel;
-  order: number;
-  webPage: number;
-  resolution: number;
-  plainHttp: number;
-}
-
-function ranked(channel: TvChannel, order: number): RankedStream {
-  return {
-    channel,
-    order,
-    webPage: isWebPageAddress(channel.streamUrl) ? 1 : 0,
-    resolution: announcedResolution(channel.name),
-    plainHttp: channel.streamUrl.startsWith('http://') ? 1 : 0,
-  };
+export interface StreamGrouping {
+  readonly streams: readonly TvChannel[];
+  readonly count: number;
+  readonly starts: Int32Array;
+  readonly members: Int32Array;
 }
 
 /**
  * Groups streams into channels as they are added, one at a time, so a long
- * list can be grouped in slices; `groups()` answers the grouping of every
- * stream added so far.
+ * list can be grouped in slices; `grouping()` answers the grouping of every
+ * stream added so far. Internally a stream is its index: groups are a
+ * union-find over the indices and the answer is typed arrays of them, so a
+ * list of 100 000 streams makes a few arrays, not an object per stream.
  */
 export class ChannelStreamGrouper {
   private readonly _streams: TvChannel[] = [];
@@ -87,7 +117,8 @@ export class ChannelStreamGrouper {
     this._parent = new Int32Array(Math.max(16, expected));
   }
 
-  add(channel: TvChannel): void {
+  /** Adds a stream; `foldedName` is `foldForSearch(channel.name)` when the caller has made it already. */
+  add(channel: TvChannel, foldedName?: string): void {
     const i = this._streams.length;
     if (i === this._parent.length) {
       const grown = new Int32Array(this._parent.length * 2);
@@ -107,59 +138,71 @@ export class ChannelStreamGrouper {
       this._keysOfCountry.set(channel.country, keys);
     }
     if (channel.tvgId) this._join(keys.ids, channel.tvgId.toLowerCase(), i);
-    const name = channelNameKey(channel.name);
+    const name = foldedName === undefined ? channelNameKey(channel.name) : channelNameKeyOfFolded(channel.name, foldedName);
     if (name !== '') this._join(keys.names, name, i);
   }
 
-  /** The channels, each group best stream first, the groups in the order of their first stream. */
-  groups(): TvChannel[][] {
-    const out: TvChannel[][] = [];
-    const groupOfRoot = new Int32Array(this._streams.length);
-    this._collect(0, this._streams.length, groupOfRoot, out);
-    this._orderStreams(out, 0, out.length);
-    return out;
+  /** The grouping of every stream added so far. */
+  grouping(): StreamGrouping {
+    const steps = this.groupingInPieces();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
   }
 
   /** The same grouping, a yield after each small piece of streams or groups, for work done in slices. */
-  *groupsInPieces(): Generator<void, TvChannel[][]> {
-    const total = this._streams.length;
-    const out: TvChannel[][] = [];
-    const groupOfRoot = new Int32Array(total);
+  *groupingInPieces(): Generator<void, StreamGrouping> {
+    const streams = this._streams;
+    const total = streams.length;
+    // Each stream's group, numbered in the order of the groups' first streams (a root comes before its members).
+    const groupOf = new Int32Array(total);
+    const sizes = new Int32Array(total);
+    let count = 0;
     for (let from = 0; from < total; from += COLLECT_PIECE) {
-      this._collect(from, Math.min(total, from + COLLECT_PIECE), groupOfRoot, out);
+      const to = Math.min(total, from + COLLECT_PIECE);
+      for (let i = from; i < to; i++) {
+        const root = this._find(i);
+        const group = root === i ? count++ : groupOf[root];
+        groupOf[i] = group;
+        sizes[group]++;
+      }
       yield;
     }
-    for (let from = 0; from < out.length; from += ORDER_PIECE) {
-      this._orderStreams(out, from, Math.min(out.length, from + ORDER_PIECE));
+    const starts = new Int32Array(count + 1);
+    for (let g = 0; g < count; g++) starts[g + 1] = starts[g] + sizes[g];
+    // The streams filed under their groups in list order; those of a group of several get their rank.
+    const members = new Int32Array(total);
+    const ranks = new Float64Array(total);
+    const next = starts.slice(0, count);
+    for (let from = 0; from < total; from += COLLECT_PIECE) {
+      const to = Math.min(total, from + COLLECT_PIECE);
+      for (let i = from; i < to; i++) {
+        const group = groupOf[i];
+        const at = next[group]++;
+        members[at] = i;
+        if (sizes[group] > 1) ranks[at] = streamRank(streams[i], i);
+      }
       yield;
+    }
+    for (let from = 0; from < count; from += ORDER_PIECE) {
+      const to = Math.min(count, from + ORDER_PIECE);
+      for (let g = from; g < to; g++) if (sizes[g] > 1) orderByRank(ranks, members, starts[g], starts[g + 1]);
+      yield;
+    }
+    return { streams, count, starts, members };
+  }
+
+  /** The channels as arrays of their streams, each best stream first, the groups in the order of their first stream. */
+  groups(): TvChannel[][] {
+    const { streams, count, starts, members } = this.grouping();
+    const out: TvChannel[][] = [];
+    for (let g = 0; g < count; g++) {
+      const group: TvChannel[] = [];
+      for (let at = starts[g]; at < starts[g + 1]; at++) group.push(streams[members[at]]);
+      out.push(group);
     }
     return out;
-  }
-
-  /** Files the streams `from`..`to` under their groups; roots come before their members, so each group is opened at its first stream. */
-  private _collect(from: number, to: number, groupOfRoot: Int32Array, out: TvChannel[][]): void {
-    const streams = this._streams;
-    for (let i = from; i < to; i++) {
-      const root = this._find(i);
-      if (root === i) {
-        groupOfRoot[i] = out.length;
-        out.push([streams[i]]);
-      } else {
-        out[groupOfRoot[root]].push(streams[i]);
-      }
-    }
-  }
-
-  /** Puts the best stream first in the groups `from`..`to`. */
-  private _orderStreams(out: TvChannel[][], from: number, to: number): void {
-    for (let g = from; g < to; g++) {
-      const group = out[g];
-      if (group.length < 2) continue;
-      out[g] = group
-        .map(ranked)
-        .sort(compareStreams)
-        .map((s) => s.channel);
-    }
   }
 
   private _join(keys: Map<string, number>, key: string, i: number): void {
@@ -182,6 +225,21 @@ export class ChannelStreamGrouper {
     const rb = this._find(b);
     if (ra !== rb) this._parent[Math.max(ra, rb)] = Math.min(ra, rb); // the earlier stream stays the root
   }
+}
+
+/** Puts the streams at `from`..`to` of `members` in the order of their ranks (a pair compared at once: most groups are two streams). */
+function orderByRank(ranks: Float64Array, members: Int32Array, from: number, to: number): void {
+  if (to - from === 2) {
+    if (ranks[from + 1] < ranks[from]) {
+      const first = members[from];
+      members[from] = members[from + 1];
+      members[from + 1] = first;
+    }
+    return;
+  }
+  const segment = ranks.subarray(from, to);
+  segment.sort();
+  for (let k = 0; k < segment.length; k++) members[from + k] = segment[k] % INDEX_SPAN;
 }
 
 interface CountryKeys {

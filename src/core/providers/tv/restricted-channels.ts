@@ -35,16 +35,16 @@ const RESTRICTED_PATTERN = new RegExp(RESTRICTED_TERMS.map(termPattern).join('|'
 const APOSTROPHES = /['’`´]/g;
 const HAS_APOSTROPHE = /['’`´]/;
 
-/** The name as the terms are matched against: lower case, accents folded, apostrophes dropped. */
-function foldedName(name: string): string {
-  const folded = foldForSearch(name);
-  return HAS_APOSTROPHE.test(folded) ? folded.replace(APOSTROPHES, '') : folded;
-}
-
 /** Any term anywhere: most names hold none, and this plain scan is much cheaper than the word test. */
 const ANY_TERM = new RegExp(RESTRICTED_TERMS.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 export function isRestrictedChannelName(name: string): boolean {
-  const folded = foldedName(name);
-  return ANY_TERM.test(folded) && RESTRICTED_PATTERN.test(folded);
+  return isRestrictedFoldedName(foldForSearch(name));
+}
+
+/** `isRestrictedChannelName` of a name already folded for search (`foldForSearch`). */
+export function isRestrictedFoldedName(folded: string): boolean {
+  // Matched with apostrophes dropped.
+  const matched = HAS_APOSTROPHE.test(folded) ? folded.replace(APOSTROPHES, '') : folded;
+  return ANY_TERM.test(matched) && RESTRICTED_PATTERN.test(matched);
 }

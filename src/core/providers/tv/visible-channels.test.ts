@@ -47,7 +47,9 @@ describe('the visible channel list built in slices', () => {
     // Channel 0 of Germany has streams in every slice.
     expect(direct.streamsById.get('c0')!.length).toBeGreaterThan(2);
     expect(yields).toBeGreaterThanOrEqual(30);
-    const hidden = new Set(['c3', 'c5000', 'c11', 'c4444', 'c8001', ...channels.filter((c) => c.name === 'beIN Sports').map((c) => c.id)]);
-    expect(seen).toEqual(channels.map((c) => c.id).filter((id) => !hidden.has(id)));
+    // Every row once (in group order, before the sort), a hidden stream never.
+    expect([...seen].sort()).toEqual(direct.channels.map((c) => c.id).sort());
+    const hidden = ['c3', 'c5000', 'c11', 'c4444', 'c8001', ...channels.filter((c) => c.name === 'beIN Sports').map((c) => c.id)];
+    expect(hidden.filter((id) => seen.includes(id))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { foldForSearch } from '../../l10n/search-folding';
 import type { TvChannel } from '../../models/tv-channel';
-import { ChannelStreamGrouper } from './channel-groups';
-import { isRestrictedChannelName } from './restricted-channels';
+import { ChannelStreamGrouper, type StreamGrouping } from './channel-groups';
+import { isRestrictedFoldedName } from './restricted-channels';
 import { runInSlices, sortInPieces, WORK_SLICE_MS } from '../../services/sliced-work';
 
 /** Countries listed first, in this order; every other country comes after them. */
@@ -44,9 +44,9 @@ export interface VisibleCatalogue {
   streamsById: Map<string, readonly TvChannel[]>;
 }
 
-/** Stored streams one piece of the sliced computation takes (each also gets its category key there). */
+/** Stored streams one piece of the sliced computation takes. */
 const STREAM_PIECE = 512;
-/** Rows one piece of the sliced computation files. */
+/** Rows one piece of the sliced computation files (each also gets its category key there). */
 const ROW_PIECE = 2048;
 
 /**
@@ -65,24 +65,24 @@ export function computeVisibleCatalogue(input: VisibleListInput): VisibleCatalog
 /**
  * The same list, built a slice of `sliceMs` at a time with `yieldToPage`
  * awaited between slices (grouping and sorting included), so a list of tens
- * of thousands of channels never holds the page for long. `onStream` sees
- * every stream that stays, in the same slices, for other per-stream work the
- * first screen needs.
+ * of thousands of channels never holds the page for long. `onRow` sees every
+ * row, in the same slices, for other per-row work the screens need (their
+ * category keys).
  */
 export async function computeVisibleCatalogueInSlices(
   input: VisibleListInput,
   yieldToPage: () => Promise<void>,
-  onStream: (channel: TvChannel) => void = () => undefined,
+  onRow: (channel: TvChannel) => void = () => undefined,
   sliceMs: number = WORK_SLICE_MS,
 ): Promise<VisibleCatalogue> {
-  const catalogue = await runInSlices(visibleCatalogueSteps(input, onStream), yieldToPage, sliceMs);
+  const catalogue = await runInSlices(visibleCatalogueSteps(input, onRow), yieldToPage, sliceMs);
   // What the caller does with the list (the screens' render) starts in a turn of its own, not after the last slice.
   await yieldToPage();
   return catalogue;
 }
 
-function* visibleCatalogueSteps(input: VisibleListInput, onStream: (channel: TvChannel) => void): Generator<void, VisibleCatalogue> {
-  const builder = new VisibleCatalogueBuilder(input, onStream);
+function* visibleCatalogueSteps(input: VisibleListInput, onRow: (channel: TvChannel) => void): Generator<void, VisibleCatalogue> {
+  const builder = new VisibleCatalogueBuilder(input, onRow);
   const total = input.customChannels.length;
   for (let from = 0; from < total; from += STREAM_PIECE) {
     builder.addStreams(from, Math.min(total, from + STREAM_PIECE));
@@ -97,26 +97,26 @@ interface CountryKey {
   rank: number;
 }
 
-interface Row {
-  channel: TvChannel;
-  country: CountryKey;
-  rank: number;
-  name: string;
-}
-
-const compareRows = (a: Row, b: Row): number => a.rank - b.rank || compareCodes(a.name, b.name);
-
+/**
+ * Builds the list with one row per group held in parallel arrays (its
+ * channel, its country, its lower-case name) and sorts the row numbers:
+ * no object per stream or per row.
+ */
 class VisibleCatalogueBuilder {
   private readonly _deadIds: Set<string>;
   private readonly _grouper: ChannelStreamGrouper;
   private readonly _streamsById = new Map<string, readonly TvChannel[]>();
   private readonly _countryByName = new Map<string, CountryKey>();
   private readonly _countryByLower = new Map<string, CountryKey>();
-  private readonly _rows: Row[] = [];
+  private _rowChannels: TvChannel[] = [];
+  private _rowCountries: CountryKey[] = [];
+  private _rowNames: string[] = [];
+  /** The groups of several streams, in group order, to be filed by stream id. */
+  private readonly _groupsOfSeveral: Array<readonly TvChannel[]> = [];
 
   constructor(
     private readonly _input: VisibleListInput,
-    private readonly _onStream: (channel: TvChannel) => void = () => undefined,
+    private readonly _onRow: (channel: TvChannel) => void = () => undefined,
   ) {
     this._deadIds = new Set(_input.deadChannels.map((c) => c.id));
     this._grouper = new ChannelStreamGrouper(_input.customChannels.length);
@@ -129,41 +129,49 @@ class VisibleCatalogueBuilder {
       const channel = customChannels[i];
       if (this._deadIds.has(channel.id)) continue;
       if (removedChannelIds.has(channel.id) || removedChannelUrls.has(channel.streamUrl)) continue;
-      if (isRestrictedChannelName(channel.name)) continue;
-      this._grouper.add(channel);
-      this._onStream(channel);
+      // One folding of the name serves the restriction test and the grouping key.
+      const folded = foldForSearch(channel.name);
+      if (isRestrictedFoldedName(folded)) continue;
+      this._grouper.add(channel, folded);
     }
   }
 
   finish(): VisibleCatalogue {
-    const groups = this._grouper.groups();
-    this._addRows(groups, 0, groups.length);
-    this._rankCountries();
-    this._rows.sort(compareRows);
-    return this._catalogue();
+    const grouping = this._grouper.grouping();
+    this._addRows(grouping, 0, grouping.count);
+    this._fileStreams(this._groupsOfSeveral.length, 0);
+    const order = this._rowOrder();
+    order.sort(this._compareRows());
+    return this._catalogue(order);
   }
 
   /** `finish` a piece at a time: the same steps, a yield after each piece. */
   *finishInPieces(): Generator<void, VisibleCatalogue> {
-    const groups = yield* this._grouper.groupsInPieces();
-    for (let from = 0; from < groups.length; from += ROW_PIECE) {
-      this._addRows(groups, from, Math.min(groups.length, from + ROW_PIECE));
+    const grouping = yield* this._grouper.groupingInPieces();
+    for (let from = 0; from < grouping.count; from += ROW_PIECE) {
+      this._addRows(grouping, from, Math.min(grouping.count, from + ROW_PIECE));
       yield;
     }
-    this._rankCountries();
+    for (let to = this._groupsOfSeveral.length; to > 0; to -= ROW_PIECE) {
+      this._fileStreams(to, Math.max(0, to - ROW_PIECE));
+      yield;
+    }
+    const order = this._rowOrder();
     yield;
-    yield* sortInPieces(this._rows, compareRows);
-    return this._catalogue();
+    yield* sortInPieces(order, this._compareRows());
+    return this._catalogue(order);
   }
 
   /** One row per group (its best stream), and the streams of each group with several. */
-  private _addRows(groups: TvChannel[][], from: number, to: number): void {
+  private _addRows({ streams, starts, members }: StreamGrouping, from: number, to: number): void {
     for (let g = from; g < to; g++) {
-      const group = groups[g];
-      const channel = group[0];
-      if (group.length > 1) {
-        const frozen = Object.freeze(group);
-        for (const stream of group) if (!this._streamsById.has(stream.id)) this._streamsById.set(stream.id, frozen);
+      const first = starts[g];
+      const size = starts[g + 1] - first;
+      const channel = streams[members[first]];
+      if (size > 1) {
+        const group = new Array<TvChannel>(size);
+        for (let k = 0; k < size; k++) group[k] = streams[members[first + k]];
+        this._groupsOfSeveral.push(Object.freeze(group));
       }
       let country = this._countryByName.get(channel.country);
       if (!country) {
@@ -176,18 +184,54 @@ class VisibleCatalogueBuilder {
         }
         this._countryByName.set(channel.country, country);
       }
-      this._rows.push({ channel, country, rank: 0, name: channel.name.toLowerCase() });
+      this._rowChannels.push(channel);
+      this._rowCountries.push(country);
+      this._rowNames.push(channel.name.toLowerCase());
+      this._onRow(channel);
     }
   }
 
-  private _rankCountries(): void {
-    const countries = [...this._countryByLower.values()].sort((a, b) => a.priority - b.priority || compareCodes(a.lower, b.lower));
-    countries.forEach((country, index) => (country.rank = index));
-    for (const row of this._rows) row.rank = row.country.rank;
+  /**
+   * Files the streams of the groups of several below `to`, down to `from`,
+   * under their ids. Filed from the last group to the first, so that where
+   * two groups hold one id (a list can hold an id twice), the earlier group
+   * is filed last and keeps it, with one write per stream and no look-up.
+   */
+  private _fileStreams(to: number, from: number): void {
+    const groups = this._groupsOfSeveral;
+    const byId = this._streamsById;
+    for (let g = to - 1; g >= from; g--) {
+      const group = groups[g];
+      for (let k = group.length - 1; k >= 0; k--) byId.set(group[k].id, group);
+    }
   }
 
-  private _catalogue(): VisibleCatalogue {
-    return { channels: this._rows.map((row) => row.channel), streamsById: this._streamsById };
+  /** Ranks the countries and answers the row numbers in group order, to be sorted. */
+  private _rowOrder(): number[] {
+    const countries = [...this._countryByLower.values()].sort((a, b) => a.priority - b.priority || compareCodes(a.lower, b.lower));
+    countries.forEach((country, index) => (country.rank = index));
+    const count = this._rowChannels.length;
+    const order = new Array<number>(count);
+    for (let r = 0; r < count; r++) order[r] = r;
+    return order;
+  }
+
+  /** Country rank, then name; the sort is stable, so rows that tie keep their group order. */
+  private _compareRows(): (a: number, b: number) => number {
+    const countries = this._rowCountries;
+    const names = this._rowNames;
+    return (a, b) => countries[a].rank - countries[b].rank || compareCodes(names[a], names[b]);
+  }
+
+  private _catalogue(order: number[]): VisibleCatalogue {
+    const rows = this._rowChannels;
+    const channels = new Array<TvChannel>(order.length);
+    for (let k = 0; k < order.length; k++) channels[k] = rows[order[k]];
+    // The row arrays are no longer needed: let them go with the builder's last use.
+    this._rowChannels = [];
+    this._rowCountries = [];
+    this._rowNames = [];
+    return { channels, streamsById: this._streamsById };
   }
 }
 

@@ -30,7 +30,15 @@ export function videoSiteOf(url: string): string | null {
   return null;
 }
 
+/**
+ * Any video site's host anywhere in the address: most addresses hold none,
+ * and this test makes nothing, where reading the host makes a few strings.
+ * Case-insensitive by Unicode case folding, as lower-casing the host is
+ * (the Kelvin sign is a "k" to both).
+ */
+const ANY_VIDEO_HOST = new RegExp(VIDEO_SITES.map(([host]) => host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'iu');
+
 /** Whether the address is a video site's page, which opens in the browser instead of the player. */
 export function isWebPageAddress(url: string): boolean {
-  return videoSiteOf(url) !== null;
+  return ANY_VIDEO_HOST.test(url) && videoSiteOf(url) !== null;
 }
