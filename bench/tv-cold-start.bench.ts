@@ -26,7 +26,14 @@ const FLOOR_DOCUMENT = 'bench_stored_list_floor.json';
 const PAGE_PROBE = `
   // tsx names functions through a helper of its own; the serialised functions this benchmark runs need it.
   globalThis.__name = (fn) => fn;
-  window.__bench = { longTasks: [], firstRowMs: null };
+  window.__bench = { longTasks: [], firstRowMs: null, loadedMs: null };
+  // The frame in which the TV state says the whole list is loaded (decoded, grouped and sorted).
+  const watchLoaded = (t) => {
+    const tv = window.__telvorin?.registry.get('tv');
+    if (tv?.hasLoaded === true) window.__bench.loadedMs = t;
+    else requestAnimationFrame(watchLoaded);
+  };
+  requestAnimationFrame(watchLoaded);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-testid="channel-row"]')) return;
@@ -50,22 +57,33 @@ const FLOOR_PAGE = `<!doctype html><html><body><script>
 interface Start {
   ms: number;
   longestTaskMs: number;
+  /** The app's whole list loaded (null for the floor, which has no list of its own). */
+  loadedMs: number | null;
+  /** The longest task from navigation until then. */
+  loadedLongestTaskMs: number | null;
 }
 
-type BenchWindow = { __bench: { longTasks: number[]; firstRowMs: number | null } };
+type BenchWindow = { __bench: { longTasks: number[]; firstRowMs: number | null; loadedMs: number | null } };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function startOnce(context: BrowserContext, url: string): Promise<{ page: Page; start: Start }> {
+async function startOnce(context: BrowserContext, url: string, wholeList = false): Promise<{ page: Page; start: Start }> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstRowMs !== null, undefined, { timeout: 120_000 });
   // Long tasks are reported once they end: one more frame and a turn.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const start = await page.evaluate(() => {
+  const start: Start = await page.evaluate(() => {
     const bench = (window as unknown as BenchWindow).__bench;
-    return { ms: bench.firstRowMs!, longestTaskMs: bench.longTasks.reduce((a, b) => Math.max(a, b), 0) };
+    return { ms: bench.firstRowMs!, longestTaskMs: bench.longTasks.reduce((a, b) => Math.max(a, b), 0), loadedMs: null, loadedLongestTaskMs: null };
   });
+  if (wholeList) {
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.loadedMs !== null, undefined, { timeout: 120_000 });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const bench = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+    start.loadedMs = bench.loadedMs;
+    start.loadedLongestTaskMs = bench.longTasks.reduce((a, b) => Math.max(a, b), 0);
+  }
   return { page, start };
 }
 
@@ -139,13 +157,13 @@ export async function run(): Promise<void> {
     const floor: Start[] = [];
     // One warm-up of each, then alternating turns, so both see the same machine.
     for (let i = -1; i < RUNS; i++) {
-      const order: Array<[Start[], string]> = [
-        [app, served.host.url + '/tv'],
-        [floor, served.host.url + FLOOR_PATH],
+      const order: Array<[Start[], string, boolean]> = [
+        [app, served.host.url + '/tv', true],
+        [floor, served.host.url + FLOOR_PATH, false],
       ];
       if (i % 2 === 1) order.reverse();
-      for (const [into, url] of order) {
-        const { page, start } = await startOnce(context, url);
+      for (const [into, url, wholeList] of order) {
+        const { page, start } = await startOnce(context, url, wholeList);
         await page.close();
         if (i >= 0) into.push(start);
       }
@@ -153,10 +171,13 @@ export async function run(): Promise<void> {
     const appMs = median(app.map((s) => s.ms));
     const floorMs = median(floor.map((s) => s.ms));
     const longest = median(app.map((s) => s.longestTaskMs));
+    const loaded = app.map((s) => s.loadedMs!);
     const spread = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
     printTable(`Cold start with ${storedRows} stored channels (${(stored.length / 1024 / 1024).toFixed(1)} MB), ${RUNS} runs each`, [
       { path: 'floor: open the IndexedDB document and JSON.parse it', 'median ms': floorMs, 'range ms': spread(floor.map((s) => s.ms)), 'longest task ms': median(floor.map((s) => s.longestTaskMs)) },
       { path: 'app: navigation to the first row of /tv', 'median ms': appMs, 'range ms': spread(app.map((s) => s.ms)), 'longest task ms': longest },
+      // Until the whole list is decoded, grouped and sorted: what the first row's kept screen stands in for.
+      { path: 'app: navigation to the whole list loaded', 'median ms': median(loaded), 'range ms': spread(loaded), 'longest task ms': median(app.map((s) => s.loadedLongestTaskMs!)) },
     ]);
     target('cold start to the first row of /tv vs the stored list read and parsed', appMs / floorMs, 1.5);
     target('longest task of the cold start (ms, median of runs)', longest, 50);

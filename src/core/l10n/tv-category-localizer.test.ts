@@ -1,5 +1,7 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CANONICAL_TV_CATEGORIES, TvCategoryLocalizer } from './tv-category-localizer';
+import { _firstKeyIndex, CANONICAL_TV_CATEGORIES, CATEGORY_SYNONYMS, TvCategoryLocalizer } from './tv-category-localizer';
 
 const { canonicalKeyWithContext: keyOf, label } = TvCategoryLocalizer;
 
@@ -159,5 +161,32 @@ describe('TvCategoryLocalizer.channelCategoryKey: the one key of a channel', () 
     ['xx', 'Uncategorized'],
   ])('labels uncategorised channels in %s as %j', (language, text) => {
     expect(label(language, 'uncategorized')).toBe(text);
+  });
+});
+
+describe('finding the first key with a synonym in a text', () => {
+  /** The plain scan: every synonym of every key before the limit, in order. */
+  const plainFirstKey = (text: string, limit: number, isName: boolean) => {
+    for (let key = 0; key < limit; key++) for (const synonym of CATEGORY_SYNONYMS[key][1]) if (!(isName && synonym === 'tv') && text.includes(synonym)) return key;
+    return limit;
+  };
+  const REAL = path.resolve(import.meta.dirname, '../../../../shared/fixtures/real/iptv-org/index.m3u');
+  const realNames = existsSync(REAL) ? [...readFileSync(REAL, 'utf8').matchAll(/^#EXTINF[^\n]*,([^\n]*)$/gm)].map((m) => m[1]) : [];
+  const texts = [
+    ...realNames,
+    // Synonyms overlapping one another, at the very start and end, and beside letters of other scripts.
+    'newsport', 'sportnews', 'tv', 'mtv', 'kids edu', 'ç kids', 'kidsé', 'a', '', 'artv', 'smart tv', 'geography', 'knowledge', 'nature wild',
+  ].map((name) => TvCategoryLocalizer._normalize(name));
+
+  it('answers what scanning for every synonym answers, for every limit, in names and categories', () => {
+    const differing = texts.flatMap((text) =>
+      [true, false].flatMap((isName) =>
+        Array.from({ length: CATEGORY_SYNONYMS.length + 1 }, (_, limit) => limit)
+          .filter((limit) => _firstKeyIndex(text, limit, isName) !== plainFirstKey(text, limit, isName))
+          .map((limit) => `${text} ${limit} ${isName}`),
+      ),
+    );
+    expect(differing).toEqual([]);
+    if (existsSync(REAL)) expect(realNames.length).toBeGreaterThan(1000);
   });
 });

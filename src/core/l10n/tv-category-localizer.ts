@@ -8,7 +8,7 @@ import { localizedCountryName } from './country-localizer';
  * the order decides ("science" is a documentary synonym too, and "market"
  * makes a marketplace a business channel before shopping is tried).
  */
-const CATEGORY_SYNONYMS = [
+export const CATEGORY_SYNONYMS = [
   ['sports', ['sport', 'futbol', 'football', 'soccer', 'basket', 'tennis', 'motorsport', 'nfl', 'nba']],
   ['news', ['news', 'haber', 'noticias', 'actualite', 'nachrichten', 'xinwen', 'berita', 'canli haber']],
   ['documentary', ['documentary', 'belgesel', 'doku', 'history', 'nature', 'science', 'wild', 'geo', 'knowledge']],
@@ -283,6 +283,22 @@ function isCanonical(key: string): key is CanonicalTvCategory {
  * key in the interface language. Nothing is memoised: the TV list groups and
  * sorts with these on every change.
  */
+/**
+ * Whether a lower-case text is already what `_normalize` makes of it: ASCII
+ * letters and digits in words with one space between them (most names
+ * are), which it then answers as it is instead of building a copy.
+ */
+function isNormalized(lower: string): boolean {
+  const last = lower.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const code = lower.charCodeAt(i);
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) continue;
+    // A space only between two words.
+    if (code !== 32 || i === 0 || i === last || lower.charCodeAt(i - 1) === 32) return false;
+  }
+  return true;
+}
+
 export class TvCategoryLocalizer {
   /**
    * Lower-case ASCII letters, digits and single spaces; other scripts become
@@ -291,6 +307,7 @@ export class TvCategoryLocalizer {
    */
   static _normalize(text: string): string {
     const lower = text.toLowerCase();
+    if (isNormalized(lower)) return lower;
     let out = '';
     let runStart = -1;
     let spacePending = false;
@@ -350,8 +367,9 @@ export class TvCategoryLocalizer {
     if (category.text === '') return 'general';
     let best = category.keyIndex;
     if (best > 0) {
-      const name = TvCategoryLocalizer._normalize(channelName.replace(BRACKETED_TAGS, ' '));
-      if (name !== '') best = Math.min(best, firstKeyIndex(name, best, true));
+      const untagged = MAY_HAVE_BRACKETS.test(channelName) ? channelName.replace(BRACKETED_TAGS, ' ') : channelName;
+      const name = TvCategoryLocalizer._normalize(untagged);
+      if (name !== '') best = Math.min(best, _firstKeyIndex(name, best, true));
     }
     if (best < CATEGORY_SYNONYMS.length) return CATEGORY_SYNONYMS[best][0];
     if (category.countryName) return 'general';
@@ -399,19 +417,50 @@ export class TvCategoryLocalizer {
 
 /** "[Not 24/7]", "(1080p)": tags, not words of the name. */
 const BRACKETED_TAGS = /\[[^\]]*\]|\([^)]*\)/g;
+const MAY_HAVE_BRACKETS = /[[(]/;
+
+/** A synonym and the position of its key in the table. */
+interface KeySynonym {
+  text: string;
+  key: number;
+}
+
+/**
+ * The synonyms by their first two characters (every synonym is lower-case
+ * ASCII of two characters or more), so a text is scanned once, position by
+ * position, instead of once per synonym.
+ */
+const SYNONYMS_BY_START: Array<KeySynonym[] | undefined> = (() => {
+  const table = new Array<KeySynonym[] | undefined>(128 * 128).fill(undefined);
+  CATEGORY_SYNONYMS.forEach(([, synonyms], key) => {
+    for (const text of synonyms) {
+      const start = text.charCodeAt(0) * 128 + text.charCodeAt(1);
+      (table[start] ??= []).push({ text, key });
+    }
+  });
+  return table;
+})();
 
 /**
  * The position of the first key (before `limit`) with a synonym in the text,
  * or `limit`. In a channel name "tv" does not count.
  */
-function firstKeyIndex(text: string, limit: number, isName: boolean): number {
-  for (let i = 0; i < limit; i++) {
-    for (const synonym of CATEGORY_SYNONYMS[i][1]) {
-      if (isName && synonym === 'tv') continue;
-      if (text.includes(synonym)) return i;
+export function _firstKeyIndex(text: string, limit: number, isName: boolean): number {
+  let best = limit;
+  const last = text.length - 1;
+  for (let at = 0; at < last && best > 0; at++) {
+    const first = text.charCodeAt(at);
+    const second = text.charCodeAt(at + 1);
+    // No synonym starts with anything but ASCII.
+    if (first >= 128 || second >= 128) continue;
+    const candidates = SYNONYMS_BY_START[first * 128 + second];
+    if (candidates === undefined) continue;
+    for (const synonym of candidates) {
+      if (synonym.key >= best || (isName && synonym.text === 'tv')) continue;
+      if (text.startsWith(synonym.text, at)) best = synonym.key;
     }
   }
-  return limit;
+  return best;
 }
 
 interface CategoryFold {
@@ -431,7 +480,7 @@ function categoryFold(raw: string): CategoryFold {
   if (fold) return fold;
   const text = TvCategoryLocalizer._normalize(raw);
   const countryName = COUNTRY_CATEGORY_TEXTS.has(text);
-  const keyIndex = countryName || text === 'undefined' ? CATEGORY_SYNONYMS.length : firstKeyIndex(text, CATEGORY_SYNONYMS.length, false);
+  const keyIndex = countryName || text === 'undefined' ? CATEGORY_SYNONYMS.length : _firstKeyIndex(text, CATEGORY_SYNONYMS.length, false);
   fold = { text, keyIndex, countryName };
   if (categoryFolds.size >= CATEGORY_FOLD_BOUND) categoryFolds.clear();
   categoryFolds.set(raw, fold);

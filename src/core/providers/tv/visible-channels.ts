@@ -219,8 +219,10 @@ class VisibleCatalogueBuilder {
   /** Country rank, then name; the sort is stable, so rows that tie keep their group order. */
   private _compareRows(): (a: number, b: number) => number {
     const countries = this._rowCountries;
+    const ranks = new Int32Array(countries.length);
+    for (let r = 0; r < countries.length; r++) ranks[r] = countries[r].rank;
     const names = this._rowNames;
-    return (a, b) => countries[a].rank - countries[b].rank || compareCodes(names[a], names[b]);
+    return (a, b) => ranks[a] - ranks[b] || compareCodes(names[a], names[b]);
   }
 
   private _catalogue(order: number[]): VisibleCatalogue {
