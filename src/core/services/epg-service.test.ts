@@ -227,7 +227,7 @@ describe('EpgService on the simulated guide hosts', () => {
     expect(service.getCurrentProgram('c', now + 3 * HOUR)).toBeNull();
   });
 
-  it('gives "No Title" to a programme without a title, joins several titles, and keeps a repeated programme once', async () => {
+  it('gives "No Title" to a programme without a title, keeps the first of several titles that is not blank, and keeps a repeated programme once', async () => {
     const now = Date.now();
     const url = serve(
       guide(
@@ -237,14 +237,19 @@ describe('EpgService on the simulated guide hosts', () => {
           '" stop="' +
           xmltvTime(now + 2 * HOUR) +
           '"><title lang="tr">Haberler</title><title lang="en">News</title></programme>' +
-          programme('c', now + 2 * HOUR, now + 3 * HOUR, '   ') +
-          programme('c', now + 3 * HOUR, now + 4 * HOUR, 'Twice') +
-          programme('c', now + 3 * HOUR, now + 4 * HOUR, 'Twice'),
+          '<programme channel="c" start="' +
+          xmltvTime(now + 2 * HOUR) +
+          '" stop="' +
+          xmltvTime(now + 3 * HOUR) +
+          '"><title lang="tr"> </title><title lang="en">Weather</title><title lang="de">Wetter</title></programme>' +
+          programme('c', now + 3 * HOUR, now + 4 * HOUR, '   ') +
+          programme('c', now + 4 * HOUR, now + 5 * HOUR, 'Twice') +
+          programme('c', now + 4 * HOUR, now + 5 * HOUR, 'Twice'),
       ),
     );
     const service = new EpgService();
     await service.fetchEpg(url, ['c']);
-    expect(titles(service, 'c')).toEqual(['No Title', 'HaberlerNews', 'No Title', 'Twice']);
+    expect(titles(service, 'c')).toEqual(['No Title', 'Haberler', 'Weather', 'No Title', 'Twice']);
   });
 
   const descs = (...pairs: Array<[string | null, string]>) =>

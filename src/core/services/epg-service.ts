@@ -324,8 +324,8 @@ class WantedIds {
 
 /**
  * Builds programmes from the scanner's reports and hands over those worth
- * keeping. Of several descriptions of a programme, the first in `language`
- * is kept, else the first.
+ * keeping. Of several titles of a programme the first not blank is kept; of
+ * several descriptions, the first in `language`, else the first.
  */
 class ProgrammeCollector implements XmltvHandler {
   added = 0;
@@ -357,6 +357,17 @@ class ProgrammeCollector implements XmltvHandler {
     this._title = '';
     this._description = null;
     this._descriptionMatches = false;
+  }
+
+  /**
+   * Of several titles (a guide may give one per language), the first that is
+   * not blank is kept: joined, two titles would read as one ("TatortCrime
+   * Scene"), and the first is in the guide's own language on every programme.
+   */
+  titleStart(): boolean {
+    if (this._title.trim().length > 0) return false;
+    this._title = '';
+    return true;
   }
 
   titleText(text: string): void {

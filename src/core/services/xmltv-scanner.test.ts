@@ -5,12 +5,13 @@ interface Programme {
   channel?: string;
   start?: string;
   stop?: string;
+  /** The text of each wanted title, "|" between them. */
   title: string;
   /** "lang:text" of each wanted description, when there are any. */
   descriptions?: string[];
 }
 
-/** Records the wanted programmes; channels whose id starts with "skip" are unwanted, and so are descriptions in a language "skip". */
+/** Records the wanted programmes; channels whose id starts with "skip" are unwanted, and so are titles and descriptions in a language "skip". */
 function recorder() {
   const programmes: Programme[] = [];
   const asked: Array<string | undefined> = [];
@@ -22,6 +23,12 @@ function recorder() {
     },
     programmeStart: (channel, start, stop) => {
       current = { channel, start, stop, title: '' };
+    },
+    titleStart: (lang) => {
+      if (!current) throw new Error('title outside a wanted programme');
+      if (lang === 'skip') return false;
+      if (current.title !== '') current.title += '|';
+      return true;
     },
     titleText: (text) => {
       if (!current) throw new Error('title text outside a wanted programme');
@@ -100,7 +107,7 @@ const RICH_EXPECTED: Programme[] = [
     title: 'Haberler & Hava ıı <canlı> &nbsp; &unknown; AT&T',
     descriptions: ['tr:not a title & ignored'],
   },
-  { channel: 'a"b', start: '20250630140000 +0300', stop: '20250630150000 +0300', title: 'Raw <b>&amp;</b> textSecond' },
+  { channel: 'a"b', start: '20250630140000 +0300', stop: '20250630150000 +0300', title: 'Raw <b>&amp;</b> text|Second' },
   { channel: 'self.tr', start: '20250630150000 +0000', stop: '20250630160000 +0000', title: '' },
   { channel: undefined, start: '20250630160000 +0000', stop: '20250630170000 +0000', title: 'No channel' },
 ];
@@ -236,6 +243,18 @@ describe('XmltvScanner', () => {
     const whole = scan([doc]).programmes;
     expect(whole).toHaveLength(1);
     expect(whole[0].descriptions).toEqual(descriptions);
+    for (let cut = 1; cut < doc.length; cut++) expect(scan([doc.slice(0, cut), doc.slice(cut)]).programmes, `cut at ${cut}`).toEqual(whole);
+  });
+
+  it.each([
+    ['several are told apart, each in order', '<title lang="tr">Tatort</title><title lang="en">Crime Scene</title>', 'Tatort|Crime Scene'],
+    ['one the handler declines is not heard, text or CDATA', '<title lang="skip">S<![CDATA[s]]>s</title><title lang="en">E</title>', 'E'],
+    ['the language, after other attributes, written with a reference', '<title id="1" lang="&#x73;kip">S</title><title>T</title>', 'T'],
+    ['a self-closing one is not asked about', '<title lang="en"/><title>T</title>', 'T'],
+  ])('titles of a wanted programme: %s', (_label, inner, title) => {
+    const doc = `<tv><programme channel="skip" start="0" stop="1"><title>Unwanted</title></programme><programme channel="c" start="1" stop="2">${inner}</programme></tv>`;
+    const whole = scan([doc]).programmes;
+    expect(whole.map((p) => p.title)).toEqual([title]);
     for (let cut = 1; cut < doc.length; cut++) expect(scan([doc.slice(0, cut), doc.slice(cut)]).programmes, `cut at ${cut}`).toEqual(whole);
   });
 

@@ -42,7 +42,12 @@ export interface XmltvHandler {
   channelWanted(channel: string | undefined): boolean;
   /** A wanted programme opens; `start` and `stop` are undefined when absent. */
   programmeStart(channel: string | undefined, start: string | undefined, stop: string | undefined): void;
-  /** Text or CDATA inside a `title` of the wanted programme; one title may come in several pieces. */
+  /**
+   * A `title` of the wanted programme opens, in the language of its `lang`
+   * attribute (undefined when absent). Answers whether its text is wanted.
+   */
+  titleStart(lang: string | undefined): boolean;
+  /** Text or CDATA inside the `title` last answered as wanted; one title may come in several pieces. */
   titleText(text: string): void;
   /**
    * A `desc` of the wanted programme opens, in the language of its `lang`
@@ -194,6 +199,8 @@ export class XmltvScanner {
   private _skipping = false;
   /** Stack depth of the open `title`, or -1. */
   private _titleDepth = -1;
+  /** The open title's text is wanted. */
+  private _titleWanted = false;
   /** Stack depth of the open `desc` whose text the handler wants, or -1. */
   private _descDepth = -1;
   private _ended = false;
@@ -338,8 +345,9 @@ export class XmltvScanner {
       return;
     }
     if (!this._wanted) return;
-    if (this._titleDepth >= 0) this._handler.titleText(decodeEntities(s, from, to));
-    else if (this._descDepth >= 0) this._handler.descriptionText(decodeEntities(s, from, to));
+    if (this._titleDepth >= 0) {
+      if (this._titleWanted) this._handler.titleText(decodeEntities(s, from, to));
+    } else if (this._descDepth >= 0) this._handler.descriptionText(decodeEntities(s, from, to));
   }
 
   /** Inside a comment, CDATA section or processing instruction: answers the index after its end, or -1. */
@@ -349,8 +357,8 @@ export class XmltvScanner {
     if (this._mode === Mode.Cdata && this._wanted && (this._titleDepth >= 0 || this._descDepth >= 0)) {
       const to = end < 0 ? Math.max(i, s.length - 2) : end;
       if (to > i) {
-        if (this._titleDepth >= 0) this._handler.titleText(s.slice(i, to));
-        else this._handler.descriptionText(s.slice(i, to));
+        if (this._titleDepth < 0) this._handler.descriptionText(s.slice(i, to));
+        else if (this._titleWanted) this._handler.titleText(s.slice(i, to));
       }
     }
     if (end < 0) return -1;
@@ -442,8 +450,10 @@ export class XmltvScanner {
     if (nameEnd === i + 1) this._fail('element without a name', base + i);
     this._openElement(base, i);
     if (s.charCodeAt(gt - 1) === SLASH) return gt + 1; // self-closing: nothing to track
-    if (this._titleDepth < 0 && nameEnd - i === 6 && hasAt(s, i + 1, 'title')) this._titleDepth = this._stack.length;
-    else if (this._wanted && this._descDepth < 0 && this._titleDepth < 0 && nameEnd - i === 5 && hasAt(s, i + 1, 'desc')) {
+    if (this._titleDepth < 0 && nameEnd - i === 6 && hasAt(s, i + 1, 'title')) {
+      this._titleDepth = this._stack.length;
+      this._titleWanted = this._wanted && this._handler.titleStart(attributeValue(s, nameEnd, gt, 'lang'));
+    } else if (this._wanted && this._descDepth < 0 && this._titleDepth < 0 && nameEnd - i === 5 && hasAt(s, i + 1, 'desc')) {
       if (this._handler.descriptionStart(attributeValue(s, nameEnd, gt, 'lang'))) this._descDepth = this._stack.length;
     }
     this._stack.push(s.slice(i + 1, nameEnd));
@@ -595,6 +605,7 @@ export class XmltvScanner {
 const WANTS_NOTHING: XmltvHandler = {
   channelWanted: () => false,
   programmeStart: () => undefined,
+  titleStart: () => false,
   titleText: () => undefined,
   descriptionStart: () => false,
   descriptionText: () => undefined,

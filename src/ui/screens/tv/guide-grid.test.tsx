@@ -34,11 +34,11 @@ const programs = new Map([
   ],
 ]);
 
-function showGrid(clock: { now: number }, onPlay = vi.fn()) {
+function showGrid(clock: { now: number }, onPlay = vi.fn(), guide: ReadonlyMap<string, EpgProgram[]> = programs) {
   render(
     <GuideGrid
       channels={channels}
-      programsOf={(c) => programs.get(c.id) ?? []}
+      programsOf={(c) => guide.get(c.id) ?? []}
       guideVersion={1}
       l10n={AppLocalizations.en}
       onPlay={onPlay}
@@ -78,5 +78,26 @@ describe('GuideGrid', () => {
     fireEvent.click(screen.getByTestId('guide-watch'));
     expect(onPlay).toHaveBeenCalledWith(channels[0]);
     expect(screen.getByTestId('guide-empty').getAttribute('aria-label')).toBe('Beta: No programme information');
+  });
+
+  it('of overlapping programmes, marks as on air only the one drawn at the current time, each block with its own title', () => {
+    // A match that runs long: the programme after it starts inside it, and a news flash lies wholly within it.
+    const overlapping = new Map([
+      [
+        'a',
+        [
+          new EpgProgram(new Date(T0 - 40 * MIN), new Date(T0 + 20 * MIN), 'Match'),
+          new EpgProgram(new Date(T0 - 10 * MIN), new Date(T0 + 50 * MIN), 'After the Match'),
+          new EpgProgram(new Date(T0 - 5 * MIN), new Date(T0 - 2 * MIN), 'Flash'),
+        ],
+      ],
+    ]);
+    showGrid({ now: T0 }, vi.fn(), overlapping);
+    const blocks = screen.getAllByTestId('guide-block');
+    expect(blocks.map((b) => b.querySelector('.guide-title')?.textContent)).toEqual(['Match', 'After the Match']);
+    expect(blocks.map((b) => b.hasAttribute('data-on-air'))).toEqual([true, false]);
+    expect(blocks.map((b) => b.getAttribute('aria-current'))).toEqual(['time', null]);
+    const [first, second] = blocks.map((b) => ({ left: parseFloat(b.style.insetInlineStart), width: parseFloat(b.style.width) }));
+    expect(first.left + first.width).toBe(second.left);
   });
 });

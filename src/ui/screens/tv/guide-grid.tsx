@@ -415,7 +415,8 @@ const GuideRow = memo(function GuideRow(props: GuideRowProps): ReactElement {
   }
   for (let i = first; i < end; i++) {
     const block = blocks[i];
-    const onAir = block.program.isOnAirAt(now);
+    // The block's own span, not the programme's: of overlapping programmes only the one drawn at now is on air.
+    const onAir = block.from < now && now < block.to;
     const start = clockTime(block.program.start);
     cells.push(
       <button
