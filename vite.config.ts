@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { earlyPaintPlugin } from './scripts/early-paint-plugin';
 import { flagImagesPlugin } from './scripts/flag-images';
 import { precompressPlugin } from './scripts/precompress';
 
@@ -16,6 +17,7 @@ export default defineConfig({
       transformIndexHtml: (html) => (devToken ? html.replace('__TELVORIN_TOKEN__', devToken) : html),
     },
     flagImagesPlugin(),
+    earlyPaintPlugin(),
     precompressPlugin(),
   ],
   publicDir: false,

@@ -15,8 +15,11 @@ import { LocaleProvider } from '../core/providers/locale-provider';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
 import { createHouseAdOverlay } from '../platform/browser/house-ad-overlay';
 import { EdgeToEdgeApp, MyApp } from './app';
+import { earlyPaint, stopEarlyPaint } from './early-paint/early-paint';
+import { PictureTakeover } from './early-paint/picture-takeover';
 import { deferredServices } from './deferred-services';
 import { installedVersionName } from './package-info';
+import { readPreferences } from './hooks/read-preferences';
 import { HolderRegistry, ProvidersScope } from './providers-scope';
 import { ROUTE_PATHS } from './route-paths';
 import { preloadRouteScreen } from './routes';
@@ -59,7 +62,10 @@ async function boot(): Promise<void> {
   const registry = new HolderRegistry();
   (window as unknown as { __telvorin?: unknown }).__telvorin = { registry, platform };
   // A page opening on a TV screen starts reading the TV lists now, while the rest of the start-up (and the screen's code) loads.
-  if (opensOnTvScreen(window.location.pathname)) registry.get('tv');
+  const tvFirst = opensOnTvScreen(window.location.pathname);
+  if (tvFirst) registry.get('tv');
+  // With the kept picture of the list on the page, the first frame draws the same rows from the kept first screen.
+  const sameRows = tvFirst ? earlyPaint.then((shown) => (shown ? registry.get('tv').firstScreenRead : undefined)) : undefined;
   // The first frame speaks the user's language and draws the screen it opens on: its texts and
   // the screen's code are fetched before anything is drawn (a fetch that hangs holds the page back
   // at most a few seconds; the language or the screen follows when it comes).
@@ -67,7 +73,7 @@ async function boot(): Promise<void> {
   const theme = registry.get('theme');
   const schemeCode = theme.loaded.then(() => (schemeReady(theme.seedColor) ? undefined : loadSchemeGenerator()));
   await Promise.race([
-    Promise.all([registry.get('locale').loaded, screenCode, schemeCode.catch(() => undefined)]),
+    Promise.all([registry.get('locale').loaded, screenCode, schemeCode.catch(() => undefined), sameRows, readPreferences().catch(() => undefined)]),
     new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_LIMIT_MS)),
   ]);
 
@@ -77,11 +83,14 @@ async function boot(): Promise<void> {
       screen.orientation?.unlock?.();
     },
     runApp: () => {
+      // From here the app draws: its first frame replaces the kept picture, if one is on the page.
+      stopEarlyPaint();
       const root = createRoot(document.getElementById('root')!);
       // Drawn as a transition, the first frame is worked out in short slices, not in one long task.
       startTransition(() =>
         root.render(
           <StrictMode>
+            <PictureTakeover />
             <ProvidersScope registry={registry}>
               <EdgeToEdgeApp>
                 <MyApp />

@@ -132,6 +132,9 @@ export class TvProvider extends ChangeNotifier {
   firstScreen: FirstScreen | null = null;
   /** Keeps the stored first screen up to date. */
   readonly firstScreenKeeper: FirstScreenKeeper = new FirstScreenKeeper(this, TV_CUSTOM_CHANNELS_DOC);
+  /** Completes (never rejects) once `firstScreen` is known: the kept first screen read, or the list itself. */
+  readonly firstScreenRead: Promise<void>;
+  private _firstScreenKnown: () => void = () => undefined;
   /** Completes (never rejects) when the stored state has been read. */
   readonly loaded: Promise<void>;
   /** Completes when the guide kept by the last run has been read (after `loaded`, never blocking it). */
@@ -145,6 +148,7 @@ export class TvProvider extends ChangeNotifier {
 
   constructor() {
     super();
+    this.firstScreenRead = new Promise((resolve) => (this._firstScreenKnown = resolve));
     this.loaded = this._init();
     this.storedGuideRead = this._readStoredGuide();
     this.playlistGuidesChecked = this.storedGuideRead
@@ -505,6 +509,7 @@ export class TvProvider extends ChangeNotifier {
       await this._buildFirstList();
       this.hasLoaded = true;
       this.firstScreen = null;
+      this._firstScreenKnown();
       this.notifyListeners();
     }
   }
@@ -558,9 +563,11 @@ export class TvProvider extends ChangeNotifier {
       prefsRead,
       // The kept first screen is drawn while the list itself is read and decoded.
       this.firstScreenKeeper.read(prefsRead).then((screen) => {
-        if (screen === null || this.hasLoaded) return;
-        this.firstScreen = screen;
-        this.notifyListeners();
+        if (screen !== null && !this.hasLoaded) {
+          this.firstScreen = screen;
+          this.notifyListeners();
+        }
+        this._firstScreenKnown();
       }),
     ]);
     // Decoded a piece at a time, the page drawing in between; early edits meanwhile

@@ -26,7 +26,9 @@ import type { TvChannel } from '../../core/models/tv-channel';
 import type { TvProvider } from '../../core/providers/tv-provider';
 import { isWebPageAddress } from '../../core/providers/tv/web-page-channels';
 import { platform, preferences } from '../../core/platform';
+import { useKeptPicture } from '../early-paint/picture-keeper';
 import { useCloseScreen } from '../hooks/use-close-screen';
+import { preferencesIfRead, readPreferences } from '../hooks/read-preferences';
 import { useL10n } from '../hooks/use-l10n';
 import { useOrientation } from '../hooks/use-orientation';
 import { useOverflowMenu } from '../hooks/use-overflow-menu';
@@ -69,6 +71,8 @@ export { localizedTvCategoryLabel } from './tv/category-label';
 export const TV_IS_LIST_VIEW_KEY = 'tv_is_list_view';
 /** The guide grid is the third view; when it is off, the list-or-cards choice above stands. */
 export const TV_IS_GUIDE_VIEW_KEY = 'tv_is_guide_view';
+/** The view preferences a picture of the screen depends on. */
+const PICTURE_VIEW_PREFS = [TV_IS_LIST_VIEW_KEY, TV_IS_GUIDE_VIEW_KEY];
 export const SEARCH_DEBOUNCE_MS = 120;
 
 
@@ -97,10 +101,12 @@ export function TvListScreen(): ReactElement {
   const [pickedCountry, setPickedCountry] = useState<{ value: string | null } | null>(null);
   const country = pickedCountry ? pickedCountry.value : tv.hasLoaded ? tv.selectedCountry || null : (early?.country ?? null);
   const [category, setCategory] = useState<string | null>(null);
-  const [listView, setListView] = useState(true);
-  const [guideView, setGuideView] = useState(false);
+  // Known at once when the preferences have been read (so the first frame draws the rows), else a moment later.
+  const [storedView] = useState(preferencesIfRead);
+  const [listView, setListView] = useState(storedView?.getBool(TV_IS_LIST_VIEW_KEY) ?? true);
+  const [guideView, setGuideView] = useState(storedView?.getBool(TV_IS_GUIDE_VIEW_KEY) ?? false);
   // Whether the stored view mode is known: rows drawn before it would change shape when it arrives.
-  const [viewKnown, setViewKnown] = useState(false);
+  const [viewKnown, setViewKnown] = useState(storedView !== null);
   const [tab, setTab] = useState<ListTabKey>('all');
   const menu = useOverflowMenu();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -118,7 +124,8 @@ export function TvListScreen(): ReactElement {
   // before it arrives wins over what was stored.
   const picked = useRef({ view: false });
   useEffect(() => {
-    void preferences().then(
+    if (storedView !== null) return;
+    void readPreferences().then(
       (prefs) => {
         if (!mounted.current) return;
         setViewKnown(true);
@@ -131,7 +138,7 @@ export function TvListScreen(): ReactElement {
         if (mounted.current) setViewKnown(true);
       },
     );
-  }, []);
+  }, [storedView]);
 
   const allList = tv.channels;
   const favoriteSource = tv.favoriteChannels;
@@ -175,6 +182,12 @@ export function TvListScreen(): ReactElement {
   useEffect(() => {
     if (tv.hasLoaded && tab === 'all' && category !== null && !groups.some((g) => g.key === category)) setCategory(null);
   }, [tv.hasLoaded, tab, category, groups]);
+
+  // The next start paints a picture of this screen before the app has booted, taken while it shows its first screen
+  // (in the cards view only while no programme is on them: the guide is read after the first frame).
+  const pictured =
+    tv.hasLoaded && viewKnown && !guideView && (listView || tv.epgService.programCount === 0) && tab === 'all' && text === '' && category === null;
+  useKeptPicture(tv.firstScreenKeeper, pictured && !sheetOpen && !sourceOpen && menu.anchor === null, PICTURE_VIEW_PREFS);
 
   const openCountrySelection = useCallback(() => void navigate(ROUTE_PATHS.countrySelectionTvOnly), [navigate]);
 

@@ -196,6 +196,17 @@ export function decodeFirstScreen(text: string | null, manifest: string, key: st
   }
 }
 
+/** The stored first screen while it is the running state's own, and the documents a start checks it against. */
+export interface KeptFirstScreen {
+  doc: string;
+  /** The stored list's manifest document; its text is `manifest`. */
+  listManifestDoc: string;
+  /** The list in one document: when stored, it is the list and the first screen is not drawn. */
+  wholeListDoc: string;
+  manifest: string;
+  key: string;
+}
+
 /** The running TV state as the keeper of the first screen sees it. */
 export interface FirstScreenSource extends FirstScreenInput {
   readonly hasLoaded: boolean;
@@ -225,6 +236,9 @@ export class FirstScreenKeeper {
   private _stored: string | null = null;
   /** How long the state stays unchanged before the stored first screen is brought up to date. */
   settleMs = FIRST_SCREEN_SETTLE_MS;
+  /** The stored first screen, while it is the one the running state gives. */
+  private _kept: KeptFirstScreen | null = null;
+  private readonly _keptListeners = new Set<() => void>();
 
   constructor(
     private readonly _source: FirstScreenSource,
@@ -255,10 +269,26 @@ export class FirstScreenKeeper {
     }
   }
 
+  /**
+   * The stored first screen while it is the running state's own (a start
+   * would draw what the list shows now); null while a change is waiting to
+   * be stored, or when none is kept.
+   */
+  kept(): KeptFirstScreen | null {
+    return this._kept;
+  }
+
+  /** Calls `listener` each time the stored first screen is found to be the running state's own. */
+  onKept(listener: () => void): () => void {
+    this._keptListeners.add(listener);
+    return () => this._keptListeners.delete(listener);
+  }
+
   /** The state changed: bring the stored first screen up to date once it has settled. */
   changed(): void {
     const source = this._source;
     if (!source.hasLoaded || source.isDisposed) return;
+    this._kept = null;
     // A short list is read at once; a first screen kept from when it was long is removed.
     if (source.customChannels.length <= FIRST_SCREEN_MIN_ROWS && this._stored === null) return;
     if (this._timer !== null) clearTimeout(this._timer);
@@ -306,11 +336,17 @@ export class FirstScreenKeeper {
       const cheap = await source.prepareFirstScreenList();
       if (source.version !== version || source.isDisposed) return this.changed();
       if (!cheap) return;
-      const text = encodeFirstScreen(buildFirstScreen(source), manifest, firstScreenKey(source));
+      const key = firstScreenKey(source);
+      const text = encodeFirstScreen(buildFirstScreen(source), manifest, key);
       const hash = hashText(text);
-      if (hash === this._stored) return;
-      await docs.write(FIRST_SCREEN_DOC, text);
-      this._stored = hash;
+      if (hash !== this._stored) {
+        await docs.write(FIRST_SCREEN_DOC, text);
+        this._stored = hash;
+      }
+      if (source.version !== version || source.isDisposed || this._due !== null) return;
+      const list = this._list;
+      this._kept = { doc: FIRST_SCREEN_DOC, listManifestDoc: listManifestName(list), wholeListDoc: `${list}.json`, manifest, key };
+      for (const listener of this._keptListeners) listener();
     } catch (error) {
       platform().logger.debug(`TvProvider: first screen not stored: ${String(error)}`);
     }
