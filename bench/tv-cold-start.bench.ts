@@ -21,12 +21,14 @@ const SCROLL_MS = 5_000;
 const FLOOR_PATH = '/bench/stored-list-floor';
 /** The floor's copy of the stored list as one document: the app keeps a long list in pieces. */
 const FLOOR_DOCUMENT = 'bench_stored_list_floor.json';
+/** The kept picture of the list's first screen (absent in builds that paint none). */
+const PICTURE_DOC = 'tv_first_picture.json';
 
 /** Records, from the very start of each page, its long tasks and the first frame a channel row was on. */
 const PAGE_PROBE = `
   // tsx names functions through a helper of its own; the serialised functions this benchmark runs need it.
   globalThis.__name = (fn) => fn;
-  window.__bench = { longTasks: [], firstRowMs: null, loadedMs: null };
+  window.__bench = { longTasks: [], firstRowMs: null, appRowMs: null, loadedMs: null };
   // The frame in which the TV state says the whole list is loaded (decoded, grouped and sorted).
   const watchLoaded = (t) => {
     const tv = window.__telvorin?.registry.get('tv');
@@ -35,11 +37,19 @@ const PAGE_PROBE = `
   };
   requestAnimationFrame(watchLoaded);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  // The first row on the screen may be the kept picture's (painted before the app, its root inert); the app's own
+  // first row is the first one in a live root.
+  let seen = false;
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-testid="channel-row"]')) return;
+    if (!seen) {
+      seen = true;
+      requestAnimationFrame((t) => { window.__bench.firstRowMs = t; });
+    }
+    if (document.getElementById('root')?.inert) return;
     observer.disconnect();
-    requestAnimationFrame((t) => { window.__bench.firstRowMs = t; });
-  }).observe(document, { childList: true, subtree: true });
+    requestAnimationFrame((t) => { window.__bench.appRowMs = t; });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
 `;
 
 /** The floor: the same origin opening the same list as one IndexedDB record and parsing it, nothing else. */
@@ -49,13 +59,15 @@ const FLOOR_PAGE = `<!doctype html><html><body><script>
     const get = request.result.transaction('documents').objectStore('documents').get('${FLOOR_DOCUMENT}');
     get.onsuccess = () => {
       window.__kept = JSON.parse(get.result);
-      requestAnimationFrame((t) => { window.__bench.firstRowMs = t; });
+      requestAnimationFrame((t) => { window.__bench.firstRowMs = t; window.__bench.appRowMs = t; });
     };
   };
 </script></body></html>`;
 
 interface Start {
   ms: number;
+  /** When the app's own first row was on the screen (the same as `ms` without a kept picture). */
+  appMs: number;
   longestTaskMs: number;
   /** The app's whole list loaded (null for the floor, which has no list of its own). */
   loadedMs: number | null;
@@ -63,19 +75,19 @@ interface Start {
   loadedLongestTaskMs: number | null;
 }
 
-type BenchWindow = { __bench: { longTasks: number[]; firstRowMs: number | null; loadedMs: number | null } };
+type BenchWindow = { __bench: { longTasks: number[]; firstRowMs: number | null; appRowMs: number | null; loadedMs: number | null } };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function startOnce(context: BrowserContext, url: string, wholeList = false): Promise<{ page: Page; start: Start }> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstRowMs !== null, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.appRowMs !== null, undefined, { timeout: 120_000 });
   // Long tasks are reported once they end: one more frame and a turn.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const start: Start = await page.evaluate(() => {
     const bench = (window as unknown as BenchWindow).__bench;
-    return { ms: bench.firstRowMs!, longestTaskMs: bench.longTasks.reduce((a, b) => Math.max(a, b), 0), loadedMs: null, loadedLongestTaskMs: null };
+    return { ms: bench.firstRowMs!, appMs: bench.appRowMs!, longestTaskMs: bench.longTasks.reduce((a, b) => Math.max(a, b), 0), loadedMs: null, loadedLongestTaskMs: null };
   });
   if (wholeList) {
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.loadedMs !== null, undefined, { timeout: 120_000 });
@@ -147,6 +159,17 @@ export async function run(): Promise<void> {
       // What a run that stays open a moment leaves beside the list (absent in builds that keep nothing).
       await tv.firstScreenKeeper?.settled();
     });
+    // And the picture of the screen, which the list screen keeps a moment after the page last changed.
+    const pictureKept = () =>
+      seedPage.evaluate(async (name) => {
+        type Documents = { read(name: string): Promise<string | null> };
+        const telvorin = (window as unknown as { __telvorin: { platform(): { documents: Documents } } }).__telvorin;
+        return !document.querySelector('script[src*="early-paint"]') || (await telvorin.platform().documents.read(name)) !== null;
+      }, PICTURE_DOC);
+    for (let waited = 0; !(await pictureKept()); waited += 200) {
+      if (waited > 30_000) throw new Error('the list screen kept no picture of its first screen');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     const storedRows = await seedPage.evaluate(() => {
       const tv = (window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('tv') as { customChannels: unknown[] };
       return tv.customChannels.length;
@@ -176,6 +199,12 @@ export async function run(): Promise<void> {
     printTable(`Cold start with ${storedRows} stored channels (${(stored.length / 1024 / 1024).toFixed(1)} MB), ${RUNS} runs each`, [
       { path: 'floor: open the IndexedDB document and JSON.parse it', 'median ms': floorMs, 'range ms': spread(floor.map((s) => s.ms)), 'longest task ms': median(floor.map((s) => s.longestTaskMs)) },
       { path: 'app: navigation to the first row of /tv', 'median ms': appMs, 'range ms': spread(app.map((s) => s.ms)), 'longest task ms': longest },
+      {
+        path: "app's first row (interactive)",
+        'median ms': median(app.map((s) => s.appMs)),
+        'range ms': spread(app.map((s) => s.appMs)),
+        'longest task ms': '',
+      },
       // Until the whole list is decoded, grouped and sorted: what the first row's kept screen stands in for.
       { path: 'app: navigation to the whole list loaded', 'median ms': median(loaded), 'range ms': spread(loaded), 'longest task ms': median(app.map((s) => s.loadedLongestTaskMs!)) },
     ]);

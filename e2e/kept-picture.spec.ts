@@ -98,3 +98,43 @@ for (const size of SIZES) {
     }
   });
 }
+
+test.describe('a picture that does not fit', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('is not painted in a window of another size: the start goes on as without one', async ({ page }) => {
+    await runUntilPictureKept(page, VARIANTS[0]);
+    await page.setViewportSize({ width: 600, height: 844 });
+    const release = await holdEntry(page);
+    await page.goto('/tv', { waitUntil: 'commit' });
+    await expect(page.locator('html')).toHaveAttribute('data-kept-picture', 'none');
+    await expect(page.locator('#root')).toBeEmpty();
+    release();
+    await expect(page.getByTestId('channel-row').first()).toBeVisible();
+  });
+
+  test('is put on the page as data: no script or handler stored in its markup runs', async ({ page }) => {
+    await runUntilPictureKept(page, VARIANTS[0]);
+    await page.evaluate(async (name) => {
+      const { documents } = (window as unknown as { __telvorin: { platform(): { documents: Documents & { write(n: string, t: string): Promise<void> } } } }).__telvorin.platform();
+      const picture = JSON.parse((await documents.read(name))!) as { markup: string };
+      picture.markup =
+        '<script>window.__ran = "script"</script><img data-testid="bad" src="/nothing.png" onerror="window.__ran = \'onerror\'">' +
+        '<a data-testid="bad-link" href="javascript:window.__ran=\'link\'">x</a>' +
+        picture.markup;
+      await documents.write(name, JSON.stringify(picture));
+    }, PICTURE_DOC);
+    const release = await holdEntry(page);
+    await page.goto('/tv', { waitUntil: 'commit' });
+    await expect(page.getByTestId('channel-row').first()).toBeVisible();
+    await expect(page.getByTestId('bad')).toBeAttached();
+    // The picture tried to load: an error handler would have run by now.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="bad"]') as HTMLImageElement).complete);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();
+    expect(await page.getByTestId('bad').getAttribute('onerror')).toBeNull();
+    expect(await page.getByTestId('bad-link').getAttribute('href')).toBeNull();
+    release();
+    await page.waitForFunction(() => !(document.getElementById('root') as HTMLElement).inert);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();
+  });
+});

@@ -34,6 +34,8 @@ export const earlyPaint: Promise<boolean> = new Promise((resolve) => (settle = r
 function finish(painted: boolean): void {
   if (phase !== 'reading') return;
   phase = painted ? 'painted' : 'done';
+  // For a look in the developer tools (and the browser tests): what the start began with.
+  document.documentElement.dataset.keptPicture = painted ? 'painted' : 'none';
   settle(painted);
 }
 

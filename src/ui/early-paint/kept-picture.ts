@@ -200,7 +200,7 @@ export function paintPicture(picture: KeptPicture, doc: Document): boolean {
   doc.title = frame.title;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', frame.themeColor);
   // Nothing in the picture can be focused or tapped, and a screen reader waits for the app.
-  root.inert = true;
+  root.setAttribute('inert', '');
   root.setAttribute('aria-busy', 'true');
   root.replaceChildren(sanitizedMarkup(picture.markup, doc));
   return true;
@@ -211,6 +211,6 @@ export function removePicture(doc: Document): void {
   doc.getElementById(PICTURE_STYLE_ID)?.remove();
   const root = doc.getElementById('root');
   if (!root) return;
-  root.inert = false;
+  root.removeAttribute('inert');
   root.removeAttribute('aria-busy');
 }

@@ -40,8 +40,8 @@ function scrolled(win: Window, root: Element): boolean {
 const PSEUDO = /::?[a-zA-Z-]+(\([^()]*\))?/g;
 
 function ruleShown(rule: CSSRule, doc: Document): boolean {
-  if (!(rule instanceof CSSStyleRule)) return true;
-  const probe = rule.selectorText.replace(PSEUDO, '').trim();
+  if (!('selectorText' in rule)) return true;
+  const probe = (rule as CSSStyleRule).selectorText.replace(PSEUDO, '').trim();
   if (probe === '' || /[,>+~]\s*$|^[>+~]/.test(probe)) return true;
   try {
     return doc.querySelector(probe) !== null;
@@ -53,11 +53,11 @@ function ruleShown(rule: CSSRule, doc: Document): boolean {
 /** The page's own style rules (the ones inserted at run time) that match something on it. */
 function shownRules(doc: Document): string[] {
   const rules: string[] = [];
-  for (const sheet of doc.styleSheets) {
-    const owner = sheet.ownerNode;
+  for (const sheet of Array.from(doc.styleSheets)) {
+    const owner = sheet.ownerNode as Element | null;
     // The built style sheets are on the page before any script runs; the picture's own are old.
-    if (!(owner instanceof HTMLStyleElement) || owner.id === PICTURE_STYLE_ID) continue;
-    for (const rule of sheet.cssRules) if (ruleShown(rule, doc)) rules.push(rule.cssText);
+    if (owner?.localName !== 'style' || owner.id === PICTURE_STYLE_ID) continue;
+    for (const rule of Array.from(sheet.cssRules)) if (ruleShown(rule, doc)) rules.push(rule.cssText);
   }
   return rules;
 }
@@ -90,7 +90,7 @@ function pageFrame(doc: Document): PictureFrame {
 export function takePicture(win: Window, kept: KeptFirstScreen, prefs: Preferences, viewPrefs: readonly string[]): KeptPicture | null {
   const doc = win.document;
   const root = doc.getElementById('root');
-  if (!root || root.inert || overlayShown(doc, root) || scrolled(win, root)) return null;
+  if (!root || root.hasAttribute('inert') || overlayShown(doc, root) || scrolled(win, root)) return null;
   const keys = [...LOOK_PREFS, ...FIRST_SCREEN_PREFS, ...viewPrefs];
   return {
     version: KEPT_PICTURE_VERSION,

@@ -129,3 +129,38 @@ describe('the kept first screen', () => {
     expect(next.tv.hasLoaded).toBe(true);
   });
 });
+
+describe('what the keeper tells of the stored first screen', () => {
+  it('names the stored record while it is the running state own, and nothing while a change waits to be stored', async () => {
+    const { tv } = await start();
+    const told: Array<string | undefined> = [];
+    tv.firstScreenKeeper.onKept(() => told.push(tv.firstScreenKeeper.kept()?.key));
+    await tv.firstScreenKeeper.settled();
+    const stored = () => JSON.parse(documents.files.get(FIRST_SCREEN_DOC)!) as { manifest: string; key: string };
+    const kept = tv.firstScreenKeeper.kept();
+    expect(kept).toEqual({
+      doc: FIRST_SCREEN_DOC,
+      listManifestDoc: listManifestName('tv_custom_channels'),
+      wholeListDoc: 'tv_custom_channels.json',
+      manifest: documents.files.get(listManifestName('tv_custom_channels')),
+      key: stored().key,
+    });
+    expect(stored().manifest).toBe(kept!.manifest);
+
+    tv.toggleFavorite(tv.channels[0]);
+    expect(tv.firstScreenKeeper.kept()).toBeNull();
+    await tv.firstScreenKeeper.settled();
+    expect(tv.firstScreenKeeper.kept()?.key).toBe(stored().key);
+    expect(stored().key).not.toBe(kept!.key);
+    expect(told).toEqual([kept!.key, stored().key]);
+  });
+
+  it('lets a start know when the kept first screen has been read, before the list is', async () => {
+    await (await start()).tv.firstScreenKeeper.settled();
+    const tv = new TvProvider();
+    await tv.firstScreenRead;
+    expect(tv.hasLoaded).toBe(false);
+    expect(tv.firstScreen).not.toBeNull();
+    await tv.loaded;
+  });
+});
