@@ -57,7 +57,11 @@ function openDatabase(): Promise<IDBDatabase | null> {
     // No version: the one the app made. A database that does not exist yet is not made here.
     const request = indexedDB.open(DATABASE);
     request.onupgradeneeded = () => request.transaction?.abort();
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      // A newer version of the app wanting the database is not held up by this short read.
+      request.result.onversionchange = () => request.result.close();
+      resolve(request.result);
+    };
     request.onerror = () => resolve(null);
     request.onblocked = () => resolve(null);
   });
