@@ -3,7 +3,8 @@ import { platform } from '../platform';
 import { StreamOptions } from './m3u-parser-options';
 import { entryRow, M3uEntryList, M3uParseResult, type M3uEntryFields } from './m3u-parser-result';
 import { oneLineBreaks } from './m3u-parser-repair';
-import { isWhiteSpaceCode, LineCursor } from './m3u-parser-text';
+import { ExtinfReader, PendingEntry } from './m3u-extinf-reader';
+import { LineCursor } from './m3u-parser-text';
 
 export { M3uEntry, M3uParseResult } from './m3u-parser-result';
 export type { M3uEntryFields } from './m3u-parser-result';
@@ -12,24 +13,6 @@ export type { M3uEntryFields } from './m3u-parser-result';
 export const PARSE_M3U_TASK = 'parseM3u';
 
 const VOD_EXTENSIONS = ['.mp4', '.mkv', '.avi', '.mov', '.flv', '.wmv'];
-
-/** The attributes of the "#EXTINF:" line now waiting for its address; one object reused for every line. */
-class PendingEntry {
-  active = false;
-  title = '';
-  logo: string | undefined = undefined;
-  tvgId: string | undefined = undefined;
-  tvgName: string | undefined = undefined;
-  tvgUrl: string | undefined = undefined;
-  /** The group-title, undefined when missing or empty. */
-  group: KnownGroup | undefined = undefined;
-
-  reset(): void {
-    this.active = true;
-    this.title = '';
-    this.logo = this.tvgId = this.tvgName = this.tvgUrl = this.group = undefined;
-  }
-}
 
 /**
  * Turns the text of an extended M3U playlist into entries. Hand-written
@@ -60,9 +43,14 @@ export class M3uParser {
     return [head, typeof body === 'string' ? body : ''];
   }
 
-  static _parse(body: string, logoCollectionUrl: string = config().logoCollectionUrl): M3uParseResult {
+  /**
+   * Parses on the calling thread. `usualLines` false reads every line the
+   * general way, without the shortcuts for the usual line forms: the entries
+   * are the same (the tests compare the two).
+   */
+  static _parse(body: string, logoCollectionUrl: string = config().logoCollectionUrl, usualLines = true): M3uParseResult {
     const list = new M3uEntryList();
-    const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, list);
+    const { epgUrl, liveCount, vodCount } = parseEntries(body, logoCollectionUrl, list, usualLines);
     return new M3uParseResult(list.entries, epgUrl, liveCount, vodCount);
   }
 }
@@ -97,7 +85,7 @@ function isAsciiLetter(c: number): boolean {
   return lower >= 97 && lower <= 122;
 }
 
-function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) {
+function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink, usualLines = true) {
   const text = typeof body === 'string' ? body : '';
   // A playlist on one line is read with the repair's runs of white space as its line feeds.
   const breaks = text.indexOf('\n') === -1 && text.indexOf('#EXTINF:') !== -1 ? oneLineBreaks(text) : [];
@@ -113,7 +101,19 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
   const reader = new ExtinfReader(text);
   const lines = new LineCursor(text, breaks);
 
-  while (lines.next()) {
+  // The address lines of a text read with the one-line repair's breaks are left to the cursor.
+  const findAddressEnds = usualLines && breaks.length === 0;
+  for (;;) {
+    // The line after an "#EXTINF:" line is most often its address: its end and whether it has an on-demand path come from one search.
+    let pathSearched = false;
+    if (findAddressEnds && pending.active && lines.nextStart !== -1) {
+      const addressEnd = addressLineEnd(text, lines.nextStart);
+      pathSearched = addressEnd !== -1;
+      if (pathSearched) lines.nextEndingAt(addressEnd);
+      else if (!lines.next()) break;
+    } else if (!lines.next()) {
+      break;
+    }
     if (lines.lineCount === 1 && lines.hasBreak && text.startsWith('#EXTM3U')) epgUrl = headerEpgUrl(text.slice(0, lines.rawEnd));
     const start = lines.start;
     const end = lines.end;
@@ -122,7 +122,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
       if (isExtinfAt(text, start)) {
         // An entry dropped by the next "#EXTINF:" takes its options with it.
         if (pending.active) options.clear();
-        reader.read(start, end, pending);
+        if (!usualLines || !reader.readUsual(start, end, pending)) reader.read(start, end, pending);
       } else {
         options.readLine(text, start, end);
       }
@@ -134,7 +134,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink) 
     }
     const streamUrl = text.slice(start, end);
     const group = pending.group;
-    const isVod = hasVodExtension(streamUrl) || VOD_PATH.test(streamUrl) || (group !== undefined && group.isVod);
+    const isVod = hasVodExtension(streamUrl) || (!pathSearched && VOD_PATH.test(streamUrl)) || (group !== undefined && group.isVod);
     const category = group ? group.group : isVod ? 'Movies' : 'General';
     let logo = pending.logo;
     if (!logo) logo = pending.tvgId && hasCollectionLogo(pending.tvgId) ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
@@ -275,221 +275,30 @@ function isExtinfAt(text: string, at: number): boolean {
   );
 }
 
-function isNameCode(c: number): boolean {
-  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45;
-}
-
 /** A character folded the way toLowerCase folds it onto ASCII: A-Z, and the Kelvin sign onto "k". */
 function foldCode(c: number): number {
   if (c >= 65 && c <= 90) return c + 32;
   return c === 0x212a ? 107 : c;
 }
 
-/**
- * Reads "#EXTINF:" lines in place, without cutting them out of the text.
- * Attributes are every name=value anywhere in the line (the title too), the
- * name made of letters, digits, "_" and "-", the value quoted or a run
- * without "," and white space, each the leftmost match a regular-expression
- * scan would find. Each "=" is found with indexOf and its name read
- * backwards; the next "=" and the next quote are remembered across lines, so
- * no stretch of the text is searched twice.
- */
-class ExtinfReader {
-  private _eqFrom = -1;
-  private _eqAt = -1;
-  private _quoteFrom = -1;
-  private _quoteAt = -1;
-  private _commaFrom = -1;
-  private _commaAt = -1;
-  private readonly _groups = new VodGroups();
-
-  constructor(private readonly text: string) {}
-
-  private _nextEq(from: number): number {
-    if (this._eqFrom === -1 || from < this._eqFrom || (this._eqAt !== -1 && this._eqAt < from)) {
-      this._eqFrom = from;
-      this._eqAt = this.text.indexOf('=', from);
-    }
-    return this._eqAt;
-  }
-
-  private _nextQuote(from: number): number {
-    if (this._quoteFrom === -1 || from < this._quoteFrom || (this._quoteAt !== -1 && this._quoteAt < from)) {
-      this._quoteFrom = from;
-      this._quoteAt = this.text.indexOf('"', from);
-    }
-    return this._quoteAt;
-  }
-
-  private _nextComma(from: number): number {
-    if (this._commaFrom === -1 || from < this._commaFrom || (this._commaAt !== -1 && this._commaAt < from)) {
-      this._commaFrom = from;
-      this._commaAt = this.text.indexOf(',', from);
-    }
-    return this._commaAt;
-  }
-
-  read(lineStart: number, lineEnd: number, entry: PendingEntry): void {
-    const text = this.text;
-    entry.reset();
-    let cursor = lineStart;
-    for (let eq = this._nextEq(cursor); eq !== -1 && eq < lineEnd; eq = this._nextEq(cursor)) {
-      const v = eq + 1;
-      // A match needs a name right before "=" (not before where the last match ended) and a value after it.
-      if (eq - 1 < cursor || !isNameCode(text.charCodeAt(eq - 1)) || v >= lineEnd) {
-        cursor = v;
-        continue;
-      }
-      let valueStart = -1;
-      let valueEnd = -1;
-      const c = text.charCodeAt(v);
-      if (c === 34 /* " */) {
-        const close = this._nextQuote(v + 1);
-        if (close !== -1 && close < lineEnd) {
-          valueStart = v + 1;
-          valueEnd = close;
-        }
-      }
-      if (valueStart === -1 && c !== 44 /* , */ && !isSpace(c)) {
-        let k = v + 1;
-        while (k < lineEnd) {
-          const d = text.charCodeAt(k);
-          if (d === 44 || isSpace(d)) break;
-          k++;
-        }
-        valueStart = v;
-        valueEnd = k;
-      }
-      if (valueStart === -1) {
-        cursor = v;
-        continue;
-      }
-      const from = cursor;
-      cursor = valueStart === v ? valueEnd : valueEnd + 1;
-      // Only five names matter; tell them apart by the letter before "=".
-      switch (text.charCodeAt(eq - 1) | 0x20) {
-        case 100 /* d */:
-          if (nameFits(text, from, eq, 6) && isTvgIdAt(text, eq - 6)) entry.tvgId = trimmedSlice(text, valueStart, valueEnd);
-          break;
-        case 108 /* l */:
-          if (nameFits(text, from, eq, 7) && isTvgUrlAt(text, eq - 7)) entry.tvgUrl = trimmedSlice(text, valueStart, valueEnd);
-          break;
-        case 111 /* o */:
-          if (nameFits(text, from, eq, 8) && isTvgLogoAt(text, eq - 8)) entry.logo = trimmedSlice(text, valueStart, valueEnd);
-          break;
-        case 101 /* e */:
-          if (nameFits(text, from, eq, 8) && isTvgNameAt(text, eq - 8)) entry.tvgName = trimmedSlice(text, valueStart, valueEnd);
-          else if (nameFits(text, from, eq, 11) && isGroupTitleAt(text, eq - 11)) entry.group = this._groups.at(text, valueStart, valueEnd);
-          break;
-      }
-    }
-    entry.title = this._title(lineStart, lineEnd, cursor < lineEnd ? cursor : lineEnd);
-  }
-
-  /**
-   * The text after the last "," of the line, trimmed. The commas are found
-   * forwards from where the attributes ended, with the finder that remembers
-   * the next one: the search that runs past this line's end has found the
-   * next line's comma, so a line usually costs one search. A line with many
-   * commas past its attributes is left to lastIndexOf, which then stops
-   * within the line.
-   */
-  private _title(lineStart: number, lineEnd: number, attributesEnd: number): string {
-    const text = this.text;
-    let comma = this._nextComma(lineStart);
-    if (comma >= lineEnd) comma = -1;
-    if (comma !== -1) {
-      let next = comma < attributesEnd ? this._nextComma(attributesEnd) : this._nextComma(comma + 1);
-      if (next === -1 || next >= lineEnd) {
-        // No comma after the attributes: the last one is among them.
-        if (comma < attributesEnd) comma = text.lastIndexOf(',', attributesEnd - 1);
-      } else {
-        for (let steps = 0; next !== -1 && next < lineEnd; steps++) {
-          comma = next;
-          if (steps === 4) {
-            comma = text.lastIndexOf(',', lineEnd - 1);
-            break;
-          }
-          next = this._nextComma(comma + 1);
-        }
-      }
-    }
-    const title = comma !== -1 ? trimmedSlice(text, comma + 1, lineEnd) : '';
-    return title === '' ? 'Unknown Channel' : title;
-  }
-}
-
-/*
- * The names that matter are told apart by the letter before "=" (already
- * matched when these run) and then compared letter by letter, without regard
- * to case: the unrolled comparisons run for every attribute of every line.
- */
-
-/** Whether a name of `length` characters can end at `eq`: it starts no earlier than `from`, and no name character precedes it. */
-function nameFits(text: string, from: number, eq: number, length: number): boolean {
-  const s = eq - length;
-  return s >= from && (s === from || !isNameCode(text.charCodeAt(s - 1)));
-}
-
-/** Whether the ASCII letter `lower` (lower case) stands at `at`, in either case. */
-function isLetterAt(text: string, at: number, lower: number): boolean {
-  return (text.charCodeAt(at) | 0x20) === lower;
-}
-
-/** "tvg-" at `at`, in any case. */
-function isTvgAt(text: string, at: number): boolean {
-  return isLetterAt(text, at, 116) && isLetterAt(text, at + 1, 118) && isLetterAt(text, at + 2, 103) && text.charCodeAt(at + 3) === 45;
-}
-
-/** "tvg-id" at `at` but for its last letter, in any case. */
-function isTvgIdAt(text: string, at: number): boolean {
-  return isTvgAt(text, at) && isLetterAt(text, at + 4, 105);
-}
-
-/** "tvg-url" at `at` but for its last letter, in any case. */
-function isTvgUrlAt(text: string, at: number): boolean {
-  return isTvgAt(text, at) && isLetterAt(text, at + 4, 117) && isLetterAt(text, at + 5, 114);
-}
-
-/** "tvg-logo" at `at` but for its last letter, in any case. */
-function isTvgLogoAt(text: string, at: number): boolean {
-  return isTvgAt(text, at) && isLetterAt(text, at + 4, 108) && isLetterAt(text, at + 5, 111) && isLetterAt(text, at + 6, 103);
-}
-
-/** "tvg-name" at `at` but for its last letter, in any case. */
-function isTvgNameAt(text: string, at: number): boolean {
-  return isTvgAt(text, at) && isLetterAt(text, at + 4, 110) && isLetterAt(text, at + 5, 97) && isLetterAt(text, at + 6, 109);
-}
-
-/** "group-title" at `at` but for its last letter, in any case. */
-function isGroupTitleAt(text: string, at: number): boolean {
-  return (
-    isLetterAt(text, at, 103) &&
-    isLetterAt(text, at + 1, 114) &&
-    isLetterAt(text, at + 2, 111) &&
-    isLetterAt(text, at + 3, 117) &&
-    isLetterAt(text, at + 4, 112) &&
-    text.charCodeAt(at + 5) === 45 &&
-    isLetterAt(text, at + 6, 116) &&
-    isLetterAt(text, at + 7, 105) &&
-    isLetterAt(text, at + 8, 116) &&
-    isLetterAt(text, at + 9, 108)
-  );
-}
-
-function trimmedSlice(text: string, start: number, end: number): string {
-  while (start < end && isSpace(text.charCodeAt(start))) start++;
-  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
-
-/** isWhiteSpaceCode with the common characters decided here, without a call: this runs for every value's edges. */
-function isSpace(c: number): boolean {
-  return c === 32 || (c <= 13 && c >= 9) || (c >= 160 && isWhiteSpaceCode(c));
-}
-
 const VOD_PATH = /\/(?:vod|movie|series)\//i;
-const VOD_GROUP = /vod|movie|film|cinema|series|dizi/i;
+/** An on-demand path or a line break, whichever comes first. */
+const VOD_PATH_OR_BREAK = /\/(?:vod|movie|series)\/|[\r\n]/gi;
+
+/**
+ * Where the line at `at` ends, when it holds no on-demand path: the position
+ * of its line break, or the text's length. -1 for a line with such a path
+ * and for a directive (long lines, found faster by the line cursor's two
+ * searches than by this scan), which the line cursor then reads.
+ */
+function addressLineEnd(text: string, at: number): number {
+  if (text.charCodeAt(at) === 35 /* # */) return -1;
+  VOD_PATH_OR_BREAK.lastIndex = at;
+  if (!VOD_PATH_OR_BREAK.test(text)) return text.length;
+  const stop = VOD_PATH_OR_BREAK.lastIndex - 1;
+  const d = text.charCodeAt(stop);
+  return d === 10 || d === 13 ? stop : -1;
+}
 
 /** Whether the address ends with one of the on-demand file extensions, in any case. */
 function hasVodExtension(url: string): boolean {
@@ -500,46 +309,6 @@ function hasVodExtension(url: string): boolean {
   const c = foldCode(url.charCodeAt(n - 1));
   for (const ext of VOD_EXTENSIONS) if (ext.charCodeAt(1) === a && ext.charCodeAt(2) === b && ext.charCodeAt(3) === c) return true;
   return false;
-}
-
-interface KnownGroup {
-  readonly group: string;
-  readonly isVod: boolean;
-}
-
-/** Slots of the table in front of the groups' map. */
-const GROUP_SLOTS = 256;
-
-/**
- * The groups of a parse: a playlist has few distinct ones, so each is tested
- * for on-demand content once, and every entry of a group shares one string.
- * A small table keyed by a group's length and end letters answers most
- * look-ups with one comparison; the map by name (which hashes the whole
- * text) is asked only when that slot holds another group.
- */
-class VodGroups {
-  private readonly _known = new Map<string, KnownGroup>();
-  private readonly _slots = new Array<KnownGroup | undefined>(GROUP_SLOTS).fill(undefined);
-
-  /** The group text[start, end) names, trimmed; undefined when that is empty. */
-  at(text: string, start: number, end: number): KnownGroup | undefined {
-    while (start < end && isSpace(text.charCodeAt(start))) start++;
-    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-    const length = end - start;
-    if (length === 0) return undefined;
-    const slot = (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & (GROUP_SLOTS - 1);
-    const seen = this._slots[slot];
-    const group = text.slice(start, end);
-    if (seen !== undefined && seen.group === group) return seen;
-    let known = this._known.get(group);
-    if (known === undefined) {
-      known = { group, isVod: VOD_GROUP.test(group) };
-      // A hostile playlist could hold millions of groups; past a bound they are simply not kept.
-      if (this._known.size < 4096) this._known.set(group, known);
-    }
-    this._slots[slot] = known;
-    return known;
-  }
 }
 
 /** encodeURIComponent, with lone surrogates (which it refuses) sent as U+FFFD. */
