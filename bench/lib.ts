@@ -35,6 +35,28 @@ export async function heapGrowth<T>(fn: () => T | Promise<T>): Promise<{ bytes: 
   return { bytes: Math.max(0, after - before), result };
 }
 
+/**
+ * Everything allocated while `fn` runs, garbage included, in bytes: V8's
+ * allocation sampling (one sample per 4 KB on average) with the objects
+ * that minor and major collections freed kept in the profile.
+ */
+export async function allocatedBytes(fn: () => unknown): Promise<number> {
+  const { Session } = await import('node:inspector/promises');
+  const session = new Session();
+  session.connect();
+  try {
+    (globalThis as { gc?: () => void }).gc?.();
+    await session.post('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    await fn();
+    const { profile } = await session.post('HeapProfiler.stopSampling');
+    type Node = { selfSize: number; children: Node[] };
+    const total = (node: Node): number => node.children.reduce((sum, child) => sum + total(child), node.selfSize);
+    return total(profile.head as Node);
+  } finally {
+    session.disconnect();
+  }
+}
+
 /** Longest gap of the event loop while `fn` runs, in milliseconds. */
 export async function longestBlockMs(fn: () => Promise<unknown>): Promise<number> {
   let longest = 0;

@@ -85,7 +85,8 @@ describe('the visible list equals the plain build', () => {
       c('12', 'Istanbul TV [UHD]', 'https://o\u212a.ru/video'), // a Kelvin sign lower-cases to "k": a video site's page
       c('13', '(720p)', 'http://a/13'),
       c('14', '', 'http://a/14'),
-      c('15', 'Dup', 'http://a/15', { id: '9' }), // an id another stream has
+      c('15', 'Dup', 'http://a/15', { id: '9' }), // an id another stream has, both in channels of several streams
+      c('15b', 'Dup', 'http://a/15b'),
       c('16', 'Sky Sports', 'http://a/16'),
       c('17', "Women's Sports", 'http://a/17'),
       c('18', 'Kanal 1080i', 'http://a/18', { tvgId: 'K.GR' }),
