@@ -1,10 +1,11 @@
 /**
  * The composition root of the page: picks the browser platform, reads the
  * effective configuration from the host, then runs the start-up sequence.
+ * This script holds what starts reading (the platform, the configuration,
+ * the state holders); the interface's code comes after it, evaluated in
+ * tasks of its own, so that no single task evaluates all of the page's code.
  */
 import './fonts.css';
-import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { sanitizeConfig, setConfig } from '../core/config';
 import { Channels, platform, setPlatform } from '../core/platform';
 import { AdmobService } from '../core/services/admob-service';
@@ -14,16 +15,13 @@ import { adSdkFromConfig } from '../core/services/house-ad-sdk';
 import { LocaleProvider } from '../core/providers/locale-provider';
 import { createBrowserPlatform, readHostToken } from '../platform/browser';
 import { createHouseAdOverlay } from '../platform/browser/house-ad-overlay';
-import { EdgeToEdgeApp, MyApp } from './app';
 import { earlyPaint, stopEarlyPaint } from './early-paint/early-paint';
-import { PictureTakeover } from './early-paint/picture-takeover';
 import { deferredServices } from './deferred-services';
 import { installedVersionName } from './package-info';
 import { readPreferences } from './hooks/read-preferences';
-import { HolderRegistry, ProvidersScope } from './providers-scope';
+import { HolderRegistry } from './holder-registry';
 import { ROUTE_PATHS } from './route-paths';
-import { preloadRouteScreen } from './routes';
-import { loadSchemeGenerator, schemeReady } from './theme';
+import { loadSchemeGenerator, schemeReady } from './theme-schemes';
 import { main } from './start-up';
 import { castPicker } from './widgets/cast-picker';
 
@@ -43,6 +41,11 @@ function opensOnTvScreen(pathname: string): boolean {
   return pathname === ROUTE_PATHS.tvList || pathname.startsWith(`${ROUTE_PATHS.tvList}/`);
 }
 
+/** A turn of the event loop: what waits for it runs in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function afterFirstFrame(callback: () => void): void {
   // The frame after the next animation frame is the first one on the screen.
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -50,8 +53,13 @@ function afterFirstFrame(callback: () => void): void {
 
 async function boot(): Promise<void> {
   const token = readHostToken();
-  // The code of the screen the page opens on comes while the rest starts: drawn at once when it is there.
-  const screenCode = preloadRouteScreen(window.location.pathname);
+  // The interface's code, then the code of the screen the page opens on, come while the rest starts:
+  // each evaluates in a task of its own, and the screen is drawn at once when its code is there.
+  const view = import('./app-root');
+  const screenCode = view.then(async (loaded) => {
+    await nextTask();
+    await loaded.preloadRouteScreen(window.location.pathname);
+  });
   setPlatform(createBrowserPlatform({ token, packageInfo: { versionName: installedVersionName }, showCastPicker: () => castPicker.show() }));
   // Before any state holder reads the stored state: a library import cut short by the page closing is undone.
   // It reads the device while the configuration comes from the host; neither needs the other.
@@ -73,9 +81,11 @@ async function boot(): Promise<void> {
   const theme = registry.get('theme');
   const schemeCode = theme.loaded.then(() => (schemeReady(theme.seedColor) ? undefined : loadSchemeGenerator()));
   await Promise.race([
-    Promise.all([registry.get('locale').loaded, screenCode, schemeCode.catch(() => undefined), sameRows, readPreferences().catch(() => undefined)]),
+    Promise.all([registry.get('locale').loaded, screenCode.catch(() => undefined), schemeCode.catch(() => undefined), sameRows, readPreferences().catch(() => undefined)]),
     new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_LIMIT_MS)),
   ]);
+
+  const { renderApp } = await view;
 
   await main({
     initAudioService: _initAudioService,
@@ -85,20 +95,7 @@ async function boot(): Promise<void> {
     runApp: () => {
       // From here the app draws: its first frame replaces the kept picture, if one is on the page.
       stopEarlyPaint();
-      const root = createRoot(document.getElementById('root')!);
-      // Drawn as a transition, the first frame is worked out in short slices, not in one long task.
-      startTransition(() =>
-        root.render(
-          <StrictMode>
-            <PictureTakeover />
-            <ProvidersScope registry={registry}>
-              <EdgeToEdgeApp>
-                <MyApp />
-              </EdgeToEdgeApp>
-            </ProvidersScope>
-          </StrictMode>,
-        ),
-      );
+      renderApp(registry);
     },
     afterFirstFrame,
     initAdvertising: () => AdmobService.instance.initialize(),

@@ -1,5 +1,5 @@
 import { Hct, hexFromArgb, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
-import type { Brightness, SchemeColors } from './theme';
+import type { Brightness, SchemeColors } from './theme-schemes';
 
 /** A colour scheme generated from the seed with the fidelity variant: colours stay close to the seed's hue and chroma. */
 export function schemeFromSeed(seedArgb: number, brightness: Brightness): SchemeColors {

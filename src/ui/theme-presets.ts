@@ -1,4 +1,4 @@
-import type { Brightness, SchemeColors } from './theme';
+import type { Brightness, SchemeColors } from './theme-schemes';
 
 /**
  * The schemes of the default seed colour, worked out ahead: generating one

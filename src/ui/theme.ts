@@ -1,33 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { DEFAULT_SEED_COLOR } from '../core/providers/theme-provider';
-import { presetScheme } from './theme-presets';
+import { schemeColorsFor, type Brightness, type SchemeColors } from './theme-schemes';
 
-export type Brightness = 'light' | 'dark';
-
-/** The Material 3 roles the interface uses, as CSS colours. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-}
+export { loadSchemeGenerator, schemeColorsFor, schemeReady, type Brightness, type SchemeColors } from './theme-schemes';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -46,34 +21,6 @@ export const FONT_STACK = '"Roboto", "Noto Sans Arabic", "Noto Sans Devanagari",
 
 /** For a row or card whose box clips what is drawn outside it (a list's edge, a card's rounded corners): its focus ring inside. */
 export const INSET_FOCUS_RING = { '&:focus-visible': { outlineOffset: -3 } } as const;
-
-const generated = new Map<string, SchemeColors>();
-/** The scheme generator: a colour library of its own, fetched only for a seed colour with no scheme worked out ahead. */
-let generator: typeof import('./theme-generator') | null = null;
-
-/** Fetches the scheme generator (once); `schemeColorsFor` answers every colour after it. */
-export async function loadSchemeGenerator(): Promise<void> {
-  generator ??= await import('./theme-generator');
-}
-
-/** Whether the scheme of a seed colour can be answered now: worked out ahead, or the generator is there. */
-export function schemeReady(seedArgb: number): boolean {
-  return generator !== null || presetScheme(seedArgb, 'light') !== null;
-}
-
-/** The scheme of a seed colour: worked out ahead for the default one, generated once per page for any other (null until the generator is there). */
-export function schemeColorsFor(seedArgb: number, brightness: Brightness): SchemeColors | null {
-  const preset = presetScheme(seedArgb, brightness);
-  if (preset !== null) return preset;
-  const key = `${seedArgb >>> 0}-${brightness}`;
-  let scheme = generated.get(key);
-  if (scheme === undefined) {
-    if (generator === null) return null;
-    scheme = generator.schemeFromSeed(seedArgb, brightness);
-    generated.set(key, scheme);
-  }
-  return scheme;
-}
 
 /** The light or dark application theme: the seed's scheme, the text theme and the shared component shapes. */
 export function buildAppTheme(seedArgb: number, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
