@@ -462,4 +462,4 @@ function describeError(error: unknown): string {
 }
 
 // A download's index of wanted ids and its collector live for that download only.
-keepShapeOf(new ProgrammeCollector(new WantedIds(), 0, () => false));
+keepShapeOf(() => new ProgrammeCollector(new WantedIds(), 0, () => false));

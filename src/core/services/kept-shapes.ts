@@ -1,3 +1,5 @@
+import { backgroundTurn } from './sliced-work';
+
 /**
  * One instance, held for the life of the page, of each class whose objects
  * live for one task only (a guide download's scanner, decoder and collector).
@@ -10,7 +12,19 @@
  * idle instance keeps the shape, and with it the compiled code.
  */
 const kept: object[] = [];
+let waiting: Array<() => object> = [];
 
-export function keepShapeOf(instance: object): void {
-  kept.push(instance);
+/**
+ * Keeps one instance made by `make`, made in a background turn after the
+ * page's start (the modules that ask are evaluated on the way to its first
+ * frame): a download that comes first makes the shape itself.
+ */
+export function keepShapeOf(make: () => object): void {
+  if (waiting.length === 0) setTimeout(() => void backgroundTurn().then(makeWaiting), 0);
+  waiting.push(make);
+}
+
+function makeWaiting(): void {
+  for (const make of waiting) kept.push(make());
+  waiting = [];
 }

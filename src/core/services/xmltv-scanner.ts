@@ -612,4 +612,4 @@ const WANTS_NOTHING: XmltvHandler = {
   programmeEnd: () => undefined,
 };
 
-keepShapeOf(new XmltvScanner(WANTS_NOTHING));
+keepShapeOf(() => new XmltvScanner(WANTS_NOTHING));

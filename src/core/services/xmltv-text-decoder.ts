@@ -113,4 +113,4 @@ export function validPrefixLength(bytes: Uint8Array): number {
   return n;
 }
 
-keepShapeOf(new XmltvTextDecoder());
+keepShapeOf(() => new XmltvTextDecoder());

@@ -29,7 +29,8 @@ function termPattern(term: string): string {
   return before + escaped + after;
 }
 
-const RESTRICTED_PATTERN = new RegExp(RESTRICTED_TERMS.map(termPattern).join('|'), 'u');
+/** Made on first use: a Unicode pattern with property classes costs milliseconds to build, on the page's start otherwise. */
+let restrictedPattern: RegExp | null = null;
 
 /** Apostrophes join their word: "Women's Sports" folds to "womens sports", so "s sport" does not start inside it. */
 const APOSTROPHES = /['’`´]/g;
@@ -46,5 +47,7 @@ export function isRestrictedChannelName(name: string): boolean {
 export function isRestrictedFoldedName(folded: string): boolean {
   // Matched with apostrophes dropped.
   const matched = HAS_APOSTROPHE.test(folded) ? folded.replace(APOSTROPHES, '') : folded;
-  return ANY_TERM.test(matched) && RESTRICTED_PATTERN.test(matched);
+  if (!ANY_TERM.test(matched)) return false;
+  restrictedPattern ??= new RegExp(RESTRICTED_TERMS.map(termPattern).join('|'), 'u');
+  return restrictedPattern.test(matched);
 }
