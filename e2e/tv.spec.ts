@@ -512,6 +512,16 @@ test.describe('TV catalogue rows', () => {
   }
 });
 
+async function expectIndicatorUnder(page: Page, tabId: string): Promise<void> {
+  const tab = (await page.getByTestId(tabId).boundingBox())!;
+  await expect
+    .poll(async () => {
+      const line = (await page.getByTestId('tab-indicator').boundingBox())!;
+      return Math.abs(line.x - tab.x) < 1 && Math.abs(line.width - tab.width) < 1 && Math.abs(line.y + line.height - (tab.y + tab.height)) < 1;
+    })
+    .toBe(true);
+}
+
 test.describe('TV screens, as they look', () => {
   for (const size of SIZES) {
     test(`a chosen country and the cards at ${size.name} size in light, dark and Arabic`, async ({ page }) => {
@@ -548,6 +558,12 @@ test.describe('TV screens, as they look', () => {
         await expect(rows(page).first()).toBeVisible();
         await expect(page.locator('html')).toHaveAttribute('dir', look.locale === 'ar' ? 'rtl' : 'ltr');
         await page.screenshot({ path: `test-results/tv-screens/list-${size.name}-${look.name}.png` });
+        // The line under the selected tab is placed from the tab's index: under it in either direction, and it follows a change.
+        await expectIndicatorUnder(page, 'tab-all');
+        await page.getByTestId('tab-recent').click();
+        await expectIndicatorUnder(page, 'tab-recent');
+        await page.getByTestId('tab-all').click();
+        await expectIndicatorUnder(page, 'tab-all');
         await rows(page).first().click();
         await expectPictureMoving(page);
         await page.screenshot({ path: `test-results/tv-screens/player-${size.name}-${look.name}.png` });
