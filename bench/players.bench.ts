@@ -5,9 +5,10 @@
  *   (two frames of the new stream presented), beside a bare page playing the
  *   same kind of stream with hls.js through the same host route;
  * - radio: a tap on a station of the radio list to its first sound (the
- *   "playing" event of the element that plays it), beside a bare `<audio>`
- *   on a stream of the same station through the same route, with the
- *   station's server on loopback and answering after 80 ms.
+ *   "playing" event of the element that plays it), beside a bare page whose
+ *   one button, tapped the same way, plays a stream of the same station on a
+ *   new `<audio>` through the same route, with the station's server on
+ *   loopback and answering after 80 ms. Both clocks start at the click event.
  * Every round plays a stream address of its own. Needs the built interface
  * (`npm run build`) and the system Chromium.
  */
@@ -23,6 +24,28 @@ import { printTable, target } from './lib';
 const WARMUP_ROUNDS = 3;
 const ROUNDS = 15;
 const BARE_HLS_PATH = '/bench/bare-hls';
+const BARE_RADIO_PATH = '/bench/bare-radio';
+
+/**
+ * The floor of the radio tap: a blank page of the host's origin with one
+ * button, whose click plays the address the round put beside it on a new
+ * `<audio>`, set up as the app's radio element is (loading the whole stream
+ * ahead, with sound) and made through `Audio`, so the page probe hears it.
+ */
+const BARE_RADIO_PAGE = `<!doctype html><html><body style="margin:0">
+<button id="play" style="margin:24px;padding:16px 32px">Play</button>
+<script>
+  window.bareRadio = { next: '', audio: null };
+  document.getElementById('play').addEventListener('click', () => {
+    const audio = new Audio();
+    audio.preload = 'auto';
+    audio.src = window.bareRadio.next;
+    void audio.play().catch(() => undefined);
+    window.bareRadio.audio = audio;
+  });
+</script></body></html>`;
+
+type BareRadioWindow = { bareRadio: { next: string; audio: HTMLAudioElement | null } };
 
 /**
  * From the start of each page: when the last key press or click happened,
@@ -205,42 +228,45 @@ async function radioTap(context: BrowserContext, hostUrl: string, simUrl: string
   await seedDocument(page, 'radio_custom_stations.json', stations);
   await page.goto(hostUrl + '/radio');
   await page.waitForFunction(() => Boolean((window as unknown as { __telvorin?: unknown }).__telvorin));
+  const bare = await context.newPage();
+  await bare.goto(hostUrl + BARE_RADIO_PATH);
 
   const appRuns: number[] = [];
   const bareRuns: number[] = [];
   for (let i = 0; i < total; i++) {
-    const appRound = async () => {
-      const heard = await page.evaluate(() => (window as unknown as BenchWindow).__bench.playingAt.length);
-      await page.getByTestId('station-row').filter({ hasText: stations[i].name }).getByRole('button').first().click();
-      await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.playingAt.length > n, heard, { timeout: 30_000 });
-      const ms = await page.evaluate(() => {
+    /** Taps in `on` and answers the time from the click event to the next "playing" of an element the page made. */
+    const tapToFirstSound = async (on: Page, tap: () => Promise<void>) => {
+      await on.bringToFront();
+      const heard = await on.evaluate(() => (window as unknown as BenchWindow).__bench.playingAt.length);
+      await tap();
+      await on.waitForFunction((n) => (window as unknown as BenchWindow).__bench.playingAt.length > n, heard, { timeout: 30_000 });
+      return on.evaluate(() => {
         const bench = (window as unknown as BenchWindow).__bench;
         return bench.playingAt[bench.playingAt.length - 1] - bench.inputAt;
       });
+    };
+    const appRound = async () => {
+      const ms = await tapToFirstSound(page, () => page.getByTestId('station-row').filter({ hasText: stations[i].name }).getByRole('button').first().click());
       await page.evaluate(async () => {
         type Radio = { stop(): Promise<void> };
         await ((window as unknown as { __telvorin: { registry: { get(key: string): unknown } } }).__telvorin.registry.get('radio') as Radio).stop();
       });
       return ms;
     };
-    const bareRound = () =>
-      page.evaluate(
-        async ([u, t]) => {
-          // Set up as the app's radio element is: loading the whole stream ahead, with sound.
-          const audio = document.createElement('audio');
-          audio.preload = 'auto';
-          const started = performance.now();
-          const playing = new Promise<number>((resolve) => audio.addEventListener('playing', () => resolve(performance.now()), { once: true }));
-          audio.src = `/api/media?url=${encodeURIComponent(u)}&headers=radio&token=${encodeURIComponent(t)}`;
-          void audio.play().catch(() => undefined);
-          const ms = (await playing) - started;
-          audio.pause();
-          audio.removeAttribute('src');
-          audio.load();
-          return ms;
-        },
+    const bareRound = async () => {
+      await bare.evaluate(
+        ([u, t]) => void ((window as unknown as BareRadioWindow).bareRadio.next = `/api/media?url=${encodeURIComponent(u)}&headers=radio&token=${encodeURIComponent(t)}`),
         [stream('bare', i), token] as const,
       );
+      const ms = await tapToFirstSound(bare, () => bare.locator('#play').click());
+      await bare.evaluate(() => {
+        const audio = (window as unknown as BareRadioWindow).bareRadio.audio;
+        audio?.pause();
+        audio?.removeAttribute('src');
+        audio?.load();
+      });
+      return ms;
+    };
     const appFirst = i % 2 === 0;
     const a = appFirst ? await appRound() : await bareRound();
     const b = appFirst ? await bareRound() : await appRound();
@@ -249,10 +275,11 @@ async function radioTap(context: BrowserContext, hostUrl: string, simUrl: string
     bareRuns.push(appFirst ? b : a);
   }
   printTable(`Radio in Chromium, ${server}: a tap on a station of the list to its first sound, ${ROUNDS} rounds each (MP3 through /api/media, 64 KiB burst)`, [
-    { path: 'bare <audio> until "playing"', 'median ms': median(bareRuns), 'range ms': spread(bareRuns) },
+    { path: 'bare page: tap on a button playing a new <audio>, until "playing"', 'median ms': median(bareRuns), 'range ms': spread(bareRuns) },
     { path: 'radio list: tap until "playing"', 'median ms': median(appRuns), 'range ms': spread(appRuns) },
   ]);
   target(`radio tap to first sound vs bare <audio>, ${server}`, median(appRuns) / median(bareRuns), 1.3);
+  await bare.close();
   await page.close();
 }
 
@@ -272,6 +299,7 @@ export async function run(): Promise<void> {
     await context.route(`**${BARE_HLS_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body style="margin:0"><script>${bareScript.replace(/<\/script/gi, '<\\/script')}</script></body></html>` }),
     );
+    await context.route(`**${BARE_RADIO_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_RADIO_PAGE }));
     await zap(context, served.host.url, served.sim.url);
     for (const [server, delayMs] of RADIO_SERVERS) await radioTap(context, served.host.url, served.sim.url, server, delayMs);
     await context.close();
