@@ -71,6 +71,12 @@ function makeWorld(): World {
 /** Lets promise chains and due timers run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** Awaits work that takes a turn of the event loop or more (a start does), letting due timers run meanwhile. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  await settle();
+  return work;
+}
+
 async function makeProvider(stations: RadioStation[] = []): Promise<RadioProvider> {
   const provider = new RadioProvider({ ads: world.ads });
   await provider.loaded;
@@ -82,7 +88,7 @@ async function makeProvider(stations: RadioStation[] = []): Promise<RadioProvide
 
 /** Starts a station and lets the player report it playing. */
 async function playing(provider: RadioProvider, s: RadioStation): Promise<void> {
-  await provider.playStation(s);
+  await settled(provider.playStation(s));
   await settle();
   world.player.emitState({ playing: true, processingState: 'ready' });
 }
@@ -119,7 +125,7 @@ describe('starting a station', () => {
     const done = provider.playStation(s);
     expect(provider.currentStation).toBe(s);
     expect(provider.isBuffering).toBe(true);
-    await done;
+    await settled(done);
     const source = world.player.source!;
     expect(source.url).toBe(s.streamUrl);
     expect(source.headerSet).toBe('radio');
@@ -145,7 +151,7 @@ describe('starting a station', () => {
   it('asks for an interstitial on every fifth start, past its minimum interval', async () => {
     const provider = await makeProvider();
     for (let i = 1; i <= 10; i++) {
-      await provider.playStation(station(String(i)));
+      await settled(provider.playStation(station(String(i))));
       expect(world.ads.shown.length).toBe(Math.floor(i / 5));
     }
     expect(world.ads.shown).toEqual([true, true]);
@@ -156,7 +162,7 @@ describe('starting a station', () => {
     const provider = await makeProvider();
     const s = station('tls', 'https://radio.example/tls.mp3');
     world.player.loadResult = (source) => (source.url.startsWith('https://') ? { kind: 'network', message: 'TLS handshake failed' } : null);
-    await provider.playStation(s);
+    await settled(provider.playStation(s));
     expect(loads()).toEqual(['setSource https://radio.example/tls.mp3', 'setSource http://radio.example/tls.mp3']);
     expect(world.player.calls).toContain('stop');
     expect(provider.currentStation).toBe(s);
@@ -184,7 +190,7 @@ describe('starting a station', () => {
     provider.languageCode = language;
     const s = station('x', 'icy://radio.example/x');
     world.player.loadResult = () => failure;
-    await provider.playStation(s);
+    await settled(provider.playStation(s));
     expect(loads()).toHaveLength(1); // neither http nor https: no twin
     expect(provider.errorMessage).toBe(message);
     expect(provider.isBuffering).toBe(false);
@@ -196,7 +202,7 @@ describe('starting a station', () => {
   it('reports the background service as broken when it is enabled without a handler', async () => {
     const provider = await makeProvider();
     AudioBackgroundState.setEnabled(true);
-    await provider.playStation(station('a'));
+    await settled(provider.playStation(station('a')));
     expect(provider.errorMessage).toBe('Background service error. Please restart the app.');
   });
 
@@ -212,7 +218,7 @@ describe('starting a station', () => {
     const slow = station('slow', 'http://radio.example/slow.mp3');
     const quick = station('quick');
     const first = provider.playStation(slow);
-    await provider.playStation(quick);
+    await settled(provider.playStation(quick));
     releaseFirst();
     await first;
     // The slow one began loading while it was resolved; the quick one replaced it and is what plays.
@@ -245,19 +251,38 @@ describe('starting a station', () => {
     expect(world.player.source?.noRedirects).toBeUndefined();
   });
 
-  it('begins the load and the redirect probe before the screens hear of the new station', async () => {
+  it('asks for the load and the sound before anything else; the host calls, the probe and the redraw come a task later', async () => {
     const asked: HttpRequest[] = [];
     setPlatform({ http: plainHttp(asked) });
     const provider = await makeProvider();
     const s = station('a');
     const seenAtFirstRedraw: string[][] = [];
     provider.addListener(() => {
-      if (seenAtFirstRedraw.length === 0) seenAtFirstRedraw.push([...loads(), ...asked.map((r) => `probe ${r.url}`)]);
+      if (seenAtFirstRedraw.length === 0) seenAtFirstRedraw.push([...loads(), ...asked.map((r) => `probe ${r.url}`), ...world.hostCalls]);
     });
     const start = provider.playStation(s);
     expect(provider.currentStation).toBe(s);
-    expect(seenAtFirstRedraw).toEqual([[`setSource ${s.streamUrl}`, `probe ${s.streamUrl}`]]);
-    await start;
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
+    expect(world.player.calls).toContain('play');
+    expect({ asked, hostCalls: world.hostCalls, redraws: seenAtFirstRedraw, ads: world.ads.shown }).toEqual({ asked: [], hostCalls: [], redraws: [], ads: [] });
+    expect(logged('Trying stream URL')).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(seenAtFirstRedraw).toEqual([[`setSource ${s.streamUrl}`, `probe ${s.streamUrl}`, 'isIgnoringBatteryOptimizations', 'acquireWifiLock']]);
+    expect(logged('Trying stream URL')).toHaveLength(1);
+    await settled(start);
+  });
+
+  it('a stop before the start\'s next task leaves the Wi-Fi lock alone and probes nothing', async () => {
+    const asked: HttpRequest[] = [];
+    setPlatform({ http: plainHttp(asked) });
+    const provider = await makeProvider();
+    const start = provider.playStation(station('a'));
+    await provider.stop();
+    await settled(start);
+    expect(asked).toEqual([]);
+    expect(world.hostCalls).not.toContain('acquireWifiLock');
+    expect(provider.wifiLockHeld).toBe(false);
+    expect(provider.currentStation).toBeNull();
   });
 
   it('asks for sound with the load of the address itself, before the probe or the load answers, and once', async () => {
@@ -290,7 +315,7 @@ describe('starting a station', () => {
     world.player.loadResult = (source) => (source.url.startsWith('http://') ? NETWORK_DOWN : null);
     const provider = await makeProvider();
     const s = station('a');
-    await provider.playStation(s);
+    await settled(provider.playStation(s));
     expect(world.player.calls.filter((c) => c === 'play' || c === 'stop' || c.startsWith('setSource'))).toEqual([
       `setSource ${s.streamUrl}`,
       'play',
@@ -304,12 +329,12 @@ describe('starting a station', () => {
   it('shows the battery hint once per run when the device would stop the radio', async () => {
     world.batteryExempt = false;
     const provider = await makeProvider();
-    await provider.playStation(station('a'));
+    await settled(provider.playStation(station('a')));
     await settle();
     expect(provider.errorMessage).toBe(
       'To keep radio playing with screen off, we recommend allowing UNRESTRICTED battery usage for this app.',
     );
-    await provider.playStation(station('b'));
+    await settled(provider.playStation(station('b')));
     await settle();
     expect(world.hostCalls.filter((c) => c === 'requestIgnoreBatteryOptimizations')).toHaveLength(1);
     expect(world.hostCalls.filter((c) => c === 'isIgnoringBatteryOptimizations')).toHaveLength(1);
@@ -446,12 +471,12 @@ describe('the watchdog', () => {
   it('stays quiet while paused by the user', async () => {
     const provider = await makeProvider();
     await playing(provider, station('a'));
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(world.player.calls.at(-1)).toBe('pause');
     expect(provider.engine.watchdogTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(logged('Auto-reconnecting')).toHaveLength(0);
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(world.player.calls.at(-1)).toBe('play');
     expect(provider.engine.watchdogTimer).not.toBeNull();
     expect(provider.isPlaying).toBe(true);
@@ -461,7 +486,7 @@ describe('the watchdog', () => {
 describe('pause and play', () => {
   it('reconnects a stream that stalls before it ever played, and Pause in that state pauses', async () => {
     const provider = await makeProvider();
-    await provider.playStation(station('a'));
+    await settled(provider.playStation(station('a')));
     await settle();
     world.player.emitState({ playing: true, processingState: 'buffering' }); // asked to play, no sound yet
     expect(provider.isPlaying).toBe(true);
@@ -470,9 +495,9 @@ describe('pause and play', () => {
     expect(logged('Watchdog: stall threshold → reconnect')).toHaveLength(1);
 
     const paused = await makeProvider();
-    await paused.playStation(station('b'));
+    await settled(paused.playStation(station('b')));
     world.player.emitState({ playing: true, processingState: 'buffering' });
-    await paused.togglePlayPause();
+    await settled(paused.togglePlayPause());
     expect(world.player.calls.at(-1)).toBe('pause');
     expect(paused.isPlaying).toBe(false);
     expect(paused.isBuffering).toBe(false);
@@ -501,14 +526,14 @@ describe('pause and play', () => {
     await playing(provider, s);
     await breakIt(provider);
     const loadsBefore = loads().length;
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(provider.isReconnecting).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loads()).toHaveLength(loadsBefore);
     expect(world.player.calls.filter((c) => c === 'play').length).toBe(1);
     expect(provider.currentStation).toBe(s);
 
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(loads()).toHaveLength(loadsBefore + 1);
     expect(world.player.calls.at(-1)).toBe('play');
     expect(provider.errorMessage).toBeNull();
@@ -528,7 +553,7 @@ describe('pause and play', () => {
     const s = station('slow', 'http://radio.example/slow.pls'); // a playlist file is read before anything loads
     const start = provider.playStation(s);
     await settle();
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     holdAnswers = false;
     answer();
     await start;
@@ -537,7 +562,7 @@ describe('pause and play', () => {
     expect(provider.currentStation).toBe(s);
     expect(provider.isBuffering).toBe(false);
     // Play now opens the station, since the player never got its stream.
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
     expect(world.player.calls.at(-1)).toBe('play');
   });
@@ -546,7 +571,7 @@ describe('pause and play', () => {
     const provider = await makeProvider();
     world.player.refusePlay = true;
     const s = station('a');
-    await provider.playStation(s);
+    await settled(provider.playStation(s));
     await settle();
     expect(provider.needsTapToPlay).toBe(true);
     expect(provider.errorMessage).toBe(AppLocalizations.en.radioTapToPlay);
@@ -557,7 +582,7 @@ describe('pause and play', () => {
     expect(provider.currentStation).toBe(s);
 
     world.player.refusePlay = false;
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(loads()).toHaveLength(1); // the loaded stream plays; nothing is opened again
     world.player.emitState({ playing: true, processingState: 'ready' });
     expect(provider.needsTapToPlay).toBe(false);
@@ -574,7 +599,7 @@ describe('pause and play', () => {
     expect(provider.errorMessage).toBe('Could not connect to stream. Please try another station.');
     world.player.loadResult = () => null;
     const before = loads().length;
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(loads()).toHaveLength(before + 1);
     expect(provider.errorMessage).toBeNull();
     world.player.emitState({ playing: true, processingState: 'ready' });
@@ -586,7 +611,7 @@ describe('pause and play', () => {
     const s = station('a');
     await playing(provider, s);
     await provider.stop();
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     expect(provider.currentStation).toBe(s);
     expect(loads()).toHaveLength(2);
   });
@@ -603,19 +628,19 @@ describe('stepping through the visible list', () => {
     ['nothing, next', null, 'next', 0],
   ])('from %s plays the wrapped neighbour', async (_label, from, direction, expected) => {
     const provider = await makeProvider(ten);
-    if (from !== null) await provider.playStation(ten[from]);
-    if (direction === 'next') await provider.playNextStation();
-    else await provider.playPreviousStation();
+    if (from !== null) await settled(provider.playStation(ten[from]));
+    if (direction === 'next') await settled(provider.playNextStation());
+    else await settled(provider.playPreviousStation());
     expect(provider.currentStation).toBe(ten[expected]);
   });
 
   it('starts from the first when the current station is not in the list, and does nothing on an empty list', async () => {
     const provider = await makeProvider(ten);
-    await provider.playStation(station('elsewhere', 'http://other.example/x.mp3'));
-    await provider.playNextStation();
+    await settled(provider.playStation(station('elsewhere', 'http://other.example/x.mp3')));
+    await settled(provider.playNextStation());
     expect(provider.currentStation).toBe(ten[0]);
     const empty = await makeProvider([]);
-    await empty.playNextStation();
+    await settled(empty.playNextStation());
     expect(empty.currentStation).toBeNull();
   });
 });
@@ -671,7 +696,7 @@ describe('audio focus and noise', () => {
   it('does not resume after an interruption that began while the user had paused', async () => {
     const provider = await makeProvider();
     await playing(provider, station('a'));
-    await provider.togglePlayPause();
+    await settled(provider.togglePlayPause());
     world.audioSession.interrupt(true);
     world.audioSession.interrupt(false);
     await settle();
@@ -696,11 +721,11 @@ describe('the background media service', () => {
     RadioAudioHandler.setCurrent(handler);
     AudioBackgroundState.setEnabled(true);
     const provider = await makeProvider([station('a'), station('b')]);
-    await provider.playStation(station('a'));
+    await settled(provider.playStation(station('a')));
     expect((handler.player as MemoryAudioPlayer).source?.url).toBe(station('a').streamUrl);
     expect(world.player.calls).toEqual([]);
     expect(session.item?.title).toBe('Station a');
-    await handler.skipToNext();
+    await settled(handler.skipToNext());
     expect(provider.currentStation?.id).toBe('b');
   });
 
@@ -717,7 +742,7 @@ describe('the background media service', () => {
     expect(provider.currentStation?.id).toBe('a');
     servicePlayer.emitState({ playing: true, processingState: 'ready' });
     expect(provider.isPlaying).toBe(true);
-    await handler.skipToNext();
+    await settled(handler.skipToNext());
     expect(provider.currentStation?.id).toBe('b');
     expect(servicePlayer.source?.url).toBe(station('b').streamUrl);
   });

@@ -18,6 +18,7 @@ import { SleepTimer } from './sleep-timer';
 import { StartGenerations } from './start-generations';
 import { adjacentStation } from './station-stepping';
 import { WifiLock } from './wifi-lock';
+import { yieldToEventLoop } from './radio-catalogue-state';
 import { BatteryExemption } from './battery-exemption';
 import { listenForAudioFocus } from './audio-focus';
 import {
@@ -53,6 +54,7 @@ type TimerHandle = ReturnType<typeof setInterval>;
 /** A load of a station's own address, begun while the address is resolved. */
 interface EarlyLoad {
   url: string;
+  mediaItem: MediaItem;
   /** Null when it loaded, else the failure. */
   answer: Promise<unknown>;
 }
@@ -322,9 +324,6 @@ export class RadioPlaybackEngine {
 
   async playStation(station: RadioStation): Promise<void> {
     if (this._disposed) return;
-    void this._requestBatteryOptExemption();
-    void this._acquireWifiLock();
-    this._countStartForAd();
     const generation = this._starts.next();
     this.errorMessage = null;
     this.needsTapToPlay = false;
@@ -337,9 +336,14 @@ export class RadioPlaybackEngine {
     this._starts.beginMove(generation);
     try {
       const headers = streamHeadersFor(station.streamUrl);
-      // The load and the redirect probe begin before the screens redraw for the new station: a media
-      // element starts fetching only once the script of this turn is done, so after that redraw otherwise.
+      // The stream's load is asked for before anything else: a media element begins fetching in a task of
+      // its own, which the browser runs only after the tap's task and the frame that answers the tap. The
+      // rest of the start (host calls, the redirect probe, the screens' redraw) waits for the next task, so
+      // it neither lengthens the tap's task and frame nor goes to the host ahead of the stream's request.
       const early = this._loadWhileResolving(station, headers);
+      await yieldToEventLoop();
+      this._afterLoadAsked(station, generation, early);
+      if (!this._starts.isCurrent(generation)) return;
       const resolving = this._resolvePlayableUrl(station.streamUrl, headers.headers);
       this.owner.notifyListeners();
       const resolved = await resolving;
@@ -360,6 +364,17 @@ export class RadioPlaybackEngine {
     }
     if (failed) this._endIfFailedStartLeftIdle(failed, generation);
     else this._settleAfterStart(generation);
+  }
+
+  /** What a start does beside loading the stream, once the stream's load has been asked for. */
+  private _afterLoadAsked(station: RadioStation, generation: number, early: EarlyLoad | null): void {
+    void this._requestBatteryOptExemption();
+    // A stop meanwhile has let the lock go, and a later start takes it itself.
+    if (this._starts.isCurrent(generation)) void this._acquireWifiLock();
+    this._countStartForAd();
+    if (!early || !this._starts.isCurrent(generation)) return;
+    this._handOverMediaItem(early.mediaItem);
+    log(`Trying stream URL: ${early.url}`);
   }
 
   /** The player is idle after the failed candidates: the idle rule, held back during the start, applies now. */
@@ -419,12 +434,10 @@ export class RadioPlaybackEngine {
       return null; // the start itself reports the missing player
     }
     const mediaItem = _buildMediaItem(station);
-    this._handOverMediaItem(mediaItem);
-    log(`Trying stream URL: ${station.streamUrl}`);
     const answer = this._load(player, station.streamUrl, headers, mediaItem, true);
     void player.setVolume(this.owner.volume).catch((error: unknown) => log(`RadioProvider.setVolume error: ${String(error)}`));
     this._askForSound(player);
-    return { url: station.streamUrl, answer };
+    return { url: station.streamUrl, mediaItem, answer };
   }
 
   private _handOverMediaItem(mediaItem: MediaItem): void {
