@@ -17,6 +17,14 @@ export class PendingEntry {
   /** The group-title, undefined when missing or empty. */
   group: KnownGroup | undefined = undefined;
 
+  /** Keeps `value` as the attribute `name` (one of the names `usualNameAt` answers, not the group). */
+  take(name: number, value: string): void {
+    if (name === TVG_ID) this.tvgId = value;
+    else if (name === TVG_LOGO) this.logo = value;
+    else if (name === TVG_NAME) this.tvgName = value;
+    else this.tvgUrl = value;
+  }
+
   reset(): void {
     this.active = true;
     this.title = '';
@@ -35,22 +43,28 @@ const NAME_LENGTHS = [0, 6, 8, 11, 8, 7];
 
 /** Which name that matters stands at `at`, in any case, followed by '="'; OTHER_NAME when none does. */
 function usualNameAt(text: string, at: number): number {
-  const first = text.charCodeAt(at) | 0x20;
-  if (first === 116 /* t */) {
-    if (!isTvgAt(text, at)) return OTHER_NAME;
+  if (isTvgAt(text, at)) {
+    // The letters after "tvg-", compared one by one: this runs for most attributes of every line.
     switch (text.charCodeAt(at + 4) | 0x20) {
       case 105 /* i */:
         return isLetterAt(text, at + 5, 100) && isValueOpenAt(text, at + 6) ? TVG_ID : OTHER_NAME;
       case 108 /* l */:
-        return isTvgLogoAt(text, at) && isLetterAt(text, at + 7, 111) && isValueOpenAt(text, at + 8) ? TVG_LOGO : OTHER_NAME;
+        return isLetterAt(text, at + 5, 111) && isLetterAt(text, at + 6, 103) && isLetterAt(text, at + 7, 111) && isValueOpenAt(text, at + 8) ? TVG_LOGO : OTHER_NAME;
       case 110 /* n */:
-        return isTvgNameAt(text, at) && isLetterAt(text, at + 7, 101) && isValueOpenAt(text, at + 8) ? TVG_NAME : OTHER_NAME;
+        return isLetterAt(text, at + 5, 97) && isLetterAt(text, at + 6, 109) && isLetterAt(text, at + 7, 101) && isValueOpenAt(text, at + 8) ? TVG_NAME : OTHER_NAME;
       case 117 /* u */:
-        return isTvgUrlAt(text, at) && isLetterAt(text, at + 6, 108) && isValueOpenAt(text, at + 7) ? TVG_URL : OTHER_NAME;
+        return isLetterAt(text, at + 5, 114) && isLetterAt(text, at + 6, 108) && isValueOpenAt(text, at + 7) ? TVG_URL : OTHER_NAME;
     }
     return OTHER_NAME;
   }
-  return first === 103 /* g */ && isGroupTitleAt(text, at) && isLetterAt(text, at + 10, 101) && isValueOpenAt(text, at + 11) ? GROUP_TITLE : OTHER_NAME;
+  return isGroupTitleAt(text, at) && isLetterAt(text, at + 10, 101) && isValueOpenAt(text, at + 11) ? GROUP_TITLE : OTHER_NAME;
+}
+
+/** The opening quote of a name that does not matter, standing at `at` and followed by '="'; -1 when no such name stands there. */
+function otherValueOpen(text: string, at: number, lineEnd: number): number {
+  const open = text.indexOf('"', at);
+  const eq = open - 1;
+  return open !== -1 && open < lineEnd && eq > at && text.charCodeAt(eq) === 61 /* = */ && isNameAt(text, at, eq - at) ? open : -1;
 }
 
 /** '="' at `at`. */
@@ -132,33 +146,12 @@ export class ExtinfReader {
       while (c === 32);
       if (c === 44 /* , */) break;
       const name = usualNameAt(text, i);
-      let open: number;
-      if (name !== OTHER_NAME) {
-        open = i + NAME_LENGTHS[name] + 1;
-      } else {
-        // Another name: it only has to be one, followed by '="'.
-        open = text.indexOf('"', i);
-        if (open === -1 || open >= lineEnd || open - 1 <= i || text.charCodeAt(open - 1) !== 61 /* = */ || !isNameAt(text, i, open - 1 - i)) return false;
-      }
+      const open = name !== OTHER_NAME ? i + NAME_LENGTHS[name] + 1 : otherValueOpen(text, i, lineEnd);
+      if (open === -1) return false;
       const close = text.indexOf('"', open + 1);
       if (close === -1 || close >= lineEnd) return false;
-      switch (name) {
-        case TVG_ID:
-          entry.tvgId = trimmedSlice(text, open + 1, close);
-          break;
-        case TVG_LOGO:
-          entry.logo = trimmedSlice(text, open + 1, close);
-          break;
-        case GROUP_TITLE:
-          entry.group = this._groups.at(text, open + 1, close);
-          break;
-        case TVG_NAME:
-          entry.tvgName = trimmedSlice(text, open + 1, close);
-          break;
-        case TVG_URL:
-          entry.tvgUrl = trimmedSlice(text, open + 1, close);
-          break;
-      }
+      if (name === GROUP_TITLE) entry.group = this._groups.at(text, open + 1, close);
+      else if (name !== OTHER_NAME) entry.take(name, trimmedSlice(text, open + 1, close));
       i = close + 1;
       c = text.charCodeAt(i);
     }

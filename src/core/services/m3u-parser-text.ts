@@ -52,30 +52,6 @@ export class LineCursor {
     this._cr = text.indexOf('\r');
   }
 
-  /** Where the next line begins; -1 after the last. */
-  get nextStart(): number {
-    return this._next;
-  }
-
-  /**
-   * Takes the next line as `next()` would, its end found by the caller: the
-   * line break at `end` (a line feed, a carriage return or both), or the
-   * text's end. For a text read without `breaks` only.
-   */
-  nextEndingAt(end: number): void {
-    const text = this.text;
-    const from = this._next;
-    if (end >= text.length) {
-      end = text.length;
-      this._next = -1;
-      this.hasBreak = false;
-    } else {
-      this._next = text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
-      this.hasBreak = true;
-    }
-    this._setLine(from, end);
-  }
-
   next(): boolean {
     const text = this.text;
     const from = this._next;
@@ -112,12 +88,6 @@ export class LineCursor {
       this._next = text.charCodeAt(cr + 1) === 10 ? cr + 2 : cr + 1;
       this.hasBreak = true;
     }
-    this._setLine(from, end);
-    return true;
-  }
-
-  private _setLine(from: number, end: number): void {
-    const text = this.text;
     this.rawStart = from;
     this.rawEnd = end;
     let s = from;
@@ -127,6 +97,7 @@ export class LineCursor {
     this.start = s;
     this.end = e;
     this.lineCount++;
+    return true;
   }
 }
 

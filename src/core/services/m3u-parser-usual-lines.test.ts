@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { M3uEntry, M3uParser, parseM3uBody, parseToRowBatches } from './m3u-parser';
 
 /*
- * The parser reads the usual "#EXTINF:" lines and the address lines after
- * them with shortcuts; every line they do not recognise goes the general
- * way. Both must give the same entries, field for field.
+ * The parser reads the usual "#EXTINF:" lines with a shortcut; every line it
+ * does not recognise goes the general way. Both must give the same entries,
+ * field for field.
  */
 
 const LOGOS = 'https://logos.example/iptv/logos/';
@@ -19,7 +19,7 @@ const generalOnly = (body: string) => M3uParser._parse(body, LOGOS, false).toTra
 /** An entry reduced to the fields these cases look at. */
 const brief = (e: M3uEntry) => [e.name, e.streamUrl, e.tvgId ?? '-', e.logo ?? '-', e.category ?? '-', e.isVod ? 'vod' : 'live'].join(' | ');
 
-describe('usual line shortcuts give the entries of the general reader', () => {
+describe('the usual line shortcut gives the entries of the general reader', () => {
   it.each([
     ['line feeds', '#EXTM3U\n#EXTINF:-1 tvg-id="a.tr" group-title="News",A\nhttp://a\n', ['A | http://a | a.tr | https://logos.example/iptv/logos/a.tr.png | News | live']],
     ['CRLF', '#EXTM3U\r\n#EXTINF:-1 tvg-id="a.tr" group-title="News",A\r\nhttp://a\r\n', ['A | http://a | a.tr | https://logos.example/iptv/logos/a.tr.png | News | live']],

@@ -101,19 +101,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink, 
   const reader = new ExtinfReader(text);
   const lines = new LineCursor(text, breaks);
 
-  // The address lines of a text read with the one-line repair's breaks are left to the cursor.
-  const findAddressEnds = usualLines && breaks.length === 0;
-  for (;;) {
-    // The line after an "#EXTINF:" line is most often its address: its end and whether it has an on-demand path come from one search.
-    let pathSearched = false;
-    if (findAddressEnds && pending.active && lines.nextStart !== -1) {
-      const addressEnd = addressLineEnd(text, lines.nextStart);
-      pathSearched = addressEnd !== -1;
-      if (pathSearched) lines.nextEndingAt(addressEnd);
-      else if (!lines.next()) break;
-    } else if (!lines.next()) {
-      break;
-    }
+  while (lines.next()) {
     if (lines.lineCount === 1 && lines.hasBreak && text.startsWith('#EXTM3U')) epgUrl = headerEpgUrl(text.slice(0, lines.rawEnd));
     const start = lines.start;
     const end = lines.end;
@@ -134,7 +122,7 @@ function parseEntries(body: string, logoCollectionUrl: string, sink: EntrySink, 
     }
     const streamUrl = text.slice(start, end);
     const group = pending.group;
-    const isVod = hasVodExtension(streamUrl) || (!pathSearched && VOD_PATH.test(streamUrl)) || (group !== undefined && group.isVod);
+    const isVod = hasVodExtension(streamUrl) || VOD_PATH.test(streamUrl) || (group !== undefined && group.isVod);
     const category = group ? group.group : isVod ? 'Movies' : 'General';
     let logo = pending.logo;
     if (!logo) logo = pending.tvgId && hasCollectionLogo(pending.tvgId) ? logoBase + encodeComponent(pending.tvgId) + '.png' : undefined;
@@ -282,24 +270,6 @@ function foldCode(c: number): number {
 }
 
 const VOD_PATH = /\/(?:vod|movie|series)\//i;
-/** An on-demand path or a line break, whichever comes first. */
-const VOD_PATH_OR_BREAK = /\/(?:vod|movie|series)\/|[\r\n]/gi;
-
-/**
- * Where the line at `at` ends, when it holds no on-demand path: the position
- * of its line break, or the text's length. -1 for a line with such a path
- * and for a directive (long lines, found faster by the line cursor's two
- * searches than by this scan), which the line cursor then reads.
- */
-function addressLineEnd(text: string, at: number): number {
-  if (text.charCodeAt(at) === 35 /* # */) return -1;
-  VOD_PATH_OR_BREAK.lastIndex = at;
-  if (!VOD_PATH_OR_BREAK.test(text)) return text.length;
-  const stop = VOD_PATH_OR_BREAK.lastIndex - 1;
-  const d = text.charCodeAt(stop);
-  return d === 10 || d === 13 ? stop : -1;
-}
-
 /** Whether the address ends with one of the on-demand file extensions, in any case. */
 function hasVodExtension(url: string): boolean {
   const n = url.length;
