@@ -2,7 +2,7 @@
  * The page's side of adding a 100 000-entry playlist in Chromium, on the TV
  * list as a user adds one: `TvProvider.addPlaylist` from a file's text and
  * by address (downloaded through the host from the simulator), until it
- * answers. While it runs, a message-channel loop records the longest gap of
+ * answers. While it runs, a chain of timers records the longest gap of
  * the page's event loop (the longest block: no input, no frame meanwhile)
  * and a long-task observer counts the tasks over 50 ms. Beside it, in the
  * same page, `M3uParser._parse` of the same text, synchronously: what the
@@ -65,20 +65,23 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
       }
     });
     observer.observe({ type: 'longtask', buffered: false });
-    // A message each turn of the event loop: the gap between two is how long the page could not answer.
+    // A timer each turn of the event loop (4 ms apart once nested): the gap between two is how long the
+    // page could not answer. Not a message per turn: a loop of messages (hundreds of thousands a second)
+    // made the page's own garbage collections longer than they are without it.
     let running = true;
     let last = performance.now();
     let savingAtLast = false;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      longestBlockMs = Math.max(longestBlockMs, now - last);
-      if (savingAtLast || saving > 0) saveBlockMs = Math.max(saveBlockMs, now - last);
-      savingAtLast = saving > 0;
-      last = now;
-      if (running) channel.port2.postMessage(0);
+    const probe = {
+      tick() {
+        const now = performance.now();
+        longestBlockMs = Math.max(longestBlockMs, now - last);
+        if (savingAtLast || saving > 0) saveBlockMs = Math.max(saveBlockMs, now - last);
+        savingAtLast = saving > 0;
+        last = now;
+        if (running) setTimeout(probe.tick, 0);
+      },
     };
-    channel.port2.postMessage(0);
+    setTimeout(probe.tick, 0);
     const start = performance.now();
     const result = await tv.addPlaylist(source.origin === 'url' ? source : { ...source, text });
     const totalMs = performance.now() - start;
@@ -87,7 +90,6 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
     running = false;
     tv._saveCustomChannels = save;
     observer.disconnect();
-    channel.port1.close();
     if (!result.ok || !result.playlist) throw new Error(`import refused: ${result.refusal}`);
     await tv.removePlaylist(result.playlist.id);
     await new Promise((resolve) => setTimeout(resolve, 300));
