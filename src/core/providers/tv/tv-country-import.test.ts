@@ -100,6 +100,18 @@ describe('TvProvider.importFromM3uBody', () => {
     expect(await provider.importFromM3uBody(playlist(['A again', 'http://s.example/a']), 'Germany')).toBe(0);
   });
 
+  it('checks an import against the list as it is now, after the list was replaced between imports', async () => {
+    world();
+    const provider = await providerWith(sourceOf({}));
+    const body = playlist(['A', 'http://s.example/a'], ['B', 'https://s.example/b'], ['C', 'http://s.example/c']);
+    expect(await provider.importFromM3uBody(body, 'Germany')).toBe(3);
+    // Any change replaces the list (a playlist removed, a sweep): the addresses it no longer holds can come back.
+    provider.customChannels = provider.customChannels.filter((c) => c.name === 'B');
+    expect(await provider.importFromM3uBody(playlist(['B plain', 'http://s.example/b'], ['A', 'https://s.example/a'], ['C', 'http://s.example/c']), 'Germany')).toBe(2);
+    expect(provider.customChannels.map((c) => c.streamUrl)).toEqual(['https://s.example/b', 'https://s.example/a', 'http://s.example/c']);
+    expect(await provider.importFromM3uBody(body, 'Germany')).toBe(0);
+  });
+
   it('skips channels removed for good, by id and by address', async () => {
     world({
       prefs: [

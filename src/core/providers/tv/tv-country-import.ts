@@ -3,7 +3,7 @@ import { channelIdFor } from '../../models/string-hash';
 import { TvChannel } from '../../models/tv-channel';
 import { platform } from '../../platform';
 import { M3uParser, type M3uEntry } from '../../services/m3u-parser';
-import { addressKey, isRemovedAddress } from './address-forms';
+import { AddressIndex, addressKey, isRemovedAddress } from './address-forms';
 import { _applyStreamHeaders } from './stream-header-updates';
 import { TV_ASSET_FOLDER, _tvAssetCandidates } from './asset-stems';
 import { _countryAliases } from './country-names';
@@ -48,19 +48,18 @@ export const yieldToEventLoop = (): Promise<void> => new Promise<void>((resolve)
 
 /**
  * The stream addresses of the stored channels, kept beside the list so that
- * an import into a large catalogue does not rebuild it: valid while
- * `customChannels` is the very list it was built from (every change replaces
- * the list), extended by the imports themselves.
+ * an import into a large catalogue does not rebuild it. Filed under the very
+ * list it was built from (every change replaces the list), so it goes when
+ * that list goes; an import moves it onto the list it extends.
  */
-const knownAddressIndex = new WeakMap<TvImportState, { list: readonly TvChannel[]; urls: Set<string> }>();
+const knownAddressIndex = new WeakMap<readonly TvChannel[], AddressIndex>();
 
-function knownAddresses(state: TvImportState): { list: readonly TvChannel[]; urls: Set<string> } {
-  let index = knownAddressIndex.get(state);
-  if (!index || index.list !== state.customChannels) {
-    const urls = new Set<string>();
-    for (const channel of state.customChannels) urls.add(addressKey(channel.streamUrl));
-    index = { list: state.customChannels, urls };
-    knownAddressIndex.set(state, index);
+function knownAddresses(state: TvImportState): AddressIndex {
+  let index = knownAddressIndex.get(state.customChannels);
+  if (!index) {
+    index = new AddressIndex();
+    for (const channel of state.customChannels) index.add(channel.streamUrl);
+    knownAddressIndex.set(state.customChannels, index);
   }
   return index;
 }
@@ -117,21 +116,25 @@ export async function importM3uEntries(
     for (; i < entries.length; i++) {
       if ((i & 127) === 127 && Date.now() - sliceStart >= SLICE_MS) break;
       const entry = entries[i];
-      const key = addressKey(entry.streamUrl);
-      if (index.urls.has(key)) {
-        if ((entry.httpReferrer !== undefined || entry.httpUserAgent !== undefined) && !headersOfKnown.has(key)) headersOfKnown.set(key, entry);
+      if (index.has(entry.streamUrl)) {
+        if (entry.httpReferrer !== undefined || entry.httpUserAgent !== undefined) {
+          const key = addressKey(entry.streamUrl);
+          if (!headersOfKnown.has(key)) headersOfKnown.set(key, entry);
+        }
         continue;
       }
-      const streamUrl = preferred.get(key) ?? entry.streamUrl;
+      const streamUrl = preferred.size > 0 ? (preferred.get(addressKey(entry.streamUrl)) ?? entry.streamUrl) : entry.streamUrl;
       const id = channelIdFor(entry.name, streamUrl);
-      if (state.removedChannelIds.has(id) || isRemovedAddress(state.removedChannelUrls, streamUrl)) continue;
+      if ((state.removedChannelIds.size > 0 && state.removedChannelIds.has(id)) || isRemovedAddress(state.removedChannelUrls, streamUrl)) continue;
       slice.push(channelFor(entry, id, countryName, streamUrl));
-      index.urls.add(key);
+      index.add(streamUrl);
     }
     if (slice.length > 0) {
       state._dropCache();
-      state.customChannels = state.customChannels.concat(slice);
-      index.list = state.customChannels;
+      const before = state.customChannels;
+      state.customChannels = before.concat(slice);
+      knownAddressIndex.delete(before);
+      knownAddressIndex.set(state.customChannels, index);
       for (const channel of slice) addedChannels.push(channel);
     }
     if (onProgress) sendCount(onProgress, i, entries.length);
