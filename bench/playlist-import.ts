@@ -2,9 +2,10 @@
  * The page's side of adding a 100 000-entry playlist in Chromium, on the TV
  * list as a user adds one: `TvProvider.addPlaylist` from a file's text and
  * by address (downloaded through the host from the simulator), until it
- * answers. While it runs, a chain of timers records the longest gap of
- * the page's event loop (the longest block: no input, no frame meanwhile)
- * and a long-task observer counts the tasks over 50 ms. Beside it, in the
+ * answers. While it runs, a chain of tasks at input's priority records the
+ * longest gap of the page's event loop (the longest block: no input, no
+ * frame meanwhile) and a long-task observer counts the tasks over 50 ms.
+ * Beside it, in the
  * same page, `M3uParser._parse` of the same text, synchronously: what the
  * parse alone costs. Needs the built interface (`npm run build`).
  */
@@ -65,9 +66,12 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
       }
     });
     observer.observe({ type: 'longtask', buffered: false });
-    // A timer each turn of the event loop (4 ms apart once nested): the gap between two is how long the
-    // page could not answer. Not a message per turn: a loop of messages (hundreds of thousands a second)
-    // made the page's own garbage collections longer than they are without it.
+    // A task a millisecond apart at the priority input gets ('user-blocking', ahead of the page's other
+    // tasks): the gap between two is how long a tap would have waited. At the page's normal priority it
+    // would also count the time it queued behind the import's own short tasks, which input does not. Not a
+    // message per turn either: a loop of messages (hundreds of thousands a second) made the page's own
+    // garbage collections longer than they are without it.
+    const tasksApi = (globalThis as { scheduler?: { postTask?(callback: () => void, options: object): Promise<unknown> } }).scheduler;
     let running = true;
     let last = performance.now();
     let savingAtLast = false;
@@ -78,7 +82,9 @@ export async function importOnce(page: Page, source: { origin: 'url'; url: strin
         if (savingAtLast || saving > 0) saveBlockMs = Math.max(saveBlockMs, now - last);
         savingAtLast = saving > 0;
         last = now;
-        if (running) setTimeout(probe.tick, 0);
+        if (!running) return;
+        if (tasksApi?.postTask) void tasksApi.postTask(probe.tick, { priority: 'user-blocking', delay: 1 });
+        else setTimeout(probe.tick, 0);
       },
     };
     setTimeout(probe.tick, 0);
