@@ -344,7 +344,7 @@ export class RadioPlaybackEngine {
       await yieldToEventLoop();
       this._afterLoadAsked(station, generation, early);
       if (!this._starts.isCurrent(generation)) return;
-      const resolving = this._resolvePlayableUrl(station.streamUrl, headers.headers);
+      const resolving = this._resolveForStart(station, headers, generation, early);
       this.owner.notifyListeners();
       const resolved = await resolving;
       if (isRadioGardenStream(station.streamUrl)) log(`Radio Garden stream resolved\nfrom: ${station.streamUrl}\nto:   ${resolved}`);
@@ -364,6 +364,23 @@ export class RadioPlaybackEngine {
     }
     if (failed) this._endIfFailedStartLeftIdle(failed, generation);
     else this._settleAfterStart(generation);
+  }
+
+  /**
+   * The address a start plays. A station's own address that loads is its
+   * stream (that load follows no redirect), so the address is probed for
+   * redirects and playlists only when it fails: a start then makes one
+   * request to a station, not two, and the probe's answer competes with
+   * nothing on its way to the first sound. Most addresses are streams (the
+   * directory gives resolved ones); Radio Garden's always redirect, and are
+   * probed at once beside the load that will fail.
+   */
+  private async _resolveForStart(station: RadioStation, headers: StreamHeaders, generation: number, early: EarlyLoad | null): Promise<string> {
+    if (early && !isRadioGardenStream(station.streamUrl)) {
+      const failure = await early.answer;
+      if (failure === null || !this._starts.isCurrent(generation)) return early.url;
+    }
+    return this._resolvePlayableUrl(station.streamUrl, headers.headers);
   }
 
   /** What a start does beside loading the stream, once the stream's load has been asked for. */
@@ -415,15 +432,14 @@ export class RadioPlaybackEngine {
   }
 
   /**
-   * Most stations do not redirect: their address is the stream. So that the
-   * redirect probe does not delay the first sound, the player starts loading
-   * the address at once, and sound is asked for at once, as a bare element
-   * given the address would play: that load takes the address's own answer
-   * only (a redirect fails it rather than being followed), so whatever
-   * sounds is the station's own stream, never one it points elsewhere from.
-   * When the resolution ends where it began, that load is the first
-   * candidate's, else a load of the resolved address replaces it. Playlist
-   * files are always read first.
+   * Most stations do not redirect: their address is the stream. So the
+   * player starts loading the address at once, and sound is asked for at
+   * once, as a bare element given the address would play: that load takes
+   * the address's own answer only (a redirect fails it rather than being
+   * followed), so whatever sounds is the station's own stream, never one it
+   * points elsewhere from. When the resolution (`_resolveForStart`) ends
+   * where it began, that load is the first candidate's, else a load of the
+   * resolved address replaces it. Playlist files are always read first.
    */
   private _loadWhileResolving(station: RadioStation, headers: StreamHeaders): EarlyLoad | null {
     if (namesPlaylistFile(station.streamUrl)) return null;
