@@ -20,17 +20,64 @@ export const RESTRICTED_TERMS: readonly string[] = [
  * right before it, and no letter right after it but a plural "s" ("Sky
  * Sports", "ESPN2" and "HBO Max" are hidden; "Khushboo", "CBS Sports",
  * "Bosnia" and "Wrestling" are not). A term that begins or ends with its own
- * space or sign is bounded by that. One alternation scans a name once.
+ * space or sign is bounded by that. Checked by hand at each place a term
+ * occurs: the same rule as one Unicode pattern with letter classes, which
+ * takes the engine tens of milliseconds to compile on its first use (a long
+ * task in the middle of the list's first build).
  */
-function termPattern(term: string): string {
-  const escaped = term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const before = /^[a-z0-9]/.test(term) ? '(?<![\\p{L}\\p{N}])' : '';
-  const after = /[a-z]$/.test(term) ? 's?(?!\\p{L})' : /[0-9]$/.test(term) ? '(?![\\p{L}\\p{N}])' : '';
-  return before + escaped + after;
+interface TermBounds {
+  term: string;
+  /** No letter or digit may come right before it. */
+  wordStart: boolean;
+  /** What may not follow it: a letter (after an optional plural "s"), a letter or digit, or anything. */
+  after: 'letter' | 'letterOrDigit' | null;
 }
 
-/** Made on first use: a Unicode pattern with property classes costs milliseconds to build, on the page's start otherwise. */
-let restrictedPattern: RegExp | null = null;
+const TERM_BOUNDS: readonly TermBounds[] = RESTRICTED_TERMS.map((term) => ({
+  term,
+  wordStart: /^[a-z0-9]/.test(term),
+  after: /[a-z]$/.test(term) ? 'letter' : /[0-9]$/.test(term) ? 'letterOrDigit' : null,
+}));
+
+const LETTER = /\p{L}/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** The character (whole code point) that ends right before `index`, or '' at the start. */
+function characterBefore(text: string, index: number): string {
+  if (index === 0) return '';
+  const low = text.charCodeAt(index - 1);
+  if (low >= 0xdc00 && low <= 0xdfff && index >= 2) {
+    const high = text.charCodeAt(index - 2);
+    if (high >= 0xd800 && high <= 0xdbff) return text.slice(index - 2, index);
+  }
+  return text[index - 1];
+}
+
+/** The character (whole code point) that starts at `index`, or '' at the end. */
+function characterAt(text: string, index: number): string {
+  const code = text.codePointAt(index);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+function boundedAt(text: string, index: number, bounds: TermBounds): boolean {
+  if (bounds.wordStart && LETTER_OR_DIGIT.test(characterBefore(text, index))) return false;
+  const end = index + bounds.term.length;
+  if (bounds.after === 'letterOrDigit') return !LETTER_OR_DIGIT.test(characterAt(text, end));
+  if (bounds.after === 'letter') {
+    const next = characterAt(text, end);
+    return !LETTER.test(next) || (next === 's' && !LETTER.test(characterAt(text, end + 1)));
+  }
+  return true;
+}
+
+function holdsBoundedTerm(text: string): boolean {
+  for (const bounds of TERM_BOUNDS) {
+    for (let at = text.indexOf(bounds.term); at !== -1; at = text.indexOf(bounds.term, at + 1)) {
+      if (boundedAt(text, at, bounds)) return true;
+    }
+  }
+  return false;
+}
 
 /** Apostrophes join their word: "Women's Sports" folds to "womens sports", so "s sport" does not start inside it. */
 const APOSTROPHES = /['’`´]/g;
@@ -47,7 +94,5 @@ export function isRestrictedChannelName(name: string): boolean {
 export function isRestrictedFoldedName(folded: string): boolean {
   // Matched with apostrophes dropped.
   const matched = HAS_APOSTROPHE.test(folded) ? folded.replace(APOSTROPHES, '') : folded;
-  if (!ANY_TERM.test(matched)) return false;
-  restrictedPattern ??= new RegExp(RESTRICTED_TERMS.map(termPattern).join('|'), 'u');
-  return restrictedPattern.test(matched);
+  return ANY_TERM.test(matched) && holdsBoundedTerm(matched);
 }
