@@ -39,6 +39,20 @@ export function categoryKeysOf(list: readonly TvChannel[]): string[] {
  */
 const searchTextOf = (channel: TvChannel) => channel.name + '\n' + channel.country;
 
+const matchesAll = () => true;
+
+/**
+ * Whether the row at an index matches a folded query. The list's search
+ * texts are folded only once something is searched: folding 50 000 names
+ * when the list first shows (filtered by country alone) was most of that
+ * redraw.
+ */
+function queryMatcher(list: readonly TvChannel[], query: string): (i: number) => boolean {
+  if (query === '') return matchesAll;
+  const index = searchIndexFor(list, searchTextOf);
+  return (i) => index.matchesAt(i, query);
+}
+
 function passes(list: readonly TvChannel[], i: number, filter: ChannelFilter, matches: (i: number) => boolean): boolean {
   if (filter.country !== null && list[i].country !== filter.country) return false;
   if (filter.category !== null && categoryKeyOf(list[i]) !== filter.category) return false;
@@ -49,8 +63,7 @@ function passes(list: readonly TvChannel[], i: number, filter: ChannelFilter, ma
 export function filterChannels(list: readonly TvChannel[], filter: ChannelFilter): readonly TvChannel[] {
   // No copy: with 50 000 channels it would be 200 KB kept for as long as the screen shows them.
   if (filter.query === '' && filter.country === null && filter.category === null) return list;
-  const index = searchIndexFor(list, searchTextOf);
-  const matches = (i: number) => index.matchesAt(i, filter.query);
+  const matches = queryMatcher(list, filter.query);
   const out: TvChannel[] = [];
   for (let i = 0; i < list.length; i++) if (passes(list, i, filter, matches)) out.push(list[i]);
   return out;
@@ -59,8 +72,7 @@ export function filterChannels(list: readonly TvChannel[], filter: ChannelFilter
 /** How many channels of a list pass the filter, without building the list. */
 export function countChannels(list: readonly TvChannel[], filter: ChannelFilter): number {
   if (filter.query === '' && filter.country === null && filter.category === null) return list.length;
-  const index = searchIndexFor(list, searchTextOf);
-  const matches = (i: number) => index.matchesAt(i, filter.query);
+  const matches = queryMatcher(list, filter.query);
   let n = 0;
   for (let i = 0; i < list.length; i++) if (passes(list, i, filter, matches)) n++;
   return n;
