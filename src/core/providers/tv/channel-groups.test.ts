@@ -23,6 +23,9 @@ describe('what makes two streams one channel', () => {
     ['News 4K', 2160],
     ['News', 0],
     ['Channel 1080', 0],
+    // The match starts where four digits and the letter follow: the first digit of five is not read.
+    ['Channel 12345p', 2345],
+    ['HD 720P', 720],
   ])('%j announces %i lines', (name, lines) => {
     expect(announcedResolution(name)).toBe(lines);
   });

@@ -97,6 +97,7 @@ describe('the visible list equals the plain build', () => {
       c('23', 'Kanal 2', 'http://a/23', { country: '' }),
     ];
     await expectSameAsPlain(input(list));
+    await expectSameAsPlain(input([]));
     expect(groupChannelStreams(list).map((g) => g.map((s) => s.id))).toEqual(plainGroups(list).map((g) => g.map((s) => s.id)));
   });
 
