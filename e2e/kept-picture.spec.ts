@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { applyLook, channelRecords, writeDocument } from './harness/app-page';
+import { applyLook, bootApp, channelRecords, writeDocument } from './harness/app-page';
 import { SCREENS_DIR, SIZES, VARIANTS } from './screen-variants';
 
 /** Long enough to be stored in pieces: a first screen is kept only for such a list. */
@@ -25,7 +25,8 @@ const channels = () =>
 
 /** A run of the app on /tv with the list stored, left open until it has kept its picture. */
 async function runUntilPictureKept(page: Page, look: { mode: string; locale: string }): Promise<void> {
-  await page.goto('/');
+  // The app's handle comes once it has booted, which a busy machine may not have done by the page's load.
+  await bootApp(page);
   await applyLook(page, look);
   await writeDocument(page, 'tv_custom_channels.json', channels());
   await page.goto('/tv');
