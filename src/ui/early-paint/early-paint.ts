@@ -45,11 +45,12 @@ export function stopEarlyPaint(): boolean {
   return phase === 'painted';
 }
 
-/** The app's first frame is on the page: the picture's rules go and the root is live again. */
-export function takeOverFromPicture(): void {
-  if (phase !== 'painted') return;
+/** The app's first frame is on the page: the picture's rules go and the root is live again. Answers whether a picture was there. */
+export function takeOverFromPicture(): boolean {
+  if (phase !== 'painted') return false;
   phase = 'done';
   removePicture(document);
+  return true;
 }
 
 function openDatabase(): Promise<IDBDatabase | null> {

@@ -17,6 +17,18 @@ export const KEPT_PICTURE_VERSION = 1;
 /** The style element the picture's rules are put in until the app's own are there. */
 export const PICTURE_STYLE_ID = 'telvorin-kept-picture';
 
+/**
+ * Stands in the stored markup for the page's token (the host's key for this
+ * run, in every logo address): it is never stored, and the painter puts in
+ * the token of the page it paints on.
+ */
+export const PAGE_TOKEN_MARK = '__telvorin_page_token__';
+
+/** The host's token of this page, as the host wrote it into the page. */
+export function pageToken(doc: Document): string {
+  return doc.querySelector('meta[name="telvorin-token"]')?.getAttribute('content') ?? '';
+}
+
 /** What a picture depends on outside the stored state: a picture made under others is never painted. */
 export interface PictureSurroundings {
   path: string;
@@ -202,7 +214,7 @@ export function paintPicture(picture: KeptPicture, doc: Document): boolean {
   // Nothing in the picture can be focused or tapped, and a screen reader waits for the app.
   root.setAttribute('inert', '');
   root.setAttribute('aria-busy', 'true');
-  root.replaceChildren(sanitizedMarkup(picture.markup, doc));
+  root.replaceChildren(sanitizedMarkup(picture.markup.replaceAll(PAGE_TOKEN_MARK, encodeURIComponent(pageToken(doc))), doc));
   return true;
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPrefs, type PrefEntry, type Preferences } from '../../core/platform';
 import type { KeptFirstScreen } from '../../core/providers/tv/first-screen';
-import { pictureFits, pictureSurroundings } from './kept-picture';
+import { paintPicture, pictureFits, pictureSurroundings } from './kept-picture';
 import { takePicture } from './picture-keeper';
 
 const MANIFEST = '{"pieces":["p1"]}';
@@ -80,9 +80,31 @@ describe('a picture taken of the page', () => {
     expect(picture.markup).toContain('1. Kanal');
   });
 
+  it('never holds the page token, and a start puts in its own', () => {
+    document.head.insertAdjacentHTML('beforeend', '<meta name="telvorin-token" content="run-1+key">');
+    const logo = `/api/media?url=x&token=${encodeURIComponent('run-1+key')}`;
+    document.querySelector('li')!.insertAdjacentHTML('beforeend', `<img src="${logo}" alt="">`);
+    const picture = takePicture(window, kept, prefs, VIEW_PREFS)!;
+    expect(JSON.stringify(picture)).not.toContain('run-1');
+
+    document.head.querySelector('meta')!.setAttribute('content', 'run-2');
+    document.getElementById('root')!.replaceChildren();
+    paintPicture(picture, document);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('/api/media?url=x&token=run-2');
+  });
+
   it.each([
     ['scrolled', () => (document.querySelector('ul')!.scrollTop = 40)],
     ['still the last picture', () => document.getElementById('root')!.setAttribute('inert', '')],
+    [
+      'raised above the radio band',
+      () => {
+        const content = document.createElement('div');
+        content.dataset.testid = 'route-content';
+        content.style.paddingBottom = '132px';
+        document.getElementById('root')!.prepend(content);
+      },
+    ],
   ])('is not taken while the page is %s', (_, change) => {
     change();
     expect(takePicture(window, kept, prefs, VIEW_PREFS)).toBeNull();

@@ -1,7 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { platform, preferences, type Preferences } from '../../core/platform';
 import { firstScreenKey, storedFirstScreenChoices, type FirstScreenKeeper, type KeptFirstScreen } from '../../core/providers/tv/first-screen';
-import { KEPT_PICTURE_DOC, KEPT_PICTURE_VERSION, PICTURE_STYLE_ID, pictureSurroundings, type KeptPicture, type PictureFrame } from './kept-picture';
+import {
+  KEPT_PICTURE_DOC,
+  KEPT_PICTURE_VERSION,
+  PAGE_TOKEN_MARK,
+  PICTURE_STYLE_ID,
+  pageToken,
+  pictureSurroundings,
+  type KeptPicture,
+  type PictureFrame,
+} from './kept-picture';
 
 /**
  * Keeps the picture of the TV list's first screen that the next start paints
@@ -28,6 +37,12 @@ function overlayShown(doc: Document, root: Element): boolean {
     if (child.getClientRects().length > 0) return true;
   }
   return false;
+}
+
+/** The radio's band over the screen: a start begins with no station playing, so without it. */
+function radioBandShown(win: Window, root: Element): boolean {
+  const content = root.querySelector('[data-testid="route-content"]');
+  return content !== null && parseFloat(win.getComputedStyle(content).paddingBottom) > 0;
 }
 
 function scrolled(win: Window, root: Element): boolean {
@@ -62,12 +77,14 @@ function shownRules(doc: Document): string[] {
   return rules;
 }
 
-/** The root's markup as a still picture: no ripple under way, no focus shown. */
-function stillMarkup(root: Element): string {
+/** The root's markup as a still picture: no ripple under way, no focus shown, the page's token left out. */
+function stillMarkup(root: Element, token: string): string {
   const copy = root.cloneNode(true) as Element;
   for (const ripple of copy.querySelectorAll('.MuiTouchRipple-ripple')) ripple.remove();
   for (const focused of copy.querySelectorAll('.Mui-focusVisible')) focused.classList.remove('Mui-focusVisible');
-  return copy.innerHTML;
+  const markup = copy.innerHTML;
+  if (token === '') return markup;
+  return [encodeURIComponent(token), token].reduce((text, form) => text.replaceAll(form, PAGE_TOKEN_MARK), markup);
 }
 
 function pageFrame(doc: Document): PictureFrame {
@@ -90,7 +107,7 @@ function pageFrame(doc: Document): PictureFrame {
 export function takePicture(win: Window, kept: KeptFirstScreen, prefs: Preferences, viewPrefs: readonly string[]): KeptPicture | null {
   const doc = win.document;
   const root = doc.getElementById('root');
-  if (!root || root.hasAttribute('inert') || overlayShown(doc, root) || scrolled(win, root)) return null;
+  if (!root || root.hasAttribute('inert') || overlayShown(doc, root) || radioBandShown(win, root) || scrolled(win, root)) return null;
   const keys = [...LOOK_PREFS, ...FIRST_SCREEN_PREFS, ...viewPrefs];
   return {
     version: KEPT_PICTURE_VERSION,
@@ -105,7 +122,7 @@ export function takePicture(win: Window, kept: KeptFirstScreen, prefs: Preferenc
     },
     frame: pageFrame(doc),
     css: shownRules(doc),
-    markup: stillMarkup(root),
+    markup: stillMarkup(root, pageToken(doc)),
   };
 }
 

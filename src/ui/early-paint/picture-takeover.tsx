@@ -8,6 +8,6 @@ import { takeOverFromPicture } from './early-paint';
  * before the app, so the root is live before the app's own effects focus anything.
  */
 export function PictureTakeover(): null {
-  useLayoutEffect(() => takeOverFromPicture(), []);
+  useLayoutEffect(() => void takeOverFromPicture(), []);
   return null;
 }

@@ -125,8 +125,9 @@ describe('in a narrower place than the window', () => {
 });
 
 describe('while loading', () => {
-  it.each([50, 60])('AdBannerWidget keeps an empty transparent strip of %i', (placeholderHeight) => {
+  it.each([50, 60])('AdBannerWidget keeps an empty transparent strip of %i', async (placeholderHeight) => {
     const { container } = show(<AdBannerWidget placeholderHeight={placeholderHeight} />);
+    await act(async () => {});
     const placeholder = byTestId(container, 'ad-banner-placeholder')!;
     expect(heightOf(placeholder)).toBe(`${placeholderHeight}px`);
     expect(getComputedStyle(placeholder).backgroundColor).toBe('rgba(0, 0, 0, 0)');
@@ -153,11 +154,16 @@ describe('with the default SDK (no advertising network)', () => {
   it.each([
     { name: 'AdBannerWidget', element: <AdBannerWidget placeholderHeight={50} /> },
     { name: 'AdBannerCard', element: <AdBannerCard /> },
-  ])('$name ends up taking no space', async ({ element }) => {
+  ])('$name takes no space, not even for a moment', async ({ element }) => {
     resetPlatform();
     setPlatform({ logger });
+    let roomKept = false;
+    const watch = new MutationObserver(() => (roomKept ||= document.querySelector('[data-testid="ad-banner-placeholder"]') !== null));
+    watch.observe(document.body, { childList: true, subtree: true });
     const { container } = show(element);
     await act(async () => {});
+    watch.disconnect();
     expect(container.innerHTML).toBe('');
+    expect(roomKept).toBe(false);
   });
 });

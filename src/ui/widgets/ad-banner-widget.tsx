@@ -71,7 +71,12 @@ function useSelfLoadingBanner(owner: string, maxWidth = Infinity): { phase: Bann
       return;
     }
     bannerRef.current = request;
-    setView({ phase: 'loading', banner: request });
+    // The room is kept once the request is under way: a network with nothing to show answers at once
+    // (in a microtask queued before this one), and then no room opens and closes again under the bar.
+    const loading = request;
+    queueMicrotask(() => {
+      if (bannerRef.current === loading && shownRef.current) setView((shown) => (shown.banner === loading ? shown : { phase: 'loading', banner: loading }));
+    });
     // The theme and screen size are the triggers of a new request, not inputs of it.
   }, [screen, theme, owner, maxWidth]);
 

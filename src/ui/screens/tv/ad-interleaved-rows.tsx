@@ -41,6 +41,10 @@ function AdRow(): ReactElement {
   );
 }
 
+/** Rows enough to fill the window before the list knows its size (no row is shorter than this). */
+const SHORTEST_ROW_PX = 40;
+const initialRows = () => (typeof window === 'undefined' ? 0 : Math.ceil(window.innerHeight / SHORTEST_ROW_PX));
+
 export interface AdInterleavedRowsProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
@@ -79,6 +83,9 @@ export function AdInterleavedRows<T>({ items, keyOf, renderItem, grid = false, t
         aria-label={label}
         data-columns={columns}
         totalCount={layout.count}
+        // The first frame draws the first rows before the list has measured itself (a frame later): a start
+        // that shows the kept picture of the list first replaces it with the same rows, not an empty list.
+        initialItemCount={Math.min(layout.count, initialRows())}
         increaseViewportBy={{ top: 200, bottom: 400 }}
         computeItemKey={(r) => {
           const row = layout.at(r);

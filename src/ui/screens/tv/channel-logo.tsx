@@ -1,7 +1,7 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import { useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { platform, type StreamHeaders } from '../../../core/platform';
 
 /**
@@ -29,6 +29,13 @@ export function ChannelLogo({
   // A recycled row with another channel starts over.
   const phase = state.url === url ? state.phase : 'loading';
   const source = url ? platform().media.address(url, 'logo', stream) : null;
+  // A logo the page already holds (another row's, or the start's kept picture) is complete at once:
+  // shown in the same frame, not after a frame of the placeholder.
+  const image = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const shown = image.current;
+    if (phase === 'loading' && shown?.complete && shown.naturalWidth > 0) setState({ url, phase: 'loaded' });
+  }, [phase, url]);
   return (
     <Box
       sx={{
@@ -47,6 +54,7 @@ export function ChannelLogo({
       {phase !== 'loaded' && <Placeholder data-testid="channel-logo-placeholder" sx={{ fontSize: size * 0.5, color: 'text.secondary' }} />}
       {source && phase !== 'failed' && (
         <img
+          ref={image}
           src={source}
           alt=""
           width={size}

@@ -126,9 +126,9 @@ export const ChannelListTile = memo(function ChannelListTile(props: ChannelTileP
             {channel.isVod && <VodBadge />}
             <ChannelBadges channel={channel} languageCode={languageCode} />
           </Box>
+          {/* One text, shaped as one run: as the start's kept picture of the list has it (markup read back joins the two). */}
           <Typography variant="body2" color="text.secondary" sx={oneLine()}>
-            {country !== '' ? `${country} • ` : ''}
-            {category}
+            {country !== '' ? `${country} • ${category}` : category}
           </Typography>
         </Box>
         {videoSiteOf(channel.streamUrl) === null ? <PlayCircleOutlinedIcon color="primary" sx={{ flex: 'none' }} /> : <OpenInNewIcon color="primary" sx={{ flex: 'none' }} />}
