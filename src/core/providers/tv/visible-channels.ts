@@ -125,10 +125,15 @@ class VisibleCatalogueBuilder {
   /** Takes the stored streams from index `from` up to `to`. */
   addStreams(from: number, to: number): void {
     const { customChannels, removedChannelIds, removedChannelUrls } = this._input;
+    // Empty sets (the usual case) are not asked: a look-up enters the channel's id or address into the
+    // engine's string table for as long as the channel lives, and every full garbage collection walks it.
+    const dead = this._deadIds.size > 0 ? this._deadIds : null;
+    const removedIds = removedChannelIds.size > 0 ? removedChannelIds : null;
+    const removedUrls = removedChannelUrls.size > 0 ? removedChannelUrls : null;
     for (let i = from; i < to; i++) {
       const channel = customChannels[i];
-      if (this._deadIds.has(channel.id)) continue;
-      if (removedChannelIds.has(channel.id) || removedChannelUrls.has(channel.streamUrl)) continue;
+      if (dead?.has(channel.id)) continue;
+      if (removedIds?.has(channel.id) || removedUrls?.has(channel.streamUrl)) continue;
       // One folding of the name serves the restriction test and the grouping key.
       const folded = foldForSearch(channel.name);
       if (isRestrictedFoldedName(folded)) continue;
