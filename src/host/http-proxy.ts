@@ -78,7 +78,8 @@ export function registerHttpProxy(app: FastifyInstance, opts: HttpProxyOptions):
         .header(UPSTREAM_URL_HEADER, encodeURIComponent(upstream.url))
         .header('content-type', 'application/octet-stream')
         .header('cache-control', 'no-store');
-      if (method === 'HEAD') {
+      // A body the page drops unread (a stream's redirect probe) is not carried: the upstream goes at once.
+      if (method === 'HEAD' || body.headersOnly === true) {
         await upstream.cancel();
         return reply.send('');
       }

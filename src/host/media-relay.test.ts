@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'undici';
+import { UPSTREAM_STATUS_HEADER } from '../core/platform';
 import { call, fixtureDirs } from './host-test-kit';
 import { mediaContentType } from './media-types';
 import { startHost, type HostOptions, type RunningHost } from './server';
@@ -10,10 +11,12 @@ import { startHost, type HostOptions, type RunningHost } from './server';
 async function startUpstream() {
   const sockets = new Set<Socket>();
   const ranges: Array<string | undefined> = [];
+  const methods: string[] = [];
   let streaming = 0;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://upstream');
     ranges.push(req.headers.range);
+    methods.push(req.method ?? '');
     if (url.pathname === '/typed') {
       res.writeHead(200, { 'content-type': url.searchParams.get('type') ?? '' });
       res.end('<script>parent.stolen = document.cookie</script>');
@@ -37,6 +40,7 @@ async function startUpstream() {
   return {
     url,
     ranges,
+    methods,
     open: () => sockets.size,
     /** Answers still sending bytes. */
     streaming: () => streaming,
@@ -213,6 +217,17 @@ describe('bodies of host calls', () => {
     const res = await call(running, '/api/http', { method: 'POST', body: { method: 'GET', url: `${upstream.url}/typed`, headers } });
     expect(res.status).toBe(400);
     expect(JSON.parse(res.text)).toMatchObject({ kind: 'refused', error: expect.stringMatching(reason) });
+  });
+
+  it('answers a GET the page asks the headers of with those alone, and lets the upstream stream go', async () => {
+    const running = await host();
+    upstream.methods.length = 0;
+    const res = await call(running, '/api/http', { method: 'POST', body: { method: 'GET', url: `${upstream.url}/live`, headersOnly: true } });
+    expect(res.status).toBe(200);
+    expect(res.headers[UPSTREAM_STATUS_HEADER]).toBe('200');
+    expect(res.text).toBe('');
+    expect(upstream.methods).toEqual(['GET']);
+    await until(() => upstream.streaming() === 0, 'the upstream stream to be let go');
   });
 
   it('accepts Latin-1 header values', async () => {

@@ -44,6 +44,8 @@ export interface ProxyRequest {
   /** As in `HttpRequest`: with it, `timeoutMs` bounds the wait for headers and the body may stream while bytes keep coming. */
   idleTimeoutMs?: number;
   redirect?: 'follow' | 'manual';
+  /** As in `HttpRequest`: the host answers the upstream's status and headers, and leaves its body. */
+  headersOnly?: boolean;
 }
 
 export interface ProxyFailure {

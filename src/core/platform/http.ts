@@ -14,6 +14,13 @@ export interface HttpRequest {
   idleTimeoutMs?: number;
   /** Lets the caller give up early (the link checks' cancel). */
   signal?: AbortSignal;
+  /**
+   * The caller reads the status and headers of this GET and drops its body
+   * unread (a redirect probe of a stream): a client may leave the body where
+   * it is, and answer an empty one. The request itself stays a GET, as
+   * servers answer a HEAD differently.
+   */
+  headersOnly?: boolean;
 }
 
 export interface HttpResponse {

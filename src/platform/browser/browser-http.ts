@@ -114,6 +114,7 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
       timeoutMs: timeoutMs + HOST_GRACE_MS,
       ...(idleMs === undefined ? {} : { idleTimeoutMs: idleMs + HOST_GRACE_MS }),
       redirect: req.redirect ?? 'follow',
+      ...(req.headersOnly ? { headersOnly: true } : {}),
     };
     try {
       if (ended) throw ended;

@@ -60,6 +60,15 @@ export function httpContract(name: string, makeSubject: () => HttpSubject | Prom
       expect((await response.bytes()).byteLength).toBe(0);
     });
 
+    it('answers a GET asked for its headers only with that GET\'s status and headers', async () => {
+      const moved = await client.send({ url: at('/basics/redirect/2'), redirect: 'manual', headersOnly: true });
+      expect([moved.status, moved.headers['location']]).toEqual([302, '/basics/redirect/1']);
+      await moved.cancel();
+      const missing = await client.send({ url: at('/basics/status/404'), headersOnly: true });
+      expect(missing.status).toBe(404);
+      await missing.cancel();
+    });
+
     it('sends the given headers', async () => {
       const response = await client.send({
         url: at('/basics/echo-headers'),

@@ -227,54 +227,31 @@ describe('starting a station', () => {
     expect(provider.currentStation).toBe(quick);
   });
 
-  it('probes an address only when its own load fails, and plays where its redirect points', async () => {
-    const asked: string[] = [];
+  it('loads the address while it is resolved, and a redirect found meanwhile replaces that load', async () => {
+    let answerProbe: (status: number) => void = () => undefined;
     setPlatform({
       http: offlineHttp(async (request) => {
-        asked.push(request.url);
-        const headerPairs: Array<[string, string]> = request.url.endsWith('/moved.mp3') ? [['location', 'http://radio.example/new-home.mp3']] : [];
-        return makeHttpResponse({ status: headerPairs.length > 0 ? 302 : 200, url: request.url, headerPairs, body: new ReadableStream({ start: (c) => c.close() }) });
+        const status = request.url.endsWith('/moved.mp3') ? await new Promise<number>((resolve) => (answerProbe = resolve)) : 200;
+        const headerPairs: Array<[string, string]> = status === 302 ? [['location', 'http://radio.example/new-home.mp3']] : [];
+        return makeHttpResponse({ status, url: request.url, headerPairs, body: new ReadableStream({ start: (c) => c.close() }) });
       }),
     });
-    // The host refuses to follow a redirect for a load that asks it not to.
-    world.player.loadResult = (source) => (source.noRedirects && source.url.endsWith('/moved.mp3') ? { kind: 'network', message: 'redirect refused' } : null);
     const provider = await makeProvider();
-
-    const home = station('home', 'http://radio.example/home.mp3');
-    await settled(provider.playStation(home));
-    expect({ loads: loads(), asked }).toEqual({ loads: [`setSource ${home.streamUrl}`], asked: [] });
-    expect(provider.recents).toEqual([home]);
-
-    world.player.calls.length = 0;
-    const moved = station('moved', 'http://radio.example/moved.mp3');
-    await settled(provider.playStation(moved));
-    expect(loads()).toEqual([`setSource ${moved.streamUrl}`, 'setSource http://radio.example/new-home.mp3']);
-    expect(asked).toEqual([moved.streamUrl, 'http://radio.example/new-home.mp3']);
+    const s = station('moved', 'http://radio.example/moved.mp3');
+    const start = provider.playStation(s);
+    await settle();
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`]); // before the probe has answered
+    // That load takes the address's own answer only: a redirect fails it, so nothing it points to sounds before the probe says so.
+    expect(world.player.source).toMatchObject({ url: s.streamUrl, noRedirects: true });
+    answerProbe(302);
+    await start;
+    expect(loads()).toEqual([`setSource ${s.streamUrl}`, 'setSource http://radio.example/new-home.mp3']);
     expect(world.player.calls.at(-1)).toBe('play');
     expect(world.player.source?.url).toBe('http://radio.example/new-home.mp3');
     expect(world.player.source?.noRedirects).toBeUndefined();
-    expect(provider.recents[0]).toBe(moved);
   });
 
-  it('a start overtaken while its load waits probes nothing for it', async () => {
-    const asked: HttpRequest[] = [];
-    setPlatform({ http: plainHttp(asked) });
-    // The player answers a load it let go for a newer one with a failure.
-    let replaced: () => void = () => undefined;
-    world.player.loadResult = (source) =>
-      source.url.endsWith('/slow.mp3') ? new Promise((resolve) => (replaced = () => resolve({ kind: 'network', message: 'replaced by another stream' }))) : null;
-    const provider = await makeProvider();
-    const first = provider.playStation(station('slow'));
-    await settle();
-    const second = provider.playStation(station('quick'));
-    replaced();
-    await settled(second);
-    await settled(first);
-    expect(asked).toEqual([]);
-    expect(provider.currentStation?.id).toBe('quick');
-  });
-
-  it('asks for the load and the sound before anything else; the host calls and the redraw come a task later', async () => {
+  it('asks for the load and the sound before anything else; the host calls, the probe and the redraw come a task later', async () => {
     const asked: HttpRequest[] = [];
     setPlatform({ http: plainHttp(asked) });
     const provider = await makeProvider();
@@ -283,21 +260,15 @@ describe('starting a station', () => {
     provider.addListener(() => {
       if (seenAtFirstRedraw.length === 0) seenAtFirstRedraw.push([...loads(), ...asked.map((r) => `probe ${r.url}`), ...world.hostCalls]);
     });
-    let stopped: () => void = () => undefined;
-    world.player.loadResult = () => new Promise((resolve) => (stopped = () => resolve({ kind: 'network', message: 'stopped' })));
     const start = provider.playStation(s);
     expect(provider.currentStation).toBe(s);
     expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
     expect(world.player.calls).toContain('play');
-    expect({ hostCalls: world.hostCalls, redraws: seenAtFirstRedraw, ads: world.ads.shown }).toEqual({ hostCalls: [], redraws: [], ads: [] });
+    expect({ asked, hostCalls: world.hostCalls, redraws: seenAtFirstRedraw, ads: world.ads.shown }).toEqual({ asked: [], hostCalls: [], redraws: [], ads: [] });
     expect(logged('Trying stream URL')).toEqual([]);
     await vi.advanceTimersToNextTimerAsync();
-    expect(seenAtFirstRedraw).toEqual([[`setSource ${s.streamUrl}`, 'isIgnoringBatteryOptimizations', 'acquireWifiLock']]);
+    expect(seenAtFirstRedraw).toEqual([[`setSource ${s.streamUrl}`, `probe ${s.streamUrl}`, 'isIgnoringBatteryOptimizations', 'acquireWifiLock']]);
     expect(logged('Trying stream URL')).toHaveLength(1);
-    // Nothing is probed while the load of the address itself may still play.
-    expect(asked).toEqual([]);
-    await provider.stop();
-    stopped();
     await settled(start);
   });
 
@@ -314,9 +285,16 @@ describe('starting a station', () => {
     expect(provider.currentStation).toBeNull();
   });
 
-  it('asks for sound with the load of the address itself, before the load answers, and once', async () => {
+  it('asks for sound with the load of the address itself, before the probe or the load answers, and once', async () => {
     let answerLoad: (error: PlaybackError | null) => void = () => undefined;
+    let answerProbe: () => void = () => undefined;
     world.player.loadResult = () => new Promise((resolve) => (answerLoad = resolve));
+    setPlatform({
+      http: offlineHttp(async (request) => {
+        await new Promise<void>((resolve) => (answerProbe = resolve));
+        return makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: new ReadableStream({ start: (c) => c.close() }) });
+      }),
+    });
     const provider = await makeProvider();
     const s = station('a');
     const start = provider.playStation(s);
@@ -324,6 +302,8 @@ describe('starting a station', () => {
     expect(loads()).toEqual([`setSource ${s.streamUrl}`]);
     // The element starts the moment it has enough, as a bare one given the address would.
     expect(world.player.calls.slice(-2)).toEqual([`volume ${provider.volume}`, 'play']);
+    answerProbe();
+    await settle();
     expect(provider.isBuffering).toBe(true);
     answerLoad(null);
     await start;
@@ -377,7 +357,12 @@ describe('the player reports', () => {
 
   it('a title that comes while the station starts is shown when the start ends, not on its own', async () => {
     let answer: () => void = () => undefined;
-    world.player.loadResult = () => new Promise((resolve) => (answer = () => resolve(null)));
+    setPlatform({
+      http: offlineHttp(async (request) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return makeHttpResponse({ status: 200, url: request.url, headerPairs: [], body: new ReadableStream({ start: (c) => c.close() }) });
+      }),
+    });
     const provider = await makeProvider();
     let notified = 0;
     provider.addListener(() => notified++);

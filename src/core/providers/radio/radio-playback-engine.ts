@@ -344,7 +344,7 @@ export class RadioPlaybackEngine {
       await yieldToEventLoop();
       this._afterLoadAsked(station, generation, early);
       if (!this._starts.isCurrent(generation)) return;
-      const resolving = this._resolveForStart(station, headers, generation, early);
+      const resolving = this._resolvePlayableUrl(station.streamUrl, headers.headers);
       this.owner.notifyListeners();
       const resolved = await resolving;
       if (isRadioGardenStream(station.streamUrl)) log(`Radio Garden stream resolved\nfrom: ${station.streamUrl}\nto:   ${resolved}`);
@@ -364,23 +364,6 @@ export class RadioPlaybackEngine {
     }
     if (failed) this._endIfFailedStartLeftIdle(failed, generation);
     else this._settleAfterStart(generation);
-  }
-
-  /**
-   * The address a start plays. A station's own address that loads is its
-   * stream (that load follows no redirect), so the address is probed for
-   * redirects and playlists only when it fails: a start then makes one
-   * request to a station, not two, and the probe's answer competes with
-   * nothing on its way to the first sound. Most addresses are streams (the
-   * directory gives resolved ones); Radio Garden's always redirect, and are
-   * probed at once beside the load that will fail.
-   */
-  private async _resolveForStart(station: RadioStation, headers: StreamHeaders, generation: number, early: EarlyLoad | null): Promise<string> {
-    if (early && !isRadioGardenStream(station.streamUrl)) {
-      const failure = await early.answer;
-      if (failure === null || !this._starts.isCurrent(generation)) return early.url;
-    }
-    return this._resolvePlayableUrl(station.streamUrl, headers.headers);
   }
 
   /** What a start does beside loading the stream, once the stream's load has been asked for. */
@@ -437,8 +420,7 @@ export class RadioPlaybackEngine {
    * once, as a bare element given the address would play: that load takes
    * the address's own answer only (a redirect fails it rather than being
    * followed), so whatever sounds is the station's own stream, never one it
-   * points elsewhere from. When the resolution (`_resolveForStart`) ends
-   * where it began, that load is the first candidate's, else a load of the
+   * points elsewhere from. When the resolution ends where it began, that load is the first candidate's, else a load of the
    * resolved address replaces it. Playlist files are always read first.
    */
   private _loadWhileResolving(station: RadioStation, headers: StreamHeaders): EarlyLoad | null {

@@ -118,9 +118,10 @@ describe('resolution without a network', () => {
       }),
     });
     expect(await _resolveRedirect('http://radio.example/first', {})).toBe('http://radio.example/second');
-    expect(asked.map((r) => [r.redirect, r.timeoutMs])).toEqual([
-      ['manual', 8000],
-      ['manual', 8000],
+    // A GET (servers answer a HEAD differently) whose body the host need not carry.
+    expect(asked.map((r) => [r.method, r.redirect, r.timeoutMs, r.headersOnly])).toEqual([
+      ['GET', 'manual', 8000, true],
+      ['GET', 'manual', 8000, true],
     ]);
   });
 

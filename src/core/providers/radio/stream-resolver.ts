@@ -53,15 +53,16 @@ function followLocation(location: string, current: string): string {
 
 /**
  * Follows HTTP redirects by hand, at most five requests of at most eight
- * seconds each; every response body is dropped unread, so a stream that
- * does not redirect is not downloaded. Any failure of a hop answers the
- * address reached so far.
+ * seconds each; every response body is dropped unread, and asked for so
+ * (the host does not carry it), so a stream that does not redirect is not
+ * downloaded, nor its first burst relayed beside the player's own load. Any
+ * failure of a hop answers the address reached so far.
  */
 export async function _resolveRedirect(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
   let current = url;
   for (let hop = 0; hop < MAX_REDIRECT_HOPS; hop++) {
     try {
-      const response = await platform().http.send({ method: 'GET', url: current, headers: { ...headers }, timeoutMs: REDIRECT_HOP_TIMEOUT_MS, redirect: 'manual' });
+      const response = await platform().http.send({ method: 'GET', url: current, headers: { ...headers }, timeoutMs: REDIRECT_HOP_TIMEOUT_MS, redirect: 'manual', headersOnly: true });
       void response.cancel();
       if (response.status < 300 || response.status > 399) return current;
       const locations = response.headerValues('location');
